@@ -1,0 +1,99 @@
+// Navigation bar, tab bar and page background of the page on top.
+import { reactive } from 'vue'
+import { topPage } from './router'
+
+export interface TabItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+  badge: string
+  redDot: boolean
+}
+
+export const tabBar = reactive({
+  color: '#8e8e93',
+  selectedColor: '#e8c547',
+  backgroundColor: '#1c1c1e',
+  borderStyle: 'black' as string,
+  fontSize: '13px',
+  iconWidth: '40px',
+  spacing: '5px',
+  height: '68px',
+  items: [] as TabItem[],
+})
+
+export function configureTabBar(cfg: Partial<Omit<typeof tabBar, 'items'>> & { list: Array<Omit<TabItem, 'badge' | 'redDot'>> }): void {
+  const { list, ...style } = cfg
+  Object.assign(tabBar, style)
+  tabBar.items = list.map((i) => ({ ...i, badge: '', redDot: false }))
+}
+
+/** Tab bar calls apply only while a tab page is on top; otherwise they report failure. */
+function tabTop(): boolean {
+  return topPage()?.def.tabIndex !== undefined
+}
+
+function item(index: number): TabItem | null {
+  return tabBar.items[index] ?? null
+}
+
+export function setTabBarBadge(o: { index: number; text: string }): boolean {
+  const it = item(o.index)
+  if (!tabTop() || !it) return false
+  it.badge = String(o.text ?? '')
+  it.redDot = false
+  return true
+}
+export function removeTabBarBadge(o: { index: number }): boolean {
+  const it = item(o.index)
+  if (!tabTop() || !it) return false
+  it.badge = ''
+  return true
+}
+export function showTabBarRedDot(o: { index: number }): boolean {
+  const it = item(o.index)
+  if (!tabTop() || !it) return false
+  it.badge = ''
+  it.redDot = true
+  return true
+}
+export function hideTabBarRedDot(o: { index: number }): boolean {
+  const it = item(o.index)
+  if (!tabTop() || !it) return false
+  it.redDot = false
+  return true
+}
+export function setTabBarStyle(o: { color?: string; selectedColor?: string; backgroundColor?: string; borderStyle?: string }): boolean {
+  if (!tabTop()) return false
+  for (const k of ['color', 'selectedColor', 'backgroundColor', 'borderStyle'] as const) if (o[k] !== undefined) tabBar[k] = o[k] as string
+  return true
+}
+export function setTabBarItem(o: { index: number; text?: string; iconPath?: string; selectedIconPath?: string }): boolean {
+  const it = item(o.index)
+  if (!tabTop() || !it) return false
+  if (o.text !== undefined) it.text = o.text
+  if (o.iconPath !== undefined) it.iconPath = o.iconPath
+  if (o.selectedIconPath !== undefined) it.selectedIconPath = o.selectedIconPath
+  return true
+}
+
+export function setNavigationBarTitle(o: { title: string }): boolean {
+  const top = topPage()
+  if (!top) return false
+  top.chrome.title = String(o.title ?? '')
+  return true
+}
+export function setNavigationBarColor(o: { frontColor?: string; backgroundColor?: string }): boolean {
+  const top = topPage()
+  if (!top) return false
+  if (o.frontColor) top.chrome.frontColor = o.frontColor
+  if (o.backgroundColor) top.chrome.navBackground = o.backgroundColor
+  return true
+}
+export function setBackgroundColor(o: { backgroundColor?: string }): boolean {
+  const top = topPage()
+  if (!top || !o.backgroundColor) return false
+  top.chrome.background = o.backgroundColor
+  return true
+}

@@ -1,0 +1,167 @@
+// Device and window facts from the browser.
+import { nextTick } from 'vue'
+import { showToast } from './feedback'
+
+export interface SystemInfo {
+  brand: string
+  model: string
+  system: string
+  platform: string
+  osName: string
+  osVersion: string
+  deviceType: string
+  appVersion: string
+  appVersionCode: string
+  windowWidth: number
+  windowHeight: number
+  pixelRatio: number
+  userAgent: string
+}
+
+let appVersion = { name: '1.0.0', code: '100' }
+export function setAppVersion(name: string, code: string): void {
+  appVersion = { name, code }
+}
+
+/** The app's column: phone width, centred on a wide screen. */
+export const MAX_COLUMN_WIDTH = 480
+
+export function getWindowInfo(): { windowWidth: number; windowHeight: number; pixelRatio: number } {
+  const w = globalThis.innerWidth || 375
+  return {
+    windowWidth: Math.min(w, MAX_COLUMN_WIDTH),
+    windowHeight: globalThis.innerHeight || 667,
+    pixelRatio: globalThis.devicePixelRatio || 1,
+  }
+}
+
+export function parseUserAgent(ua: string): Pick<SystemInfo, 'model' | 'system' | 'platform' | 'osName' | 'osVersion' | 'deviceType'> {
+  let m = /Android\s*([\d.]+)?[^;)]*;(?:\s*[a-zA-Z-]{2,5};)?\s*([^;)]*?)(?:\s+Build\/[^;)]*)?\)/.exec(ua)
+  if (m) {
+    const model = (m[2] || '').trim()
+    const v = m[1] || ''
+    return {
+      model: model === 'K' ? '' : model,
+      system: `Android ${v}`.trim(),
+      platform: 'android',
+      osName: 'android',
+      osVersion: v,
+      deviceType: /Mobile/.test(ua) ? 'phone' : 'pad',
+    }
+  }
+  m = /(iPhone|iPad|iPod)[^)]*?OS ([\d_]+)/.exec(ua)
+  if (m) {
+    const v = m[2].replace(/_/g, '.')
+    return { model: m[1], system: `iOS ${v}`, platform: 'ios', osName: 'ios', osVersion: v, deviceType: m[1] === 'iPad' ? 'pad' : 'phone' }
+  }
+  const win = /Windows NT ([\d.]+)/.exec(ua)
+  const mac = /Mac OS X ([\d_]+)/.exec(ua)
+  const v = win ? win[1] : mac ? mac[1].replace(/_/g, '.') : ''
+  const osName = win ? 'windows' : mac ? 'macos' : /Linux/.test(ua) ? 'linux' : ''
+  return { model: '', system: `${osName ? osName[0].toUpperCase() + osName.slice(1) : ''} ${v}`.trim(), platform: 'web', osName, osVersion: v, deviceType: 'pc' }
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const ua = globalThis.navigator?.userAgent ?? ''
+  return {
+    brand: '',
+    ...parseUserAgent(ua),
+    appVersion: appVersion.name,
+    appVersionCode: appVersion.code,
+    ...getWindowInfo(),
+    userAgent: ua,
+  }
+}
+
+/** Reads an Android system property; a browser has none. */
+export function getAndroidSystemProperty(_name: string): string {
+  return ''
+}
+
+export function rpx2px(rpx: number): number {
+  return (rpx * getWindowInfo().windowWidth) / 750
+}
+
+export async function setClipboardData(o: { data: string; showToast?: boolean }): Promise<boolean> {
+  let ok = false
+  try {
+    await globalThis.navigator.clipboard.writeText(o.data)
+    ok = true
+  } catch {
+    try {
+      const ta = document.createElement('textarea')
+      ta.value = o.data
+      ta.style.position = 'fixed'
+      ta.style.opacity = '0'
+      document.body.appendChild(ta)
+      ta.select()
+      ok = document.execCommand('copy')
+      ta.remove()
+    } catch {
+      ok = false
+    }
+  }
+  if (ok && o.showToast !== false) showToast({ title: '内容已复制', icon: 'none' })
+  return ok
+}
+
+export function makePhoneCall(o: { phoneNumber: string }): void {
+  const num = String(o.phoneNumber).replace(/[^\d+*#,;-]/g, '')
+  if (num) globalThis.location.href = `tel:${num}`
+}
+
+export function vibrateShort(): void {
+  try {
+    globalThis.navigator.vibrate?.(15)
+  } catch {
+    /* not supported */
+  }
+}
+
+export interface Rect {
+  left: number
+  top: number
+  right: number
+  bottom: number
+  width: number
+  height: number
+}
+
+function toRect(el: Element): Rect {
+  const r = el.getBoundingClientRect()
+  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height }
+}
+
+/** Measures elements after the next view update. */
+export async function selectRect(selector: string, root?: Element | null): Promise<Rect | null> {
+  await nextTick()
+  const el = (root ?? document).querySelector(selector)
+  return el ? toRect(el) : null
+}
+export async function selectAllRects(selector: string, root?: Element | null): Promise<Rect[]> {
+  await nextTick()
+  return [...(root ?? document).querySelectorAll(selector)].map(toRect)
+}
+
+export function loadFontFace(o: { family: string; source: string }): Promise<boolean> {
+  try {
+    const FF = (globalThis as { FontFace?: typeof FontFace }).FontFace
+    if (!FF || !document.fonts) return Promise.resolve(false)
+    const face = new FF(o.family, o.source)
+    return face
+      .load()
+      .then((f) => {
+        document.fonts.add(f)
+        return true
+      })
+      .catch(() => false)
+  } catch {
+    return Promise.resolve(false)
+  }
+}
+
+/** The app's own origin (for building the default server address). */
+export function appOrigin(): string {
+  return globalThis.location?.origin ?? 'http://localhost'
+}
+

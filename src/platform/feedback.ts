@@ -1,0 +1,162 @@
+// Toast, loading, modal and action sheet on Vant. Loading is its own layer so hiding it leaves a toast up.
+import { reactive } from 'vue'
+import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+allowMultipleToast(true)
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  duration?: number
+  mask?: boolean
+}
+
+let toastHandle: ToastWrapperInstance | null = null
+let loadingHandle: ToastWrapperInstance | null = null
+
+/** Recent feedback, for tests and the developer log. */
+export const feedbackLog: Array<{ kind: string; text: string }> = []
+function note(kind: string, text: string) {
+  feedbackLog.push({ kind, text })
+  if (feedbackLog.length > 100) feedbackLog.shift()
+}
+
+export function showToast(o: ToastOptions | string): void {
+  const opts = typeof o === 'string' ? { title: o } : o
+  note('toast', opts.title)
+  toastHandle?.close()
+  const icon = opts.icon ?? 'success'
+  const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+  toastHandle = vantToast({
+    message: opts.title,
+    type,
+    duration: opts.duration ?? 1500,
+    forbidClick: !!opts.mask,
+    className: 'kv-toast',
+    wordBreak: 'break-word',
+  })
+}
+
+export function hideToast(): void {
+  toastHandle?.close()
+  toastHandle = null
+}
+
+export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
+  note('loading', o.title ?? '')
+  loadingHandle?.close()
+  loadingHandle = showLoadingToast({ message: o.title ?? '', forbidClick: !!o.mask, duration: 0, className: 'kv-loading' })
+}
+
+export function hideLoading(): void {
+  loadingHandle?.close()
+  loadingHandle = null
+}
+
+export function closeAllToasts(): void {
+  closeToast(true)
+  toastHandle = loadingHandle = null
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  note('modal', `${o.title ?? ''}|${o.content ?? ''}`)
+  try {
+    await showDialog({
+      title: o.title || undefined,
+      message: o.content ?? '',
+      showCancelButton: o.showCancel !== false,
+      confirmButtonText: o.confirmText ?? '确定',
+      cancelButtonText: o.cancelText ?? '取消',
+      confirmButtonColor: o.confirmColor ?? '#e8c547',
+      cancelButtonColor: o.cancelColor,
+      className: 'kv-modal',
+      theme: 'default',
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+// Action sheet and pickers are drawn by the layer component; these are its requests.
+export interface SheetRequest {
+  kind: 'sheet'
+  items: string[]
+  itemColor?: string
+  title?: string
+  resolve: (index: number) => void
+}
+export type PickerMode = 'selector' | 'date' | 'month' | 'year' | 'time' | 'datetime'
+export interface PickerRequest {
+  kind: 'picker'
+  mode: PickerMode
+  title?: string
+  columns?: string[]
+  value?: string | number
+  start?: string
+  end?: string
+  resolve: (value: string | number | null) => void
+}
+
+export const layerState = reactive({ sheet: null as SheetRequest | null, picker: null as PickerRequest | null })
+
+/** Resolves the tapped index, or -1 when cancelled. */
+export function showActionSheet(o: { itemList: string[]; itemColor?: string; title?: string }): Promise<{ tapIndex: number; cancel: boolean }> {
+  layerState.sheet?.resolve(-1)
+  return new Promise((res) => {
+    layerState.sheet = {
+      kind: 'sheet',
+      items: o.itemList,
+      itemColor: o.itemColor,
+      title: o.title,
+      resolve: (i) => {
+        layerState.sheet = null
+        res({ tapIndex: i, cancel: i < 0 })
+      },
+    }
+  })
+}
+
+function openPicker<T extends string | number>(req: Omit<PickerRequest, 'kind' | 'resolve'>): Promise<T | null> {
+  layerState.picker?.resolve(null)
+  return new Promise((res) => {
+    layerState.picker = {
+      ...req,
+      kind: 'picker',
+      resolve: (v) => {
+        layerState.picker = null
+        res(v as T | null)
+      },
+    }
+  })
+}
+
+/** Picks one of `columns`; resolves its index, or null when cancelled. */
+export function pickOption(o: { columns: string[]; value?: number; title?: string }): Promise<number | null> {
+  return openPicker<number>({ mode: 'selector', columns: o.columns, value: o.value ?? 0, title: o.title })
+}
+/** Dates as "YYYY-MM-DD" ("YYYY-MM" for month, "YYYY" for year); null when cancelled. */
+export function pickDate(o: { value?: string; start?: string; end?: string; fields?: 'day' | 'month' | 'year'; title?: string } = {}): Promise<string | null> {
+  const mode: PickerMode = o.fields === 'month' ? 'month' : o.fields === 'year' ? 'year' : 'date'
+  return openPicker<string>({ mode, value: o.value, start: o.start, end: o.end, title: o.title })
+}
+/** Time as "HH:mm". */
+export function pickTime(o: { value?: string; start?: string; end?: string; title?: string } = {}): Promise<string | null> {
+  return openPicker<string>({ mode: 'time', value: o.value, start: o.start, end: o.end, title: o.title })
+}
+/** Date and time as "YYYY-MM-DD HH:mm". */
+export function pickDateTime(o: { value?: string; start?: string; end?: string; title?: string } = {}): Promise<string | null> {
+  return openPicker<string>({ mode: 'datetime', value: o.value, start: o.start, end: o.end, title: o.title })
+}

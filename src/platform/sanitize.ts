@@ -1,0 +1,29 @@
+// Server HTML goes through DOMPurify: no scripts, no event attributes, no javascript: addresses.
+import DOMPurify from 'dompurify'
+
+export interface SanitizeOptions {
+  /** Rewrites a picture's address (e.g. a relative one against the server's origin). */
+  resolveImage?: (src: string) => string
+}
+
+export function sanitizeHtml(html: unknown, opts: SanitizeOptions = {}): string {
+  const text = html == null ? '' : String(html)
+  if (!text) return ''
+  const purifier = DOMPurify(globalThis.window as unknown as Parameters<typeof DOMPurify>[0])
+  if (opts.resolveImage) {
+    const resolve = opts.resolveImage
+    purifier.addHook('afterSanitizeAttributes', (node) => {
+      if (node.nodeName === 'IMG') {
+        const src = node.getAttribute('src')
+        if (src) node.setAttribute('src', resolve(src))
+      }
+    })
+  }
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'A') {
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+  return purifier.sanitize(text, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'] })
+}

@@ -1,0 +1,81 @@
+// Boots the app: the route table, the chrome, the root component's launch hooks and the first page.
+import { createApp, h, type Component } from 'vue'
+import Shell from './components/Shell.vue'
+import { configureTabBar, type TabItem } from './chrome'
+import { setAppVersion } from './device'
+import { DEFAULT_TIMEOUT } from './http'
+import { installRoutes, onAppVisibility, onHistoryMove, openInitial, setHistoryAdapter, type RouteDef } from './router'
+import { fireLaunch } from './launch'
+
+export interface AppConfig {
+  name: string
+  versionName: string
+  versionCode: string
+  entryPage: string
+  networkTimeout: number
+  globalStyle: { navigationBarBackgroundColor: string; navigationBarTextStyle: 'white' | 'black'; navigationBarTitleText: string; backgroundColor: string }
+  tabBar: {
+    color: string
+    selectedColor: string
+    backgroundColor: string
+    borderStyle: string
+    fontSize: string
+    iconWidth: string
+    spacing: string
+    height: string
+    list: Array<Omit<TabItem, 'badge' | 'redDot'>>
+  }
+}
+
+function browserHistory() {
+  const w = globalThis.window
+  return {
+    push: (hash: string, depth: number) => w.history.pushState({ kvDepth: depth }, '', hash),
+    replace: (hash: string, depth: number) => w.history.replaceState({ kvDepth: depth }, '', hash),
+    back: (n: number) => {
+      ignorePops += 1
+      w.history.go(-n)
+    },
+    currentHash: () => w.location.hash,
+  }
+}
+let ignorePops = 0
+
+export let networkTimeout = DEFAULT_TIMEOUT
+
+export function startApp(opts: { root: Component; routes: RouteDef[]; config: AppConfig; el?: string }): void {
+  const { config } = opts
+  networkTimeout = config.networkTimeout
+  setAppVersion(config.versionName, config.versionCode)
+  installRoutes(opts.routes, {
+    entry: config.entryPage,
+    navBackground: config.globalStyle.navigationBarBackgroundColor,
+    navFront: config.globalStyle.navigationBarTextStyle === 'white' ? '#ffffff' : '#000000',
+    background: config.globalStyle.backgroundColor,
+    defaultTitle: config.globalStyle.navigationBarTitleText,
+  })
+  configureTabBar(config.tabBar)
+  const w = globalThis.window
+  document.title = config.name
+  setHistoryAdapter(browserHistory())
+  w.addEventListener('popstate', (ev) => {
+    if (ignorePops > 0) {
+      ignorePops -= 1
+      return
+    }
+    const depth = Number((ev.state as { kvDepth?: number } | null)?.kvDepth ?? 0)
+    onHistoryMove(depth)
+  })
+  document.addEventListener('visibilitychange', () => onAppVisibility(document.visibilityState === 'visible'))
+  const app = createApp({
+    render: () =>
+      h(Shell, {
+        root: opts.root,
+        onReadyToOpen: () => {
+          fireLaunch()
+          openInitial(w.location.hash)
+        },
+      }),
+  })
+  app.mount(opts.el ?? '#app')
+}
