@@ -184,7 +184,8 @@ export async function uploadFile(opts: UploadOptions): Promise<UploadResult> {
   const form = new FormData()
   for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
   const fileName = opts.fileName ?? ((blob as File).name || 'upload.jpg')
-  form.append(opts.name, blob, fileName)
+  const file = blob instanceof File && blob.name === fileName ? blob : new File([blob], fileName, { type: blob.type })
+  form.append(opts.name, file, fileName)
   return withTimeout(
     opts.timeout ?? DEFAULT_TIMEOUT,
     async (signal) => {

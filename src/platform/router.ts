@@ -159,17 +159,22 @@ export function pageMounted(e: PageEntry): void {
   e.mounted = true
   e.loaded = true
   fire(e, 'load', { ...e.query })
-  if (topPage() === e && e.visible) fire(e, 'show')
+  if (topPage() === e && e.visible) show(e)
   Promise.resolve().then(() => fire(e, 'ready'))
 }
 
+// show and hide fire only on a change, so a page beneath others is not hidden twice
+const shown = new WeakSet<object>()
 function show(e: PageEntry): void {
   e.visible = true
-  if (e.mounted) fire(e, 'show')
+  if (e.mounted && !shown.has(e)) {
+    shown.add(e)
+    fire(e, 'show')
+  }
 }
 function hide(e: PageEntry): void {
   e.visible = false
-  if (e.mounted) fire(e, 'hide')
+  if (e.mounted && shown.delete(e)) fire(e, 'hide')
 }
 function unload(e: PageEntry): void {
   if (e.mounted) fire(e, 'unload')

@@ -1,0 +1,29 @@
+// Mounts the real page stack in happy-dom, with page components given by the test.
+import { defineComponent, h, type Component } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { alive, installRoutes, openInitial, topPage, type RouteDef } from '@/platform'
+import PageView from '@/platform/components/PageView.vue'
+
+export function route(path: string, component: Component, extra: Partial<RouteDef> = {}): RouteDef {
+  return { path, title: path, load: async () => component, ...extra }
+}
+
+/** Mounts a host showing every live page; the first route is the entry page. */
+export async function mountStack(routes: RouteDef[], opts: { entry?: string; hash?: string } = {}) {
+  installRoutes(routes, { entry: opts.entry ?? routes[0].path })
+  const Host = defineComponent({
+    setup: () => () =>
+      h(
+        'div',
+        alive.map((e) => h(PageView, { key: e.id, entry: e, active: e === topPage() })),
+      ),
+  })
+  const wrapper = mount(Host, { attachTo: document.body })
+  openInitial(opts.hash)
+  await settle()
+  return wrapper
+}
+
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await flushPromises()
+}
