@@ -1,0 +1,81 @@
+// Envelope helpers shared by the route files.
+import type { Context } from 'hono'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { Db, User } from './db'
+
+export type AppEnv = {
+  // Present when served over a socket by @hono/node-server, absent in-process.
+  Bindings: { incoming?: IncomingMessage; outgoing?: ServerResponse }
+  Variables: { user: User; db: Db }
+}
+export type Ctx = Context<AppEnv>
+
+export interface ApiEnvelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** Thrown by handlers; becomes an envelope with this code and message (HTTP 200 unless httpStatus). */
+export class ApiError extends Error {
+  constructor(public code: number, msg: string, public httpStatus = 200) {
+    super(msg)
+  }
+}
+
+export const bad = (msg: string) => new ApiError(400, msg)
+export const forbidden = (msg = '无权访问该账本') => new ApiError(403, msg)
+export const notFound = (msg: string) => new ApiError(404, msg)
+
+export function ok<T>(c: Ctx, data: T) {
+  return c.json({ code: 200, msg: 'success', data } satisfies ApiEnvelope<T>)
+}
+
+export function envelope(code: number, msg: string, data: unknown = null): ApiEnvelope {
+  return { code, msg, data }
+}
+
+/** The JSON object body; an empty body reads as {}. */
+export async function readJson(c: Ctx): Promise<Record<string, unknown>> {
+  const text = await c.req.text()
+  if (!text.trim()) return {}
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    throw bad('请求体不是有效的 JSON')
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw bad('请求体格式不正确')
+  return parsed as Record<string, unknown>
+}
+
+/** A positive whole-number id from a number or digit text; null otherwise. */
+export function parseId(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) && v > 0 ? v : null
+  if (typeof v === 'string' && /^\d{1,15}$/.test(v.trim())) {
+    const n = Number(v.trim())
+    return n > 0 ? n : null
+  }
+  return null
+}
+
+/** Header values may arrive percent-encoded (non-ASCII device names). */
+export function decodeHeaderValue(v: string | undefined | null): string {
+  if (v == null) return ''
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return v
+  }
+}
+
+export function headerOf(c: Ctx, name: string): string {
+  return decodeHeaderValue(c.req.header(name))
+}
+
+export function textField(v: unknown, max: number): string | null {
+  if (v == null) return ''
+  if (typeof v !== 'string' && typeof v !== 'number') return null
+  const s = String(v)
+  return s.length > max ? null : s
+}

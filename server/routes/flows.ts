@@ -1,0 +1,101 @@
+// Saving records.
+import { Hono } from 'hono'
+import type { Db, Flow, FlowType } from '../db'
+import { amountTooLarge, fmtDateTime, fenToYuan, parseYmd, parseYuanToFen } from '../money'
+import { bad, ok, parseId, readJson, type AppEnv } from '../http'
+import { resolveBookScope } from '../scope'
+
+export const MAX_FLOW_IMAGES = 5
+
+/** `FlowRecord` as a save answers it and a detail reads it back. */
+export function flowRecordOf(db: Db, f: Flow) {
+  const cat = db.categories.get(f.categoryId)
+  return {
+    flowId: f.id,
+    bookId: f.bookId,
+    amount: fenToYuan(f.amountFen),
+    transactionType: f.type,
+    categoryId: f.categoryId,
+    secondCategoryId: f.categoryId,
+    parentCategoryId: cat?.parentId ?? null,
+    categoryName: cat?.name ?? '',
+    transactionDate: f.date,
+    description: f.description,
+    accountId: f.accountId,
+    accountName: db.accounts.get(f.accountId)?.accountName ?? '',
+    imageAttachmentIds: [...f.attachmentIds],
+    createTime: f.createTime,
+  }
+}
+
+export function flowRoutes(db: Db) {
+  const r = new Hono<AppEnv>()
+
+  // POST /transactions/saveFlow[?dataUserId=&bookId=] {amount, transactionType, categoryId, transactionDate,
+  //   description, accountId, imageAttachmentIds?} → FlowRecord. Own records go to the active book.
+  r.post('/transactions/saveFlow', async (c) => {
+    const body = await readJson(c)
+    const user = c.var.user
+    const scope = resolveBookScope(c, { write: true })
+    const ownerId = scope.owner.id
+
+    const amountFen = parseYuanToFen(body.amount)
+    if (amountFen == null) {
+      throw bad(amountTooLarge(body.amount) ? '金额超出范围' : '请输入有效金额（最多两位小数）')
+    }
+    if (amountFen === 0) throw bad('金额不能为 0')
+
+    const type = body.transactionType
+    if (type !== 'expense' && type !== 'income') throw bad('记账类型只能是 expense 或 income')
+
+    const categoryId = parseId(body.categoryId)
+    const cat = categoryId == null ? undefined : db.categories.get(categoryId)
+    if (!cat || cat.ownerId !== ownerId) throw bad('请选择有效的分类')
+    if (cat.parentId == null) throw bad('请选择二级分类')
+    if (cat.type !== (type as FlowType)) throw bad('分类与记账类型不符')
+
+    const accountId = parseId(body.accountId)
+    const account = accountId == null ? undefined : db.accounts.get(accountId)
+    if (!account || account.ownerId !== ownerId) throw bad('请选择有效的账户')
+
+    const date = typeof body.transactionDate === 'string' ? body.transactionDate.trim() : ''
+    if (!parseYmd(date)) throw bad('日期格式不正确（YYYY-MM-DD）')
+
+    const description = body.description == null ? '' : body.description
+    if (typeof description !== 'string') throw bad('备注格式不正确')
+    if (description.length > 500) throw bad('备注不能超过 500 字')
+
+    const attachmentIds: string[] = []
+    if (body.imageAttachmentIds != null) {
+      if (!Array.isArray(body.imageAttachmentIds)) throw bad('图片列表格式不正确')
+      for (const raw of body.imageAttachmentIds) {
+        const id = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : ''
+        const att = db.attachments.get(id)
+        if (!att || att.uploaderId !== user.id || att.forAvatar) throw bad('图片不存在或无权使用')
+        if (att.bookId != null && att.bookId !== scope.book.id) throw bad('图片不属于该账本')
+        const inUse = [...db.flows.values()].some((f) => f.attachmentIds.includes(id))
+        if (inUse) throw bad('图片已被其他记录使用')
+        if (!attachmentIds.includes(id)) attachmentIds.push(id)
+      }
+      if (attachmentIds.length > MAX_FLOW_IMAGES) throw bad(`最多上传 ${MAX_FLOW_IMAGES} 张图片`)
+    }
+
+    const flow: Flow = {
+      id: db.nextId('flow'),
+      bookId: scope.book.id,
+      creatorId: user.id,
+      type,
+      amountFen,
+      categoryId: cat.id,
+      accountId: account.id,
+      date,
+      description,
+      attachmentIds,
+      createTime: fmtDateTime(db.now()),
+    }
+    db.flows.set(flow.id, flow)
+    return ok(c, flowRecordOf(db, flow))
+  })
+
+  return r
+}

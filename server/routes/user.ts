@@ -1,0 +1,59 @@
+// The user record and the server-side preferences.
+import { Hono } from 'hono'
+import type { Db, User } from '../db'
+import { parseYuanToFen } from '../money'
+import { bad, ok, readJson, type AppEnv } from '../http'
+
+/** `UserInfo` as GET /user/info/v1 returns it. */
+export function userInfoOf(db: Db, user: User) {
+  const own = new Set(db.booksOf(user.id).map((b) => b.id))
+  const flows = [...db.flows.values()].filter((f) => own.has(f.bookId))
+  const avatar = db.attachments.get(user.avatarPersistKey)
+  return {
+    userId: user.id,
+    userCode: user.userCode,
+    userName: user.userName,
+    userType: user.userType,
+    avatar: avatar ? `/incExp/transactions/v1/attachments/${avatar.id}/original` : '',
+    avatarPersistKey: user.avatarPersistKey,
+    accountingDay: new Set(flows.map((f) => f.date)).size,
+    accountingNum: flows.length,
+    phone: user.phone,
+    userSex: user.userSex,
+    birthday: user.birthday,
+    signature: user.signature,
+  }
+}
+
+const PREF_KEY = /^[A-Za-z0-9_.-]{1,64}$/
+
+export function userRoutes(db: Db) {
+  const r = new Hono<AppEnv>()
+
+  // GET /user/info/v1 → UserInfo
+  r.get('/user/info/v1', (c) => ok(c, userInfoOf(db, c.var.user)))
+
+  // GET /system/config → [{prefKey, prefValue}] (the client folds the list into a map)
+  r.get('/system/config', (c) =>
+    ok(c, [...c.var.user.prefs].map(([prefKey, prefValue]) => ({ prefKey, prefValue }))),
+  )
+
+  // POST /system/update {prefKey, prefValue} → {prefKey, prefValue}
+  r.post('/system/update', async (c) => {
+    const body = await readJson(c)
+    const key = typeof body.prefKey === 'string' ? body.prefKey.trim() : ''
+    if (!PREF_KEY.test(key)) throw bad('设置项名称不正确')
+    const raw = body.prefValue
+    if (typeof raw !== 'string' && typeof raw !== 'number' && typeof raw !== 'boolean') throw bad('设置值不正确')
+    const value = String(raw).trim()
+    if (value.length > 1000) throw bad('设置值过长')
+    if (key === 'user_month_budget') {
+      const fen = parseYuanToFen(value)
+      if (fen == null || fen < 0) throw bad('请输入正确预算')
+    }
+    c.var.user.prefs.set(key, value)
+    return ok(c, { prefKey: key, prefValue: value })
+  })
+
+  return r
+}

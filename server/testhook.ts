@@ -1,0 +1,385 @@
+// Test-only routes under /__test: seed data, make endpoints fail, read the request log and stored state.
+import { Hono, type MiddlewareHandler } from 'hono'
+import type { Db, FlowType, Message, Permission, User } from './db'
+import { fmtDateTime, parseYmd, parseYuanToFen } from './money'
+import { envelope, type AppEnv } from './http'
+import { userInfoOf } from './routes/user'
+import { categoryTree } from './routes/categories'
+import { accountOf } from './routes/accounts'
+import { flowRecordOf } from './routes/flows'
+import { bookOf } from './routes/books'
+
+export interface Fault {
+  method?: string
+  /** Path after "/incExp"; a trailing "*" makes it a prefix. */
+  path: string
+  mode: 'status' | 'delay' | 'body' | 'drop'
+  status?: number
+  body?: unknown
+  contentType?: string
+  ms?: number
+  /** Applied this many times, then removed; unlimited when absent. */
+  times?: number
+}
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  url: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  body: unknown
+  time: number
+}
+
+/** Marks an in-process reply that stands for a dropped connection (see inProcessFetch). */
+export const DROP_HEADER = 'x-kavemo-test-drop'
+
+const MAX_LOG = 5000
+
+export class TestHookState {
+  faults: Fault[] = []
+  log: LoggedRequest[] = []
+  unauthorizedHttpStatus: 200 | 401 = 200
+
+  clear(): void {
+    this.faults = []
+    this.log = []
+    this.unauthorizedHttpStatus = 200
+  }
+
+  match(method: string, path: string): Fault | undefined {
+    return this.faults.find((f) => {
+      if (f.method && f.method.toUpperCase() !== method) return false
+      return f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path
+    })
+  }
+}
+
+async function bodyForLog(req: Request): Promise<unknown> {
+  const len = Number(req.headers.get('content-length') ?? '0')
+  if (len > 12 * 1024 * 1024) return { omitted: true, size: len }
+  const ct = req.headers.get('content-type') ?? ''
+  try {
+    if (/multipart\/form-data/i.test(ct)) {
+      const fd = await req.clone().formData()
+      const fields: Record<string, string> = {}
+      const files: Array<{ field: string; name: string; type: string; size: number }> = []
+      fd.forEach((v, k) => {
+        if (typeof v === 'string') fields[k] = v
+        else files.push({ field: k, name: v.name, type: v.type, size: v.size })
+      })
+      return { fields, files }
+    }
+    const text = await req.clone().text()
+    if (!text) return null
+    try {
+      return JSON.parse(text)
+    } catch {
+      return text
+    }
+  } catch {
+    return null
+  }
+}
+
+export function logAndFaultMiddleware(hooks: TestHookState): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const path = c.req.path.replace(/^\/incExp/, '') || '/'
+    const headers: Record<string, string> = {}
+    c.req.raw.headers.forEach((v, k) => (headers[k] = v))
+    hooks.log.push({
+      method: c.req.method,
+      path,
+      url: c.req.url.replace(/^[a-z]+:\/\/[^/]+/i, ''),
+      query: c.req.query(),
+      headers,
+      body: await bodyForLog(c.req.raw),
+      time: Date.now(),
+    })
+    if (hooks.log.length > MAX_LOG) hooks.log.splice(0, hooks.log.length - MAX_LOG)
+
+    const fault = hooks.match(c.req.method, path)
+    if (!fault) return next()
+    if (fault.times != null && --fault.times <= 0) hooks.faults = hooks.faults.filter((f) => f !== fault)
+    if (fault.ms) await new Promise((r) => setTimeout(r, fault.ms))
+    switch (fault.mode) {
+      case 'delay':
+        return next()
+      case 'drop':
+        c.env?.incoming?.socket.destroy()
+        return c.body(null, 599 as never, { [DROP_HEADER]: '1' })
+      case 'body': {
+        const status = (fault.status ?? 200) as never
+        if (typeof fault.body === 'string') {
+          return c.body(fault.body, status, { 'Content-Type': fault.contentType ?? 'text/plain; charset=utf-8' })
+        }
+        return c.json(fault.body ?? null, status)
+      }
+      case 'status':
+      default: {
+        const status = fault.status ?? 500
+        const body = fault.body === undefined ? envelope(status, '模拟故障') : fault.body
+        if (typeof body === 'string') return c.body(body, status as never)
+        return c.json(body, status as never)
+      }
+    }
+  }
+}
+
+// ---- seeding
+
+type Json = Record<string, unknown>
+
+class SeedError extends Error {}
+
+const asList = (v: unknown): Json[] => (v == null ? [] : Array.isArray(v) ? (v as Json[]) : [v as Json])
+const str = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
+
+function seedUser(db: Db, guestId: string, spec: Json = {}): User {
+  if (!guestId) throw new SeedError('guestId is required')
+  let user = db.userByCode(guestId)
+  if (!user) {
+    user = db.createUser({
+      userCode: guestId,
+      userName: spec.userName == null ? undefined : str(spec.userName),
+      userType: spec.userType === 'user' ? 'user' : 'guest',
+    })
+  } else if (spec.userName != null) {
+    user.userName = str(spec.userName)
+  }
+  for (const b of asList(spec.books)) {
+    const name = typeof b === 'string' ? b : str(b.name)
+    if (!db.booksOf(user.id).some((x) => x.name === name)) {
+      db.createBook(user.id, name, typeof b === 'string' ? '' : str(b.description))
+    }
+  }
+  if (spec.activeBook != null) user.activeBookId = bookByRef(db, user, { bookName: spec.activeBook }).id
+  if (spec.prefs && typeof spec.prefs === 'object') {
+    for (const [k, v] of Object.entries(spec.prefs as Json)) user.prefs.set(k, str(v))
+  }
+  return user
+}
+
+function bookByRef(db: Db, owner: User, ref: Json) {
+  const books = db.booksOf(owner.id)
+  const book = ref.bookId != null
+    ? books.find((b) => b.id === Number(ref.bookId))
+    : ref.bookName != null ? books.find((b) => b.name === str(ref.bookName)) : db.activeBook(owner)
+  if (!book) throw new SeedError(`no book ${str(ref.bookId ?? ref.bookName)} of ${owner.userCode}`)
+  return book
+}
+
+function seedFlow(db: Db, spec: Json) {
+  const creator = seedUser(db, str(spec.creatorGuestId ?? spec.guestId))
+  const owner = seedUser(db, str(spec.guestId))
+  const book = bookByRef(db, owner, spec)
+  const type: FlowType = spec.transactionType === 'income' ? 'income' : 'expense'
+  const amountFen = parseYuanToFen(spec.amount)
+  if (amountFen == null || amountFen === 0) throw new SeedError(`bad amount ${str(spec.amount)}`)
+  const subs = db.categoriesOf(owner.id, type).filter((c) => c.parentId != null)
+  const cat = spec.categoryId != null
+    ? subs.find((c) => c.id === Number(spec.categoryId))
+    : spec.category != null ? subs.find((c) => c.name === str(spec.category)) : subs[0]
+  if (!cat) throw new SeedError(`no ${type} sub-category ${str(spec.categoryId ?? spec.category)}`)
+  const accounts = db.accountsOf(owner.id)
+  const acc = spec.accountId != null
+    ? accounts.find((a) => a.id === Number(spec.accountId))
+    : spec.account != null ? accounts.find((a) => a.accountName === str(spec.account)) : accounts[0]
+  if (!acc) throw new SeedError(`no account ${str(spec.accountId ?? spec.account)}`)
+  const date = spec.transactionDate == null ? fmtDateTime(db.now()).slice(0, 10) : str(spec.transactionDate)
+  if (!parseYmd(date)) throw new SeedError(`bad date ${date}`)
+  const id = db.nextId('flow')
+  db.flows.set(id, {
+    id, bookId: book.id, creatorId: creator.id, type, amountFen, categoryId: cat.id, accountId: acc.id, date,
+    description: str(spec.description), attachmentIds: [], createTime: fmtDateTime(db.now()),
+  })
+  return { flowId: id, bookId: book.id }
+}
+
+function seed(db: Db, body: Json) {
+  const touched = new Set<User>()
+  for (const u of asList(body.users)) touched.add(seedUser(db, str(u.guestId), u))
+
+  const relations: Array<{ relationId: number; ownerUserId: number; viewerUserId: number }> = []
+  for (const g of asList(body.grants)) {
+    const owner = seedUser(db, str(g.ownerGuestId))
+    const viewer = seedUser(db, str(g.viewerGuestId))
+    if (owner === viewer) throw new SeedError('a user cannot grant to themselves')
+    const books = asList(g.books)
+    if (!books.length) throw new SeedError('a grant needs at least one book')
+    let relId = 0
+    for (const b of books) {
+      const perm = str(b.permission || 'READ').toUpperCase()
+      if (perm !== 'READ' && perm !== 'EDIT') throw new SeedError(`bad permission ${perm}`)
+      relId = db.grant(owner.id, viewer.id, bookByRef(db, owner, b).id, perm as Permission).id
+    }
+    touched.add(owner).add(viewer)
+    relations.push({ relationId: relId, ownerUserId: owner.id, viewerUserId: viewer.id })
+  }
+
+  const messages: Array<{ id: number; guestId: string }> = []
+  for (const m of asList(body.messages)) {
+    const user = seedUser(db, str(m.guestId))
+    const popup = m.popup && typeof m.popup === 'object' ? (m.popup as Json) : null
+    const src = popup ?? m
+    const fields: Partial<Message> = {
+      title: src.title == null ? undefined : str(src.title),
+      summary: src.summary == null ? undefined : str(src.summary),
+      contentHtml: src.contentHtml == null ? undefined : str(src.contentHtml),
+      coverImage: src.coverImage == null ? undefined : str(src.coverImage),
+      systemNoticeType: src.systemNoticeType == null ? undefined : Number(src.systemNoticeType),
+      messageKind: m.messageKind == null ? undefined : Number(m.messageKind),
+      publishTime: m.publishTime == null ? undefined : str(m.publishTime),
+      read: m.read == null ? undefined : !!m.read,
+      popup: !!popup,
+    }
+    messages.push({ id: db.addMessage(user.id, fields).id, guestId: user.userCode })
+    touched.add(user)
+  }
+
+  for (const u of asList(body.unread)) {
+    const user = seedUser(db, str(u.guestId))
+    const count = Number(u.count ?? 0)
+    for (let i = 0; i < count; i++) {
+      messages.push({ id: db.addMessage(user.id, { title: `消息 ${i + 1}` }).id, guestId: user.userCode })
+    }
+    touched.add(user)
+  }
+
+  for (const p of asList(body.prefs)) {
+    const user = seedUser(db, str(p.guestId))
+    for (const [k, v] of Object.entries((p.map ?? {}) as Json)) user.prefs.set(k, str(v))
+    touched.add(user)
+  }
+
+  const remarks: Array<{ id: number }> = []
+  for (const r of asList(body.remarks)) {
+    const user = seedUser(db, str(r.guestId))
+    const type: FlowType = r.transactionType === 'income' ? 'income' : 'expense'
+    remarks.push({ id: db.addRemark(user.id, type, str(r.content), r.sortOrder == null ? undefined : Number(r.sortOrder)).id })
+    touched.add(user)
+  }
+
+  const flows = asList(body.flows).map((f) => {
+    const out = seedFlow(db, f)
+    touched.add(seedUser(db, str(f.guestId)))
+    return out
+  })
+
+  const users: Record<string, unknown> = {}
+  for (const u of touched) {
+    users[u.userCode] = {
+      userId: u.id,
+      userCode: u.userCode,
+      token: db.issueToken(u.id),
+      activeBookId: db.activeBook(u)?.id,
+      books: db.booksOf(u.id).map((b) => ({ id: b.id, name: b.name })),
+    }
+  }
+  return { users, relations, messages, remarks, flows }
+}
+
+function stateOf(db: Db, user: User) {
+  const books = db.booksOf(user.id)
+  const bookIds = new Set(books.map((b) => b.id))
+  const active = db.activeBook(user)
+  return {
+    user: { ...userInfoOf(db, user), id: user.id, activeBookId: active?.id, device: user.device,
+      prefs: Object.fromEntries(user.prefs) },
+    books: books.map((b) => bookOf(b, user)),
+    categories: categoryTree(db, user.id),
+    accounts: active ? db.accountsOf(user.id).map((a) => accountOf(db, a, active)) : [],
+    flows: [...db.flows.values()].filter((f) => bookIds.has(f.bookId) || f.creatorId === user.id)
+      .map((f) => ({ ...flowRecordOf(db, f), creatorId: f.creatorId })),
+    prefs: Object.fromEntries(user.prefs),
+    remarks: [...db.remarks.values()].filter((r) => r.userId === user.id),
+    messages: [...db.messages.values()].filter((m) => m.userId === user.id),
+    attachments: [...db.attachments.values()].filter((a) => a.uploaderId === user.id)
+      .map(({ bytes, ...meta }) => ({ ...meta, size: bytes.length })),
+    grantsGiven: [...db.relations.values()].filter((r) => r.ownerId === user.id)
+      .map((r) => ({ relationId: r.id, viewerUserId: r.viewerId, books: Object.fromEntries(r.books) })),
+    grantsReceived: [...db.relations.values()].filter((r) => r.viewerId === user.id)
+      .map((r) => ({ relationId: r.id, ownerUserId: r.ownerId, books: Object.fromEntries(r.books) })),
+  }
+}
+
+async function jsonBody(req: Request): Promise<Json> {
+  const text = await req.text()
+  if (!text.trim()) return {}
+  const v = JSON.parse(text)
+  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new SeedError('body must be a JSON object')
+  return v as Json
+}
+
+export function testRoutes(db: Db, hooks: TestHookState) {
+  const r = new Hono<AppEnv>()
+  r.onError((e, c) => c.json(envelope(400, e.message), 400))
+
+  r.post('/reset', (c) => {
+    db.reset()
+    hooks.clear()
+    return c.json(envelope(200, 'success'))
+  })
+
+  r.post('/seed', async (c) => c.json(envelope(200, 'success', seed(db, await jsonBody(c.req.raw)))))
+
+  r.post('/fault', async (c) => {
+    const b = await jsonBody(c.req.raw)
+    const fault = b as unknown as Fault
+    if (typeof fault.path !== 'string' || !fault.path) throw new SeedError('fault.path is required')
+    if (!['status', 'delay', 'body', 'drop'].includes(fault.mode)) throw new SeedError('fault.mode must be status|delay|body|drop')
+    hooks.faults.push({ ...fault })
+    return c.json(envelope(200, 'success', hooks.faults.length))
+  })
+  r.delete('/fault', (c) => {
+    hooks.faults = []
+    return c.json(envelope(200, 'success'))
+  })
+
+  r.get('/log', (c) => c.json(envelope(200, 'success', hooks.log)))
+  r.delete('/log', (c) => {
+    hooks.log = []
+    return c.json(envelope(200, 'success'))
+  })
+
+  r.get('/state', (c) => {
+    const user = db.userByCode(c.req.query('guestId') ?? '')
+    if (!user) return c.json(envelope(404, 'no such user'), 404)
+    return c.json(envelope(200, 'success', stateOf(db, user)))
+  })
+
+  r.get('/login', (c) => {
+    const user = db.userByCode(c.req.query('guestId') ?? '')
+    if (!user) return c.json(envelope(404, 'no such user'), 404)
+    return c.json(envelope(200, 'success', { token: db.issueToken(user.id), userId: user.id, userCode: user.userCode }))
+  })
+
+  // {guestId}: every token of that user stops working (an expired sign-in)
+  r.post('/revoke', async (c) => {
+    const user = db.userByCode(str((await jsonBody(c.req.raw)).guestId))
+    if (!user) return c.json(envelope(404, 'no such user'), 404)
+    return c.json(envelope(200, 'success', db.revokeTokens(user.id)))
+  })
+
+  // {now: "2024-03-15T10:00:00" (local) | null}
+  r.post('/clock', async (c) => {
+    const b = await jsonBody(c.req.raw)
+    if (b.now == null) db.clock = null
+    else {
+      const d = new Date(str(b.now))
+      if (Number.isNaN(d.getTime())) throw new SeedError('bad date')
+      db.clock = d
+    }
+    return c.json(envelope(200, 'success', db.clock ? fmtDateTime(db.clock) : null))
+  })
+
+  // {unauthorizedHttpStatus: 200 | 401}
+  r.post('/options', async (c) => {
+    const b = await jsonBody(c.req.raw)
+    if (b.unauthorizedHttpStatus != null) hooks.unauthorizedHttpStatus = Number(b.unauthorizedHttpStatus) === 401 ? 401 : 200
+    return c.json(envelope(200, 'success', { unauthorizedHttpStatus: hooks.unauthorizedHttpStatus }))
+  })
+
+  return r
+}

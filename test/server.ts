@@ -1,0 +1,178 @@
+// Shared test helper: the local server on a free port, or in-process for component tests.
+import { serve } from '@hono/node-server'
+import type { Hono } from 'hono'
+import { existsSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import { createServer } from '../server/app'
+import type { Db } from '../server/db'
+import type { AppEnv } from '../server/http'
+import { serveClient } from '../server/static'
+import { DROP_HEADER, type Fault, type LoggedRequest } from '../server/testhook'
+
+export type { Fault, LoggedRequest }
+export type FetchLike = (req: Request) => Promise<Response>
+
+export interface SeededUser {
+  userId: number
+  userCode: string
+  token: string
+  activeBookId: number
+  books: Array<{ id: number; name: string }>
+}
+
+export interface SeedResult {
+  users: Record<string, SeededUser>
+  relations: Array<{ relationId: number; ownerUserId: number; viewerUserId: number }>
+  messages: Array<{ id: number; guestId: string }>
+  remarks: Array<{ id: number }>
+  flows: Array<{ flowId: number; bookId: number }>
+}
+
+/** What POST /__test/seed takes; every referenced guestId is created as a guest when missing. */
+export interface SeedSpec {
+  users?: Array<{ guestId: string; userName?: string; userType?: 'guest' | 'user'; books?: Array<string | { name: string; description?: string }>; activeBook?: string; prefs?: Record<string, string> }>
+  grants?: Array<{ ownerGuestId: string; viewerGuestId: string; books: Array<{ bookName?: string; bookId?: number; permission?: 'READ' | 'EDIT' }> }>
+  messages?: Array<{ guestId: string; popup?: { title?: string; contentHtml?: string; coverImage?: string; systemNoticeType?: number }; title?: string; summary?: string; contentHtml?: string; read?: boolean; messageKind?: number; publishTime?: string }>
+  unread?: { guestId: string; count: number } | Array<{ guestId: string; count: number }>
+  prefs?: { guestId: string; map: Record<string, string> } | Array<{ guestId: string; map: Record<string, string> }>
+  remarks?: Array<{ guestId: string; transactionType?: 'expense' | 'income'; content: string; sortOrder?: number }>
+  flows?: Array<{ guestId: string; creatorGuestId?: string; bookName?: string; bookId?: number; amount: string | number; transactionType?: 'expense' | 'income'; category?: string; categoryId?: number; account?: string; accountId?: number; transactionDate?: string; description?: string }>
+}
+
+export interface TestHook {
+  reset(): Promise<void>
+  seed(spec: SeedSpec): Promise<SeedResult>
+  fault(f: Fault): Promise<void>
+  clearFaults(): Promise<void>
+  log(): Promise<LoggedRequest[]>
+  clearLog(): Promise<void>
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  state(guestId: string): Promise<any>
+  login(guestId: string): Promise<{ token: string; userId: number; userCode: string }>
+  revoke(guestId: string): Promise<void>
+  clock(now: string | null): Promise<void>
+  options(o: { unauthorizedHttpStatus?: 200 | 401 }): Promise<void>
+}
+
+/** `app.fetch` as an HTTP backend; a "drop" fault becomes a failed fetch, as a lost connection would. */
+export function inProcessFetch(app: Hono<AppEnv>): FetchLike {
+  return async (req) => {
+    const res = await app.fetch(req)
+    if (res.headers.get(DROP_HEADER)) throw new TypeError('Failed to fetch')
+    return res
+  }
+}
+
+export function createTestHook(fetchFn: FetchLike, origin: string): TestHook {
+  const call = async (method: string, path: string, body?: unknown) => {
+    const res = await fetchFn(new Request(origin + '/__test' + path, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }))
+    const json = (await res.json()) as { code: number; msg: string; data: unknown }
+    if (json.code !== 200) throw new Error(`test hook ${method} ${path}: ${json.msg}`)
+    return json.data
+  }
+  return {
+    reset: async () => void (await call('POST', '/reset')),
+    seed: async (spec) => (await call('POST', '/seed', spec)) as SeedResult,
+    fault: async (f) => void (await call('POST', '/fault', f)),
+    clearFaults: async () => void (await call('DELETE', '/fault')),
+    log: async () => (await call('GET', '/log')) as LoggedRequest[],
+    clearLog: async () => void (await call('DELETE', '/log')),
+    state: async (guestId) => call('GET', '/state?guestId=' + encodeURIComponent(guestId)),
+    login: async (guestId) => (await call('GET', '/login?guestId=' + encodeURIComponent(guestId))) as { token: string; userId: number; userCode: string },
+    revoke: async (guestId) => void (await call('POST', '/revoke', { guestId })),
+    clock: async (now) => void (await call('POST', '/clock', { now })),
+    options: async (o) => void (await call('POST', '/options', o)),
+  }
+}
+
+export interface InProcessServer {
+  app: Hono<AppEnv>
+  db: Db
+  /** Origin to put in front of "/incExp" paths; any host works in-process. */
+  url: string
+  base: string
+  fetch: FetchLike
+  hook: TestHook
+}
+
+/** The server without a socket, for component tests (pass `fetch` to the client's setHttpBackend). */
+export function createInProcessServer(): InProcessServer {
+  const { app, db } = createServer({ testHooks: true })
+  const fetch = inProcessFetch(app)
+  const url = 'http://kavemo.test'
+  return { app, db, url, base: url + '/incExp', fetch, hook: createTestHook(fetch, url) }
+}
+
+export interface TestServer {
+  url: string
+  base: string
+  app: Hono<AppEnv>
+  db: Db
+  close(): Promise<void>
+  hook: TestHook
+}
+
+/** The server on a free local port, also serving dist/ when it has been built. */
+export async function startTestServer(): Promise<TestServer> {
+  const { app, db } = createServer({ testHooks: true })
+  const dist = fileURLToPath(new URL('../dist', import.meta.url))
+  if (existsSync(dist)) serveClient(app, dist)
+  const server = await new Promise<ReturnType<typeof serve>>((ok) => {
+    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => ok(s))
+  })
+  const { port } = server.address() as AddressInfo
+  const url = `http://127.0.0.1:${port}`
+  return {
+    url,
+    base: url + '/incExp',
+    app,
+    db,
+    hook: createTestHook((req) => fetch(req), url),
+    close: () =>
+      new Promise<void>((done) => {
+        const s = server as unknown as { closeAllConnections?: () => void }
+        s.closeAllConnections?.()
+        server.close(() => done())
+      }),
+  }
+}
+
+export interface ApiReply {
+  status: number
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any
+  headers: Headers
+}
+
+/** A bare caller for server tests: JSON in, parsed JSON (or text) out; `token` goes into Authorization as is. */
+export function apiCaller(fetchFn: FetchLike, base: string) {
+  return async (
+    method: string,
+    path: string,
+    opts: { token?: string; body?: unknown; form?: FormData; headers?: Record<string, string> } = {},
+  ): Promise<ApiReply> => {
+    const headers: Record<string, string> = { ...(opts.headers ?? {}) }
+    if (opts.token !== undefined) headers.Authorization = opts.token
+    let body: BodyInit | undefined
+    if (opts.form) body = opts.form
+    else if (typeof opts.body === 'string') body = opts.body
+    else if (opts.body !== undefined) {
+      headers['Content-Type'] ??= 'application/json'
+      body = JSON.stringify(opts.body)
+    }
+    const res = await fetchFn(new Request(base + path, { method, headers, body }))
+    const text = await res.text()
+    let parsed: unknown = text
+    try {
+      parsed = JSON.parse(text)
+    } catch {
+      /* not JSON */
+    }
+    return { status: res.status, body: parsed, headers: res.headers }
+  }
+}
