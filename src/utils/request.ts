@@ -1,0 +1,237 @@
+// Every server call goes through here: address, shared-view scope, device headers, token, and the
+// guest login that a 401 triggers.
+import {
+  devLog,
+  getStorageSync,
+  maskSecret,
+  request as httpRequest,
+  setStorageSync,
+  showToast,
+  type HttpResponse,
+  type RequestOptions,
+} from '@/platform'
+import { API_BASE_URL, apiOrigin } from './apiBase'
+import { deviceHeaders, getClientDeviceInfo, type ClientDeviceInfo } from './clientDevice'
+import { withShareReadParams, withShareWriteQuery } from './sharedBookView'
+import { rearmSystemPopupCheck } from './systemMessagePopup'
+
+export { API_BASE_URL }
+
+/** JSON body of a server reply. */
+export interface ApiEnvelope<T = unknown> {
+  code: number
+  msg?: string
+  message?: string
+  data: T
+  page?: Record<string, unknown>
+}
+
+/** The data of a guest login (and an account switch) reply. */
+export interface LoginResult {
+  token: { accessToken: string; userCode: string }
+  [key: string]: unknown
+}
+
+export type ApiRequestOptions = RequestOptions
+
+export const GUEST_LOGIN_FAILED_TOAST = '获取游客身份失败'
+
+const WRITE_METHODS = new Set(['POST', 'PUT', 'DELETE', 'PATCH'])
+
+function storedText(key: string): string {
+  const v = getStorageSync<unknown>(key)
+  return typeof v === 'string' ? v : v == null ? '' : String(v)
+}
+
+export function hasAccessToken(): boolean {
+  return storedText('accessToken') !== ''
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v != null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** A 401 is the number 401 in the body's code or the HTTP status 401; a text "401" is not. */
+function isUnauthorized(res: HttpResponse): boolean {
+  if (res.statusCode === 401) return true
+  return isRecord(res.data) && res.data.code === 401
+}
+
+function isOwnServer(fullUrl: string): boolean {
+  const own = apiOrigin()
+  if (!own) return false
+  try {
+    return new URL(fullUrl).origin === own
+  } catch {
+    return false
+  }
+}
+
+/** Header values outside printable ASCII would make the transport refuse the call. */
+function headerSafe(value: string): string {
+  return /^[\x20-\x7e]*$/.test(value) ? value : encodeURIComponent(value)
+}
+
+/** Later maps win over earlier ones, names compared without regard to case. */
+function mergeHeaders(...maps: Array<Record<string, string> | undefined>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const m of maps) {
+    if (!m) continue
+    for (const [name, value] of Object.entries(m)) {
+      for (const k of Object.keys(out)) if (k.toLowerCase() === name.toLowerCase()) delete out[k]
+      out[name] = headerSafe(value == null ? '' : String(value))
+    }
+  }
+  return out
+}
+
+interface Prepared {
+  options: RequestOptions
+  own: boolean
+  token: string
+}
+
+function prepare(options: ApiRequestOptions): Prepared {
+  const method = String(options.method || 'GET').toUpperCase()
+  const url = options.url
+  const full = url.startsWith('http') ? url : API_BASE_URL + url
+  const own = isOwnServer(full)
+  if (!own) {
+    return { options: { ...options, method, url: full, header: mergeHeaders(options.header) }, own, token: '' }
+  }
+  let data = options.data
+  let scopedUrl = url
+  if (method === 'GET') data = withShareReadParams(url, data)
+  else if (WRITE_METHODS.has(method)) scopedUrl = withShareWriteQuery(url)
+  const token = storedText('accessToken')
+  const header = mergeHeaders(options.header, deviceHeaders(), { Authorization: token })
+  return {
+    options: { ...options, method, data, url: scopedUrl.startsWith('http') ? scopedUrl : API_BASE_URL + scopedUrl, header },
+    own,
+    token,
+  }
+}
+
+async function send<T>(options: ApiRequestOptions, mayRepeat: boolean): Promise<HttpResponse<T>> {
+  const prepared = prepare(options)
+  const res = await httpRequest<T>(prepared.options)
+  if (!prepared.own || !mayRepeat || !isUnauthorized(res)) return res
+  try {
+    // Another call may already have fetched a token while this one was out: use it rather than log in again.
+    const current = storedText('accessToken')
+    if (!current || current === prepared.token) await guestLogin()
+    return await send<T>(options, false)
+  } catch (e) {
+    showToast({ title: GUEST_LOGIN_FAILED_TOAST, icon: 'none' })
+    throw e
+  }
+}
+
+/**
+ * Calls the server. Resolves the raw reply for every answer (whatever its status); fails only when no
+ * answer comes. A 401 gets a guest identity and the call is sent once more.
+ */
+export function request<T = any>(options: ApiRequestOptions): Promise<HttpResponse<T>> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  return send<T>(options, true)
+}
+
+/** The reply's data when its code is 200; otherwise an error carrying the server's msg. */
+export async function unwrapApiData<T = any>(res: HttpResponse | null | undefined): Promise<T> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  const body = res?.data
+  if (!isRecord(body) || body.code !== 200) {
+    const msg = isRecord(body) && typeof body.msg === 'string' && body.msg ? body.msg : '请求失败'
+    throw new Error(msg)
+  }
+  return body.data as T
+}
+
+// Guest login: one at a time; calls that hit 401 meanwhile wait for it.
+interface Waiter {
+  resolve: (token: string) => void
+  reject: (e: unknown) => void
+}
+let guestLoginInFlight = false
+let guestLoginWaiters: Waiter[] = []
+
+/** For tests: forget a login that a test left running. */
+export function resetGuestLoginState(): void {
+  guestLoginInFlight = false
+  guestLoginWaiters = []
+}
+
+export function ensureInstallGuestId(): string {
+  const guestId = storedText('guestId')
+  if (guestId) return guestId
+  const install = storedText('appInstallGuestId')
+  if (install) return install
+  const id = `app_${Date.now()}_${Math.random().toString(36).slice(2, 14)}`
+  setStorageSync('appInstallGuestId', id)
+  return id
+}
+
+export function guestLogin(): Promise<string> {
+  if (guestLoginInFlight) {
+    return new Promise<string>((resolve, reject) => guestLoginWaiters.push({ resolve, reject }))
+  }
+  guestLoginInFlight = true
+  const stored = storedText('guestId')
+  const device = getClientDeviceInfo()
+  const guestId = stored || ensureInstallGuestId()
+  devLog('log', 'request', 'guestLogin', { mode: stored ? 'stored guestId' : 'install guestId', guestId: maskSecret(guestId), device })
+  return sendGuestLogin(guestId, device)
+}
+
+function takeWaiters(): Waiter[] {
+  const w = guestLoginWaiters
+  guestLoginWaiters = []
+  return w
+}
+
+/** Sends the guest login, stores what it returns and settles the waiting calls, then the caller. */
+export async function sendGuestLogin(guestId: string, device: ClientDeviceInfo): Promise<string> {
+  let token: string
+  try {
+    const res = await httpRequest({
+      url: API_BASE_URL + '/login/v1/guest',
+      method: 'POST',
+      header: mergeHeaders(deviceHeaders()),
+      data: {
+        guestId,
+        loginDevice: device.deviceType || '',
+        deviceBrand: device.brand || '',
+        deviceModel: device.model || '',
+        deviceVersion: device.osVersion || '',
+        devicePlatform: 'app',
+      },
+    })
+    const body = res.data as unknown
+    const data = isRecord(body) ? body.data : undefined
+    const tok = isRecord(data) && isRecord(data.token) ? data.token : undefined
+    const accessToken = tok?.accessToken
+    if (!accessToken || (typeof accessToken !== 'string' && typeof accessToken !== 'number')) {
+      devLog('error', 'request', '游客登录返回异常', {
+        statusCode: res.statusCode,
+        code: isRecord(body) ? body.code : undefined,
+        msg: isRecord(body) ? body.msg : typeof body === 'string' ? body.slice(0, 200) : undefined,
+      })
+      throw new Error('guest login: no token')
+    }
+    token = String(accessToken)
+    setStorageSync('accessToken', token)
+    setStorageSync('userInfo', data)
+    setStorageSync('guestId', tok?.userCode == null ? '' : String(tok.userCode))
+  } catch (e) {
+    guestLoginInFlight = false
+    for (const w of takeWaiters()) w.reject(e)
+    throw e
+  }
+  guestLoginInFlight = false
+  for (const w of takeWaiters()) w.resolve(token)
+  // A guest created in this launch should still see its pending notices.
+  try {
+    void Promise.resolve(rearmSystemPopupCheck()).catch((e: unknown) => devLog('warn', 'request', 'rearmSystemPopupCheck', e))
+  } catch (e) {
+    devLog('warn', 'request', 'rearmSystemPopupCheck', e)
+  }
+  return token
+}
