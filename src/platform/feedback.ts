@@ -1,8 +1,7 @@
 // Toast, loading, modal and action sheet on Vant. Loading is its own layer so hiding it leaves a toast up.
 import { reactive } from 'vue'
-import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, closeToast, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 allowMultipleToast(true)
 
@@ -72,6 +71,7 @@ export interface ModalOptions {
 
 export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   note('modal', `${o.title ?? ''}|${o.content ?? ''}`)
+  const { showDialog } = await import('./dialog')
   try {
     await showDialog({
       title: o.title || undefined,
@@ -110,11 +110,13 @@ export interface PickerRequest {
   resolve: (value: string | number | null) => void
 }
 
-export const layerState = reactive({ sheet: null as SheetRequest | null, picker: null as PickerRequest | null })
+/** `wanted` turns true on the first sheet or picker, so their widgets load only then. */
+export const layerState = reactive({ sheet: null as SheetRequest | null, picker: null as PickerRequest | null, wanted: false })
 
 /** Resolves the tapped index, or -1 when cancelled. */
 export function showActionSheet(o: { itemList: string[]; itemColor?: string; title?: string }): Promise<{ tapIndex: number; cancel: boolean }> {
   layerState.sheet?.resolve(-1)
+  layerState.wanted = true
   return new Promise((res) => {
     layerState.sheet = {
       kind: 'sheet',
@@ -131,6 +133,7 @@ export function showActionSheet(o: { itemList: string[]; itemColor?: string; tit
 
 function openPicker<T extends string | number>(req: Omit<PickerRequest, 'kind' | 'resolve'>): Promise<T | null> {
   layerState.picker?.resolve(null)
+  layerState.wanted = true
   return new Promise((res) => {
     layerState.picker = {
       ...req,

@@ -1,6 +1,4 @@
 // Image picker and full-screen preview.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { registerTempFile } from './http'
 
 export interface ChosenFile {
@@ -80,9 +78,10 @@ export function chooseImage(o: ChooseImageOptions = {}): Promise<{ tempFilePaths
   })
 }
 
-export function previewImage(o: { urls: string[]; current?: string | number }): void {
+export async function previewImage(o: { urls: string[]; current?: string | number }): Promise<void> {
   const urls = o.urls.filter(Boolean)
   if (!urls.length) return
   const start = typeof o.current === 'number' ? o.current : Math.max(0, urls.indexOf(o.current ?? ''))
+  const { showImagePreview } = await import('./imagePreview')
   showImagePreview({ images: urls, startPosition: start, closeable: true })
 }

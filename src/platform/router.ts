@@ -26,6 +26,8 @@ export interface PageEntry {
   component: Component | null
   chrome: { title: string; frontColor: string; navBackground: string; background: string }
   refreshing: boolean
+  /** How many pull-down refreshes this page has started. */
+  pulls: number
   mounted: boolean
   loaded: boolean
   /** Set when a navigation asked for the page to be shown before it had mounted. */
@@ -139,6 +141,7 @@ function createEntry(def: RouteDef, query: Query): PageEntry {
       background: def.background || config.background,
     },
     refreshing: false,
+    pulls: 0,
     mounted: false,
     loaded: false,
     visible: true,
@@ -298,7 +301,9 @@ export function openInitial(hash?: string): void {
   const e = createEntry(target.def, target.query)
   stack.push(base, e)
   alive.push(base, e)
-  history?.replace(hashOf(e), 1)
+  // two history entries, so the browser's back returns to the tab beneath
+  history?.replace(hashOf(base), 0)
+  history?.push(hashOf(e), 1)
 }
 
 /** The browser's back (or forward) button moved to a history entry of the given depth. */
@@ -320,6 +325,7 @@ export function startPullDownRefresh(): void {
 export function triggerPullDown(e: PageEntry): void {
   if (!e.def.pullDown) return
   e.refreshing = true
+  e.pulls += 1
   fire(e, 'pullDown')
 }
 export function stopPullDownRefresh(): void {
