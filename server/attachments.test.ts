@@ -1,0 +1,128 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { apiCaller, createInProcessServer, type InProcessServer } from '../test/server'
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82])
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70])
+const TEXT = new TextEncoder().encode('<svg onload="alert(1)"></svg>')
+
+let s: InProcessServer
+let call: ReturnType<typeof apiCaller>
+let tok: Record<string, string>
+let ids: Record<string, number>
+
+beforeEach(async () => {
+  s = createInProcessServer()
+  call = apiCaller(s.fetch, s.base)
+  const seeded = await s.hook.seed({
+    users: [{ guestId: 'owner', books: ['共享'] }, { guestId: 'reader' }, { guestId: 'editor' }],
+    grants: [
+      { ownerGuestId: 'owner', viewerGuestId: 'reader', books: [{ bookName: '共享', permission: 'READ' }] },
+      { ownerGuestId: 'owner', viewerGuestId: 'editor', books: [{ bookName: '共享', permission: 'EDIT' }] },
+    ],
+  })
+  tok = Object.fromEntries(Object.entries(seeded.users).map(([k, v]) => [k, v.token]))
+  ids = { owner: seeded.users.owner.userId, shared: seeded.users.owner.books.find((b) => b.name === '共享')!.id }
+})
+
+function upload(who: string, bytes: Uint8Array, type: string, fields: Record<string, string> = {}) {
+  const form = new FormData()
+  form.append('file', new Blob([bytes.slice().buffer as ArrayBuffer], { type }), 'pic')
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  return call('POST', '/transactions/v1/attachments/upload', { token: tok[who], form })
+}
+
+describe('attachment upload', () => {
+  it('keeps an image and serves it, without a token, with its own content type', async () => {
+    const r = (await upload('owner', JPEG, 'image/jpeg')).body
+    expect(r.code).toBe(200)
+    const { attachmentId, thumbUrl, originalUrl } = r.data
+    expect(attachmentId).toMatch(/^img_[0-9a-f]{32}$/)
+    expect(originalUrl).toBe(`/incExp/transactions/v1/attachments/${attachmentId}/original`)
+    for (const url of [thumbUrl, originalUrl]) {
+      const res = await s.fetch(new Request(s.url + url))
+      expect(res.headers.get('content-type')).toBe('image/jpeg')
+      expect(new Uint8Array(await res.arrayBuffer())).toEqual(JPEG)
+    }
+    expect((await s.fetch(new Request(s.base + '/transactions/v1/attachments/img_0/original'))).status).toBe(404)
+  })
+
+  it.each<[string, Uint8Array, string]>([
+    ['text declared as an image', TEXT, 'image/png'],
+    ['an svg picture', TEXT, 'image/svg+xml'],
+    ['an image declared as text', PNG, 'text/plain'],
+    ['an empty file', new Uint8Array(), 'image/png'],
+    ['a picture over 10 MB', (() => { const b = new Uint8Array(10 * 1024 * 1024 + 1); b.set(PNG); return b })(), 'image/png'],
+  ])('refuses %s', async (_, bytes, type) => {
+    const r = (await upload('owner', bytes, type)).body
+    expect(r.code).toBe(400)
+    expect(r.msg).toMatch(/图片/)
+    expect((await s.hook.state('owner')).attachments).toHaveLength(0)
+  })
+
+  it('accepts a picture whose blob carries no type, judged by its bytes', async () => {
+    const r = (await upload('owner', PNG, '')).body
+    expect(r.code).toBe(200)
+    expect((await s.fetch(new Request(s.url + r.data.originalUrl))).headers.get('content-type')).toBe('image/png')
+  })
+
+  it('refuses a body that is not multipart, and a form without the file', async () => {
+    expect((await call('POST', '/transactions/v1/attachments/upload', { token: tok.owner, body: { file: 'x' } })).body.code).toBe(400)
+    const form = new FormData()
+    form.append('forAvatar', '1')
+    expect((await call('POST', '/transactions/v1/attachments/upload', { token: tok.owner, form })).body.msg).toMatch(/file/)
+  })
+
+  it.each([
+    ['reader', 403], ['editor', 200], ['owner', 200],
+  ])('upload into the shared book by %s → %i', async (who, code) => {
+    expect((await upload(who, PNG, 'image/png', { bookId: String(ids.shared) })).body.code).toBe(code)
+  })
+
+  it('refuses an upload without a token', async () => {
+    const form = new FormData()
+    form.append('file', new Blob([PNG.slice().buffer as ArrayBuffer], { type: 'image/png' }))
+    expect((await call('POST', '/transactions/v1/attachments/upload', { form })).body.code).toBe(401)
+  })
+})
+
+describe('attachments in records and their removal', () => {
+  async function saveWith(who: string, imageIds: string[], q = '') {
+    const st = await s.hook.state('owner')
+    return call('POST', '/transactions/saveFlow' + q, {
+      token: tok[who],
+      body: {
+        amount: '3', transactionType: 'expense', categoryId: st.categories[0].subCategories[0].id,
+        transactionDate: '2024-05-01', description: '', accountId: st.accounts[0].accountId, imageAttachmentIds: imageIds,
+      },
+    })
+  }
+
+  it('a record keeps its own uploads, never someone else’s or an avatar', async () => {
+    const mine = (await upload('owner', PNG, 'image/png')).body.data.attachmentId
+    const avatar = (await upload('owner', PNG, 'image/png', { forAvatar: '1' })).body.data.attachmentId
+    const theirs = (await upload('editor', PNG, 'image/png')).body.data.attachmentId
+    expect((await saveWith('owner', [theirs])).body.code).toBe(400)
+    expect((await saveWith('owner', [avatar])).body.code).toBe(400)
+    const saved = (await saveWith('owner', [mine])).body
+    expect(saved.data.imageAttachmentIds).toEqual([mine])
+    expect((await saveWith('owner', [mine])).body.msg).toMatch(/已被其他记录使用/)
+    const six = await Promise.all(Array.from({ length: 6 }, async () => (await upload('owner', PNG, 'image/png')).body.data.attachmentId))
+    expect((await saveWith('owner', six)).body.msg).toMatch(/最多/)
+  })
+
+  it('an editor’s shared-view upload goes into the owner’s book record', async () => {
+    const id = (await upload('editor', PNG, 'image/png', { bookId: String(ids.shared) })).body.data.attachmentId
+    const r = await saveWith('editor', [id], `?dataUserId=${ids.owner}&bookId=${ids.shared}`)
+    expect(r.body.data.imageAttachmentIds).toEqual([id])
+  })
+
+  it('only the uploader removes an image, which also leaves its record', async () => {
+    const id = (await upload('owner', PNG, 'image/png')).body.data.attachmentId
+    const flowId = (await saveWith('owner', [id])).body.data.flowId
+    expect((await call('DELETE', `/transactions/v1/attachments/${id}`, { token: tok.editor })).body.code).toBe(403)
+    expect((await call('DELETE', `/transactions/v1/attachments/${id}`, { token: tok.owner })).body.code).toBe(200)
+    expect((await call('DELETE', `/transactions/v1/attachments/${id}`, { token: tok.owner })).body.code).toBe(404)
+    const flow = (await s.hook.state('owner')).flows.find((f: { flowId: number }) => f.flowId === flowId)
+    expect(flow.imageAttachmentIds).toEqual([])
+  })
+})

@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { apiCaller, createInProcessServer, type InProcessServer } from '../test/server'
+
+let s: InProcessServer
+let call: ReturnType<typeof apiCaller>
+beforeEach(() => {
+  s = createInProcessServer()
+  call = apiCaller(s.fetch, s.base)
+})
+
+const login = (guestId: unknown, extra: Record<string, unknown> = {}, headers?: Record<string, string>) =>
+  call('POST', '/login/v1/guest', { body: { guestId, loginDevice: 'phone', deviceBrand: 'b', deviceModel: 'm', deviceVersion: '1', devicePlatform: 'app', ...extra }, headers })
+
+describe('token check', () => {
+  it.each([
+    ['no Authorization header', undefined],
+    ['empty Authorization', ''],
+    ['unknown token', 'deadbeef'],
+  ])('%s → 401', async (_, token) => {
+    const r = await call('GET', '/user/info/v1', { token })
+    expect(r.body).toMatchObject({ code: 401 })
+    expect(r.status).toBe(200)
+  })
+
+  it('a known token with a scheme word is not a token', async () => {
+    const t = (await login('g1')).body.data.token.accessToken
+    expect((await call('GET', '/user/info/v1', { token: t })).body.code).toBe(200)
+    expect((await call('GET', '/user/info/v1', { token: `Bearer ${t}` })).body.code).toBe(401)
+  })
+
+  it('answers HTTP 401 when a test asks for it, and 401 after the token is revoked', async () => {
+    const t = (await login('g1')).body.data.token.accessToken
+    await s.hook.revoke('g1')
+    await s.hook.options({ unauthorizedHttpStatus: 401 })
+    const r = await call('GET', '/system/config', { token: t })
+    expect([r.status, r.body.code]).toEqual([401, 401])
+  })
+})
+
+describe('guest login', () => {
+  it('creates a seeded guest for a new id and returns the same guest for the same id', async () => {
+    const a = (await login('app_1_x')).body
+    expect(a.code).toBe(200)
+    expect(a.data).toMatchObject({ token: { userCode: 'app_1_x' }, userName: '游客', userType: 'guest' })
+    const b = (await login('app_1_x')).body.data
+    expect(b.userId).toBe(a.data.userId)
+    expect(b.token.accessToken).not.toBe(a.data.token.accessToken)
+    const other = (await login('app_2_y')).body.data
+    expect(other.userId).not.toBe(a.data.userId)
+
+    const token = a.data.token.accessToken
+    const books = (await call('GET', '/account-book/v1/list', { token })).body.data
+    expect(books).toEqual([expect.objectContaining({ name: '默认账本', isUse: true, description: '' })])
+    const cats = (await call('GET', '/categories/category-list', { token })).body.data
+    const types = new Set(cats.map((c: { type: string }) => c.type))
+    expect(types).toEqual(new Set(['expense', 'income']))
+    for (const c of cats) {
+      expect(c.subCategories.length).toBeGreaterThan(0)
+      expect(c.categoryIcon).toMatch(/^\/static\/category\/[a-z]+\.svg$/)
+      const icon = await call('GET', c.categoryIcon)
+      expect(icon.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+    }
+    const accounts = (await call('GET', '/accounts/account-list', { token })).body.data
+    expect(accounts.map((a: { accountName: string }) => a.accountName)).toEqual(['现金', '银行卡', '支付宝'])
+    expect(accounts[0]).toMatchObject({ parentAccountId: null, currentBalanceYuan: 0 })
+    const prefs = (await call('GET', '/system/config', { token })).body.data
+    expect(prefs).toEqual(expect.arrayContaining([
+      { prefKey: 'message_tab_badge_enabled', prefValue: 'ON' },
+      { prefKey: 'user_month_budget', prefValue: '0' },
+    ]))
+  })
+
+  it('never hands out a registered account for a guest id', async () => {
+    const seeded = await s.hook.seed({ users: [{ guestId: 'u_real', userType: 'user', userName: '张三' }] })
+    const r = (await login('u_real')).body
+    expect(r.code).toBe(200)
+    expect(r.data.userId).not.toBe(seeded.users.u_real.userId)
+    expect(r.data).toMatchObject({ userType: 'guest' })
+    expect(r.data.token.userCode).not.toBe('u_real')
+  })
+
+  it.each([
+    ['missing guestId', { loginDevice: 'x' }],
+    ['blank guestId', { guestId: '   ' }],
+    ['numeric guestId', { guestId: 12 }],
+    ['not JSON', '{oops'],
+    ['a JSON list', '[1,2]'],
+  ])('%s → refused with a message', async (_, body) => {
+    const r = await call('POST', '/login/v1/guest', { body })
+    expect(r.body.code).not.toBe(200)
+    expect(r.body.msg).toMatch(/[\u4e00-\u9fa5]/)
+  })
+
+  it('decodes percent-encoded device headers', async () => {
+    await call('POST', '/login/v1/guest', {
+      body: { guestId: 'g_dev' },
+      headers: { 'X-Device-Model': encodeURIComponent('未知品牌 设备'), 'X-Device-Brand': '%E4%BD%A0%ZZ' },
+    })
+    const st = await s.hook.state('g_dev')
+    expect(st.user.device).toMatchObject({ deviceModel: '未知品牌 设备', deviceBrand: '%E4%BD%A0%ZZ' })
+  })
+})
+
+describe('a failing handler', () => {
+  it('answers code 500 "服务器错误" instead of crashing', async () => {
+    const { createServer } = await import('./app')
+    const { app } = createServer({ testHooks: true })
+    app.get('/incExp/boom', () => { throw new Error('boom') })
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const login = await app.request('/incExp/login/v1/guest', { method: 'POST', body: JSON.stringify({ guestId: 'b' }) })
+    const t = (await login.json()).data.token.accessToken
+    const r = await app.request('/incExp/boom', { headers: { Authorization: t } })
+    expect(await r.json()).toEqual({ code: 500, msg: '服务器错误', data: null })
+    quiet.mockRestore()
+  })
+})
