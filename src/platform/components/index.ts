@@ -1,8 +1,5 @@
-// Ready-made components load with the first page that shows them, not with the app.
-import { defineAsyncComponent } from 'vue'
-
-export const KvChart = defineAsyncComponent(() => import('./KvChart.vue'))
-export const KvIcon = defineAsyncComponent(() => import('./KvIcon.vue'))
-export const KvPopup = defineAsyncComponent(() => import('./KvPopup.vue'))
-export const KvRichText = defineAsyncComponent(() => import('./KvRichText.vue'))
-export const KvSwipeRow = defineAsyncComponent(() => import('./KvSwipeRow.vue'))
+export { default as KvChart } from './KvChart.vue'
+export { default as KvIcon } from './KvIcon.vue'
+export { default as KvPopup } from './KvPopup.vue'
+export { default as KvRichText } from './KvRichText.vue'
+export { default as KvSwipeRow } from './KvSwipeRow.vue'
