@@ -32,7 +32,9 @@ export function scrollSpyIndex(scrollTop: number, frequentBlockHeight: number, s
   return found
 }
 
-const sameId = (a: Id, b: Id): boolean => {
+/** Ids compared as numbers when both read as numbers, else as text. */
+export const sameId = (a: Id | null | undefined, b: Id | null | undefined): boolean => {
+  if (a == null || b == null || a === '' || b === '') return false
   const x = Number(a)
   const y = Number(b)
   return Number.isFinite(x) && Number.isFinite(y) ? x === y : String(a) === String(b)
