@@ -85,6 +85,17 @@ function mergeHeaders(...maps: Array<Record<string, string> | undefined>): Recor
   return out
 }
 
+/** Headers only this module sets; a caller's copy is dropped even when we have no value for it. */
+const RESERVED_HEADERS = new Set(
+  ['Authorization', 'X-Client-Platform', 'X-Device-Brand', 'X-Device-Model', 'X-Device-Type', 'X-Device-System', 'X-Device-OS-Version', 'X-Client-Version'].map((n) => n.toLowerCase()),
+)
+
+function withoutReserved(header: Record<string, string> | undefined): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(header ?? {})) if (!RESERVED_HEADERS.has(k.toLowerCase())) out[k] = v
+  return out
+}
+
 interface Prepared {
   options: RequestOptions
   own: boolean
@@ -104,7 +115,7 @@ function prepare(options: ApiRequestOptions): Prepared {
   if (method === 'GET') data = withShareReadParams(url, data)
   else if (WRITE_METHODS.has(method)) scopedUrl = withShareWriteQuery(url)
   const token = storedText('accessToken')
-  const header = mergeHeaders(options.header, deviceHeaders(), { Authorization: token })
+  const header = mergeHeaders(withoutReserved(options.header), deviceHeaders(), { Authorization: token })
   return {
     options: { ...options, method, data, url: scopedUrl.startsWith('http') ? scopedUrl : API_BASE_URL + scopedUrl, header },
     own,

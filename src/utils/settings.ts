@@ -1,0 +1,61 @@
+// The user's server preferences, kept in memory for the process and under SYSTEM_SETTINGS for restarts.
+import { devLog, getStorageSync, setStorageSync } from '@/platform'
+import { request } from './request'
+
+export type SystemSettings = Record<string, unknown>
+
+export const SYSTEM_SETTINGS_KEY = 'SYSTEM_SETTINGS'
+
+let memory: SystemSettings | null = null
+
+/** For tests: forget the copy held in memory, as a new process would. */
+export function resetSystemSettingsMemory(): void {
+  memory = null
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v != null && typeof v === 'object' && !Array.isArray(v)
+}
+
+function fallback(): SystemSettings | null {
+  if (memory) return memory
+  const stored = getStorageSync<unknown>(SYSTEM_SETTINGS_KEY)
+  if (isRecord(stored)) memory = { ...stored }
+  return memory
+}
+
+/**
+ * The preference map. Without `force` the copy in memory answers when there is one; otherwise the
+ * server is asked, falling back to memory, then storage, then null. Never fails.
+ */
+export async function getSystemSettings(force = false): Promise<SystemSettings | null> {
+  if (!force && memory) return memory
+  try {
+    const res = await request({ url: '/system/config' })
+    const body = res.data as unknown
+    if (isRecord(body) && body.code === 200 && body.data != null) {
+      if (!Array.isArray(body.data)) {
+        devLog('warn', 'settings', '获取系统设置失败：', 'data is not a list')
+        return fallback()
+      }
+      const map: SystemSettings = {}
+      for (const item of body.data as unknown[]) {
+        if (isRecord(item) && item.prefKey != null && item.prefKey !== '') map[String(item.prefKey)] = item.prefValue
+      }
+      memory = map
+      setStorageSync(SYSTEM_SETTINGS_KEY, map)
+      return map
+    }
+  } catch (e) {
+    devLog('warn', 'settings', '获取系统设置失败：', e)
+  }
+  return fallback()
+}
+
+/** Merges changed preferences over the held map and stores it; anything but an object changes nothing. */
+export function mergeSystemSettingsCache(changes: unknown): SystemSettings | null {
+  if (!isRecord(changes)) return memory
+  memory = { ...(memory ?? {}), ...changes }
+  setStorageSync(SYSTEM_SETTINGS_KEY, memory)
+  return memory
+}
