@@ -1,0 +1,129 @@
+// Small functions and constants shared by the record forms and a few secondary pages.
+import dayjs from 'dayjs'
+import { devLog, switchTab } from '@/platform'
+import { request, unwrapApiData } from './request'
+import type { PickerBook } from './bookContext'
+
+export {
+  FREQUENT_CATEGORY_KEY,
+  findSubCategoryById,
+  getFrequentSubCategories,
+  loadFrequentCategoryCounts,
+  recordFrequentCategory,
+} from './frequent'
+
+export interface FrequentRemark {
+  id: number | string
+  content: string
+  sortOrder?: number | null
+  updateTime?: string
+}
+
+export async function fetchFrequentRemarks(transactionType: string = 'expense'): Promise<FrequentRemark[]> {
+  const res = await request({ url: '/frequent-remarks/v1/list', method: 'GET', data: { transactionType } })
+  const data = await unwrapApiData(res)
+  return Array.isArray(data) ? (data as FrequentRemark[]) : []
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function fetchAutoBookkeepingRule(ruleId: number | string): Promise<any> {
+  const res = await request({ url: '/auto-bookkeeping/v1/rule/detail', method: 'GET', data: { ruleId } })
+  return unwrapApiData(res)
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function updateAutoBookkeepingRule(rule: Record<string, unknown>): Promise<any> {
+  const res = await request({ url: '/auto-bookkeeping/v1/rule/update', method: 'POST', data: rule })
+  return unwrapApiData(res)
+}
+
+export const MY_TAB_PATH = '/pages/my/index'
+
+export async function goToMyTab(): Promise<void> {
+  try {
+    await switchTab(MY_TAB_PATH)
+  } catch (e) {
+    devLog('warn', 'utils/flowShared', 'goToMyTab', (e as { errMsg?: string })?.errMsg ?? e)
+  }
+}
+
+/** Today on the phone's own calendar, YYYY-MM-DD. */
+export function todayDateString(): string {
+  return dayjs().format('YYYY-MM-DD')
+}
+
+export function firstDayOfMonthString(): string {
+  return dayjs().format('YYYY-MM') + '-01'
+}
+
+// My tab menu and the more-features page
+export const LIST_SECTION_MENU_IDS: readonly string[] = ['contact', 'settings', 'about', 'share']
+export const MORE_FEATURES_PAGE_PATH = '/pages/pkg-my/MoreFeatures'
+export const MORE_FEATURES_DEFAULT_TITLE = '更多功能，敬请期待'
+export const MORE_FEATURES_DEFAULT_TEXT = '我们正在完善相关体验，感谢您的关注。'
+
+// Image gallery buckets
+const NO_DATE = '0000-00-00'
+const NO_MONTH = '0000-00'
+const NO_YEAR = '0000'
+
+function text(v: unknown): string {
+  return v == null ? '' : String(v)
+}
+
+export function formatDayBucketLabel(date: unknown): string {
+  const d = text(date)
+  return d === NO_DATE ? '未标注日期' : d
+}
+
+export function monthBucketOf(date: unknown): string {
+  const d = text(date)
+  if (!d || d === NO_DATE) return NO_MONTH
+  return d.length >= 7 ? d.slice(0, 7) : d
+}
+
+export function yearBucketOf(date: unknown): string {
+  const d = text(date)
+  if (!d || d === NO_DATE) return NO_YEAR
+  return d.length >= 4 ? d.slice(0, 4) : d
+}
+
+export function formatMonthBucketLabel(month: unknown): string {
+  const m = text(month)
+  if (m === NO_MONTH) return '未标注月份'
+  const at = m.indexOf('-')
+  if (at < 0) return m
+  const n = parseInt(m.slice(at + 1), 10)
+  if (!Number.isFinite(n)) return m
+  return `${m.slice(0, at)}年${n}月`
+}
+
+export function formatYearBucketLabel(year: unknown): string {
+  const y = text(year)
+  return y === NO_YEAR ? '未标年份' : `${y}年`
+}
+
+export const GALLERY_DISPLAY_MODE_KEY = 'image_gallery_display_mode_v1'
+export const GALLERY_MODE_DAY = 'day'
+export const GALLERY_MODE_MONTH = 'month'
+export const GALLERY_MODE_YEAR = 'year'
+
+export const GALLERY_ALL_BOOKS_OPTION: Readonly<PickerBook> = Object.freeze({
+  id: '__gallery_all__',
+  pickerKey: '__gallery_all__',
+  name: '全部账本',
+  isSharedBook: false,
+})
+
+/** The numeric book id to put in a query; null for the placeholder and anything that is not a book id. */
+export function resolveQueryBookId(book: Partial<PickerBook> | null | undefined): number | null {
+  if (!book) return null
+  const asNumber = (v: unknown) => {
+    const n = Number(v)
+    return text(v).trim() !== '' && Number.isFinite(n) ? n : null
+  }
+  if (book.isSharedBook === true && text(book.rawBookId) !== '') return asNumber(book.rawBookId)
+  const id = text(book.id)
+  if (!id || id === 'default' || id.startsWith('sh-')) return null
+  return asNumber(book.id)
+}
