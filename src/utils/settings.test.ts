@@ -72,6 +72,15 @@ describe('getSystemSettings', () => {
     expect(getLogEntries().some((e) => e.tag === '获取系统设置失败：')).toBe(true)
   })
 
+  it('reads a stored copy kept as JSON text, and ignores one that does not parse', async () => {
+    configServer('drop')
+    setStorageSync('SYSTEM_SETTINGS', '{"a":"1"}')
+    expect(await getSystemSettings(true)).toEqual({ a: '1' })
+    resetSystemSettingsMemory()
+    setStorageSync('SYSTEM_SETTINGS', '{oops')
+    expect(await getSystemSettings(true)).toBeNull()
+  })
+
   it('gives null on an offline first start and asks the server again on the next read', async () => {
     const srv = configServer('drop', ok([{ prefKey: 'a', prefValue: '1' }]))
     expect(await getSystemSettings()).toBeNull()

@@ -19,7 +19,14 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 function fallback(): SystemSettings | null {
   if (memory) return memory
-  const stored = getStorageSync<unknown>(SYSTEM_SETTINGS_KEY)
+  let stored = getStorageSync<unknown>(SYSTEM_SETTINGS_KEY)
+  if (typeof stored === 'string' && stored) {
+    try {
+      stored = JSON.parse(stored)
+    } catch {
+      stored = null
+    }
+  }
   if (isRecord(stored)) memory = { ...stored }
   return memory
 }

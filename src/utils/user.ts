@@ -1,5 +1,6 @@
 // Who is signed in: the server's user record, answered within 12 s whatever the network does.
-import { getStorageSync, setStorageSync, showModal, switchTab } from '@/platform'
+import { getStorageSync, setStorageSync, showModal } from '@/platform'
+import { goToMyTab } from './flowShared'
 import { hasAccessToken, request } from './request'
 
 /** The user record of GET "/user/info/v1"; the stored copy may be a login result instead. */
@@ -73,12 +74,6 @@ export async function ensureSignedIn(): Promise<boolean> {
     cancelText: '取消',
     showCancel: true,
   })
-  if (r.confirm) {
-    try {
-      await switchTab('/pages/my/index')
-    } catch {
-      // the My tab is always in the route table; nothing more to do
-    }
-  }
+  if (r.confirm) await goToMyTab()
   return false
 }
