@@ -294,4 +294,27 @@ describe('screen', () => {
     await vi.waitFor(() => expect(feedbackLog.map((f) => f.text)).toContain('统计失败'))
     expect(wrapper!.text()).toContain('100%')
   })
+
+  it('draws the girl theme with its backdrop, segments and area chart', async () => {
+    setStorageSync('flow_page_theme', 'girl')
+    await open()
+    expect(wrapper!.find('.flow-home').classes()).toContain('flow-theme-girl')
+    expect(wrapper!.find('.flow-girl-bg').exists()).toBe(true)
+    expect(wrapper!.findAll('.home-month__segment')).toHaveLength(6)
+    await vi.waitFor(() => expect(wrapper!.find('#flow-daily-trend-line').exists()).toBe(true), { timeout: 2000 })
+    expect(wrapper!.find('#flow-daily-trend-line').attributes('data-chart-key')).toBe(`flow-daily-${bookId}-expense-area-d`)
+  })
+
+  it('swaps the amount colours on the settings event and rebuilds the chart', async () => {
+    await open()
+    await vi.waitFor(() => expect(wrapper!.find('#flow-daily-trend-line').exists()).toBe(true), { timeout: 2000 })
+    drawn.length = 0
+    $emit('flowAmountColorChanged', true)
+    await vi.waitFor(() =>
+      expect(wrapper!.find('#flow-daily-trend-line').attributes('data-chart-key')).toBe(`flow-daily-${bookId}-expense-line-r`),
+    )
+    expect(wrapper!.find('.flow-home').classes()).toContain('flow-amount-colors-reversed')
+    await vi.waitFor(() => expect(drawn.length).toBeGreaterThan(0))
+    expect((drawn[drawn.length - 1] as { color: string[] }).color).toEqual(['#07c160', '#ff4d4f'])
+  })
 })
