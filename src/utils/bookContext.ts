@@ -177,16 +177,18 @@ interface ListRead<T> {
 }
 
 /** A read counts as answered only with code 200; a null list is the server saying "none". */
-async function readList<T>(url: string): Promise<ListRead<T>> {
+async function readList<T>(url: string, tag: string): Promise<ListRead<T>> {
   try {
     const res = await request({ url, method: 'GET' })
     const body = res.data as { code?: unknown; data?: unknown } | null
-    if (!isRecord(body) || body.code !== 200) return { ok: false, list: [] }
-    if (body.data == null) return { ok: true, list: [] }
-    if (!Array.isArray(body.data)) return { ok: false, list: [] }
-    return { ok: true, list: body.data as T[] }
+    if (isRecord(body) && body.code === 200) {
+      if (body.data == null) return { ok: true, list: [] }
+      if (Array.isArray(body.data)) return { ok: true, list: body.data as T[] }
+    }
+    devLog('warn', SOURCE, tag, url, res.statusCode, isRecord(body) ? body.code : undefined)
+    return { ok: false, list: [] }
   } catch (e) {
-    devLog('warn', SOURCE, 'loadBookContext', url, (e as { errMsg?: string })?.errMsg ?? e)
+    devLog('warn', SOURCE, tag, url, (e as { errMsg?: string })?.errMsg ?? e)
     return { ok: false, list: [] }
   }
 }
@@ -246,8 +248,8 @@ function preferredOwn(ownList: AccountBook[]): PickerBook | null {
  * drop the snapshot: only an answer that no longer lists the book does.
  */
 export async function loadBookContext(): Promise<BookContext> {
-  const own = await readList<AccountBook>('/account-book/v1/list')
-  const granted = await readList<GrantedOwner>('/bill-share/granted-owners')
+  const own = await readList<AccountBook>('/account-book/v1/list', '获取账本列表失败')
+  const granted = await readList<GrantedOwner>('/bill-share/granted-owners', '获取共享账本失败')
   const ownList = own.list
   const merged = buildMergedBookList(ownList, granted.list)
   const snapshot = getStorageSync<unknown>(FLOW_ACTIVE_BOOK_SNAPSHOT)
@@ -279,6 +281,11 @@ export async function loadBookContext(): Promise<BookContext> {
       return { ownList, mergedBooksList: merged, currentBook: preferredOwn(ownList) ?? { ...DEFAULT_BOOK_ENTRY } }
     }
     if (!shared && !own.ok) {
+      // an answered owners list that lacks the stored shared book still ends that view
+      if (isSharedBookView()) {
+        clearSharedBookView()
+        writeSnapshot(key)
+      }
       const id: number | string = /^\d+$/.test(key) ? Number(key) : key
       return { ownList, mergedBooksList: merged, currentBook: { id, name: '', pickerKey: key, isSharedBook: false } }
     }
