@@ -57,6 +57,8 @@ export const MAX_ATTACHMENTS = 5
 export const UPLOAD_ERROR_TOAST_MAX = 90
 export const SAVE_CLEAR_DELAY_MS = 1000
 export const INVALID_AMOUNT_TEXT = '请输入有效金额'
+/** A date the add tab takes once on its next show. */
+export const ADD_TAB_PRESET_DATE_KEY = 'add_02_preset_date'
 
 /** Keeps digits and the first point, at most two digits after it. The sign lives in the minus toggle. */
 export function cleanAmountInput(raw: unknown): string {
@@ -174,4 +176,20 @@ export function listOfReply<T>(body: unknown): T[] {
 export function categoryName(c: { name?: unknown; label?: unknown } | null | undefined): string {
   const n = c?.name ?? c?.label
   return n == null ? '' : String(n)
+}
+
+/** The calendar's `date` query as a record date; anything but a real YYYY-MM-DD day gives "". */
+export function presetDateFromQuery(raw: unknown): string {
+  if (raw == null || raw === '') return ''
+  let v: string
+  try {
+    v = decodeURIComponent(String(raw)).trim()
+  } catch {
+    return ''
+  }
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v)
+  if (!m) return ''
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const dt = new Date(y, mo - 1, d)
+  return dt.getFullYear() === y && dt.getMonth() === mo - 1 && dt.getDate() === d ? v : ''
 }

@@ -1,0 +1,448 @@
+// State and operations of the entry form; AddFlowForm.vue only draws them.
+import { computed, onBeforeUnmount, onMounted, reactive, ref, shallowRef, watch } from 'vue'
+import {
+  chooseImage,
+  devLog,
+  getStorageSync,
+  hideLoading,
+  navigateBack,
+  navigateTo,
+  pickDate,
+  setClipboardData,
+  showLoading,
+  showModal,
+  showToast,
+  switchTab,
+} from '@/platform'
+import { hasAccessToken, request } from '@/utils/request'
+import { loadBookContext, selectActiveBook, type BookContext, type PickerBook } from '@/utils/bookContext'
+import { canEditSharedBook, isSharedBookView, refreshShareActiveBookCanEdit, SHARE_ACTIVE_BOOK_ID } from '@/utils/sharedBookView'
+import { deleteAttachment, normalizeAttachment, previewAttachmentImages, uploadTransactionAttachment } from '@/utils/flowAttachment'
+import { fetchFrequentRemarks, getFrequentSubCategories, recordFrequentCategory, todayDateString } from '@/utils/flowShared'
+import {
+  buildSaveFlowBody,
+  canSubmitEntry,
+  categoryName,
+  cleanAmountInput,
+  emptyEntryForm,
+  errorText,
+  INVALID_AMOUNT_TEXT,
+  isOkReply,
+  isValidAmountText,
+  listOfReply,
+  MAX_ATTACHMENTS,
+  pendingAttachmentId,
+  replyFailureText,
+  SAVE_CLEAR_DELAY_MS,
+  sortFrequentRemarksList,
+  uploadErrorToast,
+  type AttachmentRow,
+  type Category,
+  type FlowAccount,
+  type FlowType,
+  type FrequentRemark,
+  type Id,
+  type SubCategory,
+} from './addFlowForm'
+
+const SOURCE = 'components/flow/AddFlowForm'
+export const HOME_TAB_URL = '/pages/flow/index'
+export const BILL_IMPORT_URL = '/pages/pkg-flow/import/BillImportIndex'
+export const FREQUENT_REMARKS_URL = '/pages/pkg-extend/frequentRemarks'
+const UPLOAD_ERROR_TOAST_MS = 3500
+
+export interface AddFlowFormProps {
+  pageMode: 'tab' | 'stack' | string
+  initialDate: string
+}
+
+const placeholderBook = (): PickerBook => ({ id: 'default', name: '账本', pickerKey: 'default', isSharedBook: false })
+const text = (v: unknown): string => (v == null ? '' : String(v))
+
+export function useAddFlowForm(props: AddFlowFormProps) {
+  const transactionType = ref<FlowType>('expense')
+  const form = reactive(emptyEntryForm(todayDateString()))
+  const isNegative = ref(false)
+  const categories = shallowRef<Category[]>([])
+  const accounts = shallowRef<FlowAccount[]>([])
+  const currentParentIndex = ref(0)
+  const attachmentRows = ref<AttachmentRow[]>([])
+  const attachmentUploadingCount = ref(0)
+  const shareFormDisabledFlag = ref(false)
+  const hasLoginToken = ref(false)
+  const frequentRemarks = shallowRef<FrequentRemark[]>([])
+  const frequentRemarksSheetVisible = ref(false)
+  const mergedBooksList = shallowRef<PickerBook[]>([])
+  const pickerCurrentBook = ref<PickerBook>(placeholderBook())
+  const loading = ref(false)
+  /** Held from the save tap until the form is cleared, so a double tap cannot store two records. */
+  const saveLocked = ref(false)
+  const showCategoryPopup = ref(false)
+  const showAccountPopup = ref(false)
+  // the use counts live in storage; bumped whenever they or the tree change
+  const frequentCountsVersion = ref(0)
+
+  const isAttachmentUploading = computed(() => attachmentUploadingCount.value > 0)
+  const shareFormDisabled = computed(() => shareFormDisabledFlag.value)
+  const canSubmit = computed(() => canSubmitEntry(form, isAttachmentUploading.value))
+  const canPickFrequentRemark = computed(() => hasLoginToken.value && !shareFormDisabled.value)
+  const bookBadgeShared = computed(() => pickerCurrentBook.value?.isSharedBook === true)
+  const frequentSubCategories = computed<SubCategory[]>(() => {
+    void frequentCountsVersion.value
+    return getFrequentSubCategories(transactionType.value, categories.value, 6)
+  })
+  const saveButtonActive = computed(() => canSubmit.value && !shareFormDisabled.value && !saveLocked.value)
+
+  let clearTimer: ReturnType<typeof setTimeout> | null = null
+  let alive = true
+
+  function refreshLock(): void {
+    refreshShareActiveBookCanEdit()
+    shareFormDisabledFlag.value = isSharedBookView() && !canEditSharedBook()
+  }
+
+  function applyContext(ctx: BookContext): void {
+    mergedBooksList.value = ctx.mergedBooksList ?? []
+    pickerCurrentBook.value = { ...(ctx.currentBook ?? placeholderBook()) }
+  }
+
+  async function loadRemarks(type: FlowType): Promise<void> {
+    if (!hasLoginToken.value) {
+      if (type === transactionType.value) frequentRemarks.value = []
+      return
+    }
+    try {
+      const list = await fetchFrequentRemarks(type)
+      if (type === transactionType.value) frequentRemarks.value = sortFrequentRemarksList(list)
+    } catch (e) {
+      devLog('warn', SOURCE, 'fetchFrequentRemarks', errorText(e, ''))
+      if (type === transactionType.value) frequentRemarks.value = []
+    }
+  }
+
+  async function fetchData(options: { silent?: boolean } = {}): Promise<void> {
+    refreshLock()
+    const quiet = !!options.silent || isAttachmentUploading.value
+    if (!quiet) showLoading({ title: '加载中...' })
+    hasLoginToken.value = hasAccessToken()
+    const type = transactionType.value
+    try {
+      try {
+        applyContext(await loadBookContext())
+        // the restore may have entered, left or re-granted a shared view
+        refreshLock()
+        const [catRes, accRes] = await Promise.all([
+          request({ url: '/categories/category-list?categoryType=' + encodeURIComponent(type), method: 'GET' }),
+          request({ url: '/accounts/account-list', method: 'GET' }),
+        ])
+        // a reply for a type the user has since left is dropped
+        if (type === transactionType.value) {
+          categories.value = listOfReply<Category>(catRes?.data)
+          currentParentIndex.value = 0
+          frequentCountsVersion.value++
+        }
+        accounts.value = listOfReply<FlowAccount>(accRes?.data)
+      } catch (e) {
+        devLog('warn', SOURCE, 'fetchData', errorText(e, ''))
+        showToast({ title: '数据加载失败', icon: 'none' })
+        try {
+          applyContext(await loadBookContext())
+          refreshLock()
+        } catch {
+          /* the second try is best effort */
+        }
+        if (type === transactionType.value) frequentRemarks.value = []
+        return
+      }
+      await loadRemarks(type)
+    } finally {
+      if (!quiet) hideLoading()
+    }
+  }
+
+  function applyPresetDate(date: string | null | undefined): void {
+    if (date) form.date = String(date)
+  }
+
+  function onAmountInput(value: string): string {
+    const cleaned = cleanAmountInput(value)
+    form.amount = cleaned
+    return cleaned
+  }
+
+  function toggleNegative(): void {
+    if (shareFormDisabled.value) return
+    isNegative.value = !isNegative.value
+  }
+
+  function switchType(type: FlowType): void {
+    if (shareFormDisabled.value || type === transactionType.value) return
+    transactionType.value = type
+    form.category = ''
+    form.categoryId = 0
+    // the old type's tree must not be offered while the new one loads
+    categories.value = []
+    frequentRemarks.value = []
+    currentParentIndex.value = 0
+    void fetchData()
+  }
+
+  function openCategoryPopup(): void {
+    if (shareFormDisabled.value) return
+    showCategoryPopup.value = true
+  }
+
+  function selectCategory(sub: SubCategory): void {
+    form.category = categoryName(sub)
+    form.categoryId = sub.id
+    showCategoryPopup.value = false
+  }
+
+  function openAccountPicker(): void {
+    if (shareFormDisabled.value) return
+    showAccountPopup.value = true
+  }
+
+  function selectAccount(name: unknown, id: Id): void {
+    form.account = text(name)
+    form.accountId = id
+    showAccountPopup.value = false
+  }
+
+  async function openDatePicker(): Promise<void> {
+    if (shareFormDisabled.value) return
+    const picked = await pickDate({ value: form.date || todayDateString() })
+    if (picked && !shareFormDisabled.value) form.date = picked
+  }
+
+  function setRemark(value: string): void {
+    if (shareFormDisabled.value) return
+    form.remark = value
+  }
+
+  async function onPickerBookChanged(book: PickerBook): Promise<void> {
+    selectActiveBook(book)
+    pickerCurrentBook.value = { ...book }
+    refreshLock()
+    await fetchData()
+  }
+
+  async function openFrequentRemarksPicker(): Promise<void> {
+    if (shareFormDisabled.value) return
+    if (!hasLoginToken.value) {
+      showToast({ title: '请先登录后使用', icon: 'none' })
+      return
+    }
+    if (frequentRemarks.value.length) {
+      frequentRemarksSheetVisible.value = true
+      return
+    }
+    const res = await showModal({
+      title: '提示',
+      content: '还没有常用备注，是否前往「我的 → 常用备注」添加？',
+      confirmText: '去添加',
+      cancelText: '取消',
+    })
+    if (!res.confirm) return
+    navigateTo(FREQUENT_REMARKS_URL + '?transactionType=' + encodeURIComponent(transactionType.value)).catch((e) =>
+      devLog('warn', SOURCE, 'openFrequentRemarksPicker', e),
+    )
+  }
+
+  function onPickFrequentRemark(remark: FrequentRemark | null | undefined): void {
+    const content = text(remark?.content).trim()
+    if (!content) return
+    form.remark = content
+    frequentRemarksSheetVisible.value = false
+  }
+
+  function uploadOptions(): { targetBookId?: string } {
+    if (!isSharedBookView()) return {}
+    const bookId = text(getStorageSync(SHARE_ACTIVE_BOOK_ID)).trim()
+    return bookId ? { targetBookId: bookId } : {}
+  }
+
+  async function reportUploadFailure(message: string): Promise<void> {
+    const { text: shown, copy } = uploadErrorToast(message)
+    // copy quietly first: the platform's own "copied" toast would hide the error
+    if (copy) await setClipboardData({ data: copy, showToast: false }).catch(() => false)
+    showToast({ title: shown, icon: 'none', duration: UPLOAD_ERROR_TOAST_MS })
+  }
+
+  async function addImages(): Promise<void> {
+    if (shareFormDisabled.value || isAttachmentUploading.value) return
+    const free = MAX_ATTACHMENTS - attachmentRows.value.length
+    if (free <= 0) return
+    let paths: string[]
+    try {
+      const picked = await chooseImage({ count: free, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })
+      paths = picked.tempFilePaths ?? []
+    } catch {
+      return // cancelled
+    }
+    for (const path of paths) {
+      if (!alive || attachmentRows.value.length >= MAX_ATTACHMENTS) break
+      const pendingId = pendingAttachmentId()
+      attachmentRows.value.push({ id: pendingId, thumb: path, original: path, uploading: true })
+      attachmentUploadingCount.value++
+      let failure: string | null = null
+      try {
+        const row = normalizeAttachment(await uploadTransactionAttachment(path, uploadOptions()))
+        const at = attachmentRows.value.findIndex((r) => r.id === pendingId)
+        if (at >= 0 && row) attachmentRows.value.splice(at, 1, { id: text(row.id), thumb: row.thumb, original: row.original })
+      } catch (e) {
+        failure = errorText(e, '上传失败')
+        const at = attachmentRows.value.findIndex((r) => r.id === pendingId)
+        if (at >= 0) attachmentRows.value.splice(at, 1)
+      } finally {
+        attachmentUploadingCount.value = Math.max(0, attachmentUploadingCount.value - 1)
+      }
+      if (failure != null) {
+        await reportUploadFailure(failure)
+        break
+      }
+    }
+  }
+
+  function removeAttachment(index: number): void {
+    if (shareFormDisabled.value) return
+    const row = attachmentRows.value[index]
+    if (!row || row.uploading) return
+    attachmentRows.value.splice(index, 1)
+    if (row.id && !row.id.startsWith('pending-')) {
+      Promise.resolve()
+        .then(() => deleteAttachment(row.id))
+        .catch((e) => devLog('warn', SOURCE, 'deleteAttachment', errorText(e, '')))
+    }
+  }
+
+  function previewAttachment(index: number): void {
+    const row = attachmentRows.value[index]
+    if (!row || row.uploading) return
+    previewAttachmentImages(attachmentRows.value, index)
+  }
+
+  function onFabClick(): void {
+    if (shareFormDisabled.value) return
+    navigateTo(BILL_IMPORT_URL).catch((e) => devLog('warn', SOURCE, 'onFabClick', e))
+  }
+
+  function clearAndLeave(): void {
+    clearTimer = null
+    form.amount = ''
+    form.remark = ''
+    isNegative.value = false
+    attachmentRows.value = []
+    saveLocked.value = false
+    const leave = props.pageMode === 'stack' ? navigateBack() : switchTab(HOME_TAB_URL)
+    leave.catch((e) => devLog('warn', SOURCE, 'saveFlow', e))
+  }
+
+  async function saveFlow(): Promise<void> {
+    if (shareFormDisabled.value) return
+    if (isAttachmentUploading.value) {
+      showToast({ title: '图片上传中，请稍候', icon: 'none' })
+      return
+    }
+    if (!canSubmit.value || loading.value || saveLocked.value) return
+    if (!isValidAmountText(form.amount)) {
+      showToast({ title: INVALID_AMOUNT_TEXT, icon: 'none' })
+      return
+    }
+    saveLocked.value = true
+    loading.value = true
+    const type = transactionType.value
+    const body = buildSaveFlowBody(form, type, isNegative.value, attachmentRows.value)
+    let saved = false
+    try {
+      const res = await request({ url: '/transactions/saveFlow', method: 'POST', data: body })
+      loading.value = false
+      if (isOkReply(res?.data)) {
+        saved = true
+        recordFrequentCategory(type, body.categoryId)
+        frequentCountsVersion.value++
+        showToast({ title: '保存成功', icon: 'success' })
+        if (alive) clearTimer = setTimeout(clearAndLeave, SAVE_CLEAR_DELAY_MS)
+      } else {
+        showToast({ title: replyFailureText(res?.data, '提交失败'), icon: 'none' })
+      }
+    } catch (e) {
+      loading.value = false
+      showToast({ title: errorText(e, '提交失败'), icon: 'none' })
+    } finally {
+      loading.value = false
+      if (!saved) saveLocked.value = false
+    }
+  }
+
+  form.date = todayDateString()
+  if (props.initialDate) form.date = props.initialDate
+  watch(
+    () => props.initialDate,
+    (d) => {
+      if (d) form.date = d
+    },
+  )
+
+  onMounted(() => {
+    if (!form.date) form.date = todayDateString()
+    if (props.pageMode === 'stack') void fetchData()
+  })
+
+  onBeforeUnmount(() => {
+    alive = false
+    // a page dropped before the clearing must not navigate on someone else's behalf
+    if (clearTimer) clearTimeout(clearTimer)
+    clearTimer = null
+  })
+
+  return {
+    // state
+    transactionType,
+    form,
+    isNegative,
+    categories,
+    accounts,
+    currentParentIndex,
+    attachmentRows,
+    attachmentUploadingCount,
+    shareFormDisabledFlag,
+    hasLoginToken,
+    frequentRemarks,
+    frequentRemarksSheetVisible,
+    mergedBooksList,
+    pickerCurrentBook,
+    loading,
+    saveLocked,
+    showCategoryPopup,
+    showAccountPopup,
+    // derived
+    isAttachmentUploading,
+    shareFormDisabled,
+    canSubmit,
+    canPickFrequentRemark,
+    bookBadgeShared,
+    frequentSubCategories,
+    saveButtonActive,
+    // operations
+    fetchData,
+    applyPresetDate,
+    onAmountInput,
+    toggleNegative,
+    switchType,
+    openCategoryPopup,
+    selectCategory,
+    openAccountPicker,
+    selectAccount,
+    openDatePicker,
+    setRemark,
+    onPickerBookChanged,
+    openFrequentRemarksPicker,
+    onPickFrequentRemark,
+    addImages,
+    removeAttachment,
+    previewAttachment,
+    onFabClick,
+    saveFlow,
+  }
+}
