@@ -70,7 +70,7 @@ export const ROUTES: RouteDef[] = TABLE.map(([path, title, tabIndex, pullDown, r
   pullDown: !!pullDown,
   reachBottom,
   background,
-  load: pageFiles[`./pages/${path}.vue`] ?? emptyPage,
+  load: pageFiles[`./${path}.vue`] ?? emptyPage,
 }))
 
 export const TAB_ROUTES = ROUTES.filter((r) => r.tabIndex !== undefined).map((r) => r.path)
