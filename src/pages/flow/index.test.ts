@@ -8,6 +8,7 @@ import { shiftYearMonth } from '@/utils/compare'
 import { createInProcessServer, type InProcessServer, type LoggedRequest } from '../../../test/server'
 import { mountStack, route, settle } from '../../../test/pages'
 import FlowHomePage from './index.vue'
+import { ROUTES } from '@/routes'
 import { currentYearMonth } from './homeLogic'
 
 // No canvas in happy-dom: the chart records what it was asked to draw.
@@ -97,6 +98,12 @@ afterEach(() => {
 })
 
 describe('loads', () => {
+  it('is the page the route table opens for the home tab', async () => {
+    const def = ROUTES.find((r) => r.path === 'pages/flow/index')!
+    expect(def.tabIndex).toBe(0)
+    expect(((await def.load()) as { default: unknown }).default).toBe(FlowHomePage)
+  })
+
   it('restores the book, then overview, this month and the shares, with bookId only past the book lists', async () => {
     await open()
     const calls = await homeCalls()
