@@ -324,4 +324,45 @@ describe('screen', () => {
     await vi.waitFor(() => expect(drawn.length).toBeGreaterThan(0))
     expect((drawn[drawn.length - 1] as { color: string[] }).color).toEqual(['#07c160', '#ff4d4f'])
   })
+
+  it('reloads every figure of the book picked in the badge\'s picker', async () => {
+    await open()
+    await wrapper!.find('.book-badge').trigger('click')
+    await vi.waitFor(() => expect(document.querySelectorAll('.book-selector__item').length).toBe(2))
+    const other = [...document.querySelectorAll<HTMLElement>('.book-selector__item')].find((el) => el.textContent?.includes('默认账本'))!
+    await srv.hook.clearLog()
+    other.click()
+    await untilLoaded()
+    const log = await srv.hook.log()
+    const switched = log.find((r) => pathOf(r) === '/account-book/v1/switch')
+    expect(switched).toBeDefined()
+    const otherId = (switched!.body as { id: number }).id
+    const calls = await homeCalls()
+    expect(calls.map(pathOf)).toEqual(HOME_PATHS)
+    expect(calls[2].query.bookId).toBe(String(otherId))
+    expect(wrapper!.find('.book-badge__name').text()).toBe('默认账本')
+    expect(texts('[data-test="figure"]')).toEqual(['0', '0', '0'])
+    // a pick reloads without the loading indicator
+    expect(feedbackLog.filter((f) => f.kind === 'loading' && f.text === '全力加载中，请稍后...')).toHaveLength(1)
+  })
+
+  it.each([
+    ['calendar', 'pages/pkg-charts/flowDate'],
+    ['gold', 'pages/gold/index'],
+    ['borrow', 'pages/flow/borrowing/index'],
+  ])('feature button %s opens %s', async (key, target) => {
+    await open()
+    await wrapper!.find(`[data-test="feature-${key}"]`).trigger('click')
+    await settle()
+    expect(topPage()?.route).toBe(target)
+    expect(topPage()?.query).toEqual({})
+  })
+
+  it('says the fund screens are on their way', async () => {
+    await open()
+    await wrapper!.find('[data-test="feature-more"]').trigger('click')
+    await settle()
+    expect(topPage()?.route).toBe('pages/flow/index')
+    expect(feedbackLog.at(-1)).toEqual({ kind: 'toast', text: '正在开发中' })
+  })
 })
