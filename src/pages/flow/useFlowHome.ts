@@ -358,7 +358,7 @@ export function useFlowHome() {
   const flowDate = () => open(FLOW_DATE_PAGE)
   const openGoldPage = () => open(GOLD_PAGE)
   const borrowingPage = () => open(BORROWING_PAGE)
-  const navigateToFund = () => showToast({ title: '正在开发中', icon: 'none' })
+  const navigateToFund = () => showToast({ title: '正在开发中' })
   const openBookPicker = () => bookSelector.value?.openBookPicker()
 
   function onBookChanged(entry: PickerBook): void {
