@@ -72,6 +72,9 @@ describe('home tab', () => {
     const counts = HOME_PATHS.map((p) => log.filter((l) => l.path === p).length)
     expect(counts).toEqual([1, 1, 1, 3, 1]) // new users compare with two earlier months by default
     expect(log.filter((l) => l.path === '/statistics/v1/month').map((l) => l.query.month)).toHaveLength(3)
+    // and the app's own start-up calls once too, the guest login not at all
+    const startup = ['/system/config', '/message/v1/unread-count/query', '/login/v1/guest'].map((p) => log.filter((l) => l.path === p).length)
+    expect(startup).toEqual([1, 1, 0])
 
     await home(page).locator('[data-test="period-week"]').click()
     await expect.poll(() => activeRoute(page)).toBe('pages/pkg-flow/pages')

@@ -42,6 +42,17 @@ describe('getSystemSettings', () => {
     expect(srv.calls).toBe(2)
   })
 
+  it('lets a plain read join the read under way, while a forced read asks again', async () => {
+    const srv = configServer(ok([{ prefKey: 'a', prefValue: '1' }]))
+    const forced = getSystemSettings(true)
+    const joined = getSystemSettings()
+    expect(await joined).toEqual(await forced)
+    expect(srv.calls).toBe(1)
+    resetSystemSettingsMemory()
+    await Promise.all([getSystemSettings(true), getSystemSettings(true)])
+    expect(srv.calls).toBe(3)
+  })
+
   it('replaces the held map whole with an empty list', async () => {
     configServer(ok([{ prefKey: 'a', prefValue: '1' }]), ok([]))
     await getSystemSettings()

@@ -7,10 +7,13 @@ export type SystemSettings = Record<string, unknown>
 export const SYSTEM_SETTINGS_KEY = 'SYSTEM_SETTINGS'
 
 let memory: SystemSettings | null = null
+// a read that does not insist joins the one under way, so a start asks the server once
+let inFlight: Promise<SystemSettings | null> | null = null
 
 /** For tests: forget the copy held in memory, as a new process would. */
 export function resetSystemSettingsMemory(): void {
   memory = null
+  inFlight = null
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -35,8 +38,17 @@ function fallback(): SystemSettings | null {
  * The preference map. Without `force` the copy in memory answers when there is one; otherwise the
  * server is asked, falling back to memory, then storage, then null. Never fails.
  */
-export async function getSystemSettings(force = false): Promise<SystemSettings | null> {
-  if (!force && memory) return memory
+export function getSystemSettings(force = false): Promise<SystemSettings | null> {
+  if (!force && memory) return Promise.resolve(memory)
+  if (!force && inFlight) return inFlight
+  const read = readFromServer().finally(() => {
+    if (inFlight === read) inFlight = null
+  })
+  inFlight = read
+  return read
+}
+
+async function readFromServer(): Promise<SystemSettings | null> {
   try {
     const res = await request({ url: '/system/config' })
     const body = res.data as unknown

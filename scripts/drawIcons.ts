@@ -1,5 +1,5 @@
-// Draws the tab bar icons (both themes) as PNGs into src/static/tabbar. Run once when the art changes:
-//   npx tsx scripts/drawTabIcons.ts
+// Draws the app's icons as PNGs into src/static (tab bar in both themes, small page icons).
+// Run once when the art changes:   npx tsx scripts/drawIcons.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 import { chromiumPath, chromiumArgs } from '../test/browser'
@@ -35,6 +35,27 @@ const SETS = [
   { dir: 'src/static/tabbar/girl', normal: ['#8d6e63', '#b8a89e'], active: ['#e8957a', '#ffb380'] },
 ]
 
+// Page icons, one colour each.
+const ICONS: Record<string, string> = {
+  // an open eye
+  show: `<path d="M6 40 C18 20 62 20 74 40 C62 60 18 60 6 40 Z" fill="none" stroke="#bbbbbb" stroke-width="5" stroke-linejoin="round"/>
+    <circle cx="40" cy="40" r="10" fill="#bbbbbb"/>`,
+  // a closed eye
+  hidden: `<path d="M6 34 C18 54 62 54 74 34" fill="none" stroke="#bbbbbb" stroke-width="5" stroke-linecap="round"/>
+    <line x1="20" y1="49" x2="14" y2="58" stroke="#bbbbbb" stroke-width="5" stroke-linecap="round"/>
+    <line x1="40" y1="54" x2="40" y2="64" stroke="#bbbbbb" stroke-width="5" stroke-linecap="round"/>
+    <line x1="60" y1="49" x2="66" y2="58" stroke="#bbbbbb" stroke-width="5" stroke-linecap="round"/>`,
+  // a note: the picture of a record without a category icon
+  shuoming: `<circle cx="40" cy="40" r="34" fill="#3a3a3c"/>
+    <rect x="26" y="22" width="28" height="36" rx="4" fill="none" stroke="#e8c547" stroke-width="4"/>
+    <line x1="32" y1="33" x2="48" y2="33" stroke="#e8c547" stroke-width="4" stroke-linecap="round"/>
+    <line x1="32" y1="43" x2="44" y2="43" stroke="#e8c547" stroke-width="4" stroke-linecap="round"/>`,
+  // the default avatar
+  my: `<circle cx="40" cy="40" r="38" fill="#2c2c2e"/>
+    <circle cx="40" cy="31" r="13" fill="#8e8e93"/>
+    <path d="M16 66 C20 50 30 46 40 46 C50 46 60 50 64 66 Z" fill="#8e8e93"/>`,
+}
+
 async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
   const page = await browser.newPage({ viewport: { width: 80, height: 80 } })
@@ -48,6 +69,12 @@ async function main() {
         writeFileSync(`${set.dir}/${key}${suffix}.png`, png)
       }
     }
+  }
+  mkdirSync('src/static/icon', { recursive: true })
+  for (const [name, body] of Object.entries(ICONS)) {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80">${body}</svg>`
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
+    writeFileSync(`src/static/icon/${name}.png`, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: 80, height: 80 } }))
   }
   await browser.close()
 }
