@@ -156,10 +156,21 @@ function createEntry(def: RouteDef, query: Query): PageEntry {
   return entry
 }
 
+let firstRender: (() => void) | null = null
+/** Runs once, when the first page has rendered (the launch screen closes then). */
+export function onFirstPageRendered(fn: () => void): void {
+  firstRender = fn
+}
+
 /** Called by the page host once the page component has mounted. */
 export function pageMounted(e: PageEntry): void {
   if (e.mounted) return
   e.mounted = true
+  if (firstRender) {
+    const fn = firstRender
+    firstRender = null
+    fn()
+  }
   e.loaded = true
   fire(e, 'load', { ...e.query })
   if (topPage() === e && e.visible) show(e)

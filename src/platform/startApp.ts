@@ -4,7 +4,7 @@ import Shell from './components/Shell.vue'
 import { configureTabBar, type TabItem } from './chrome'
 import { setAppVersion } from './device'
 import { DEFAULT_TIMEOUT } from './http'
-import { installRoutes, onAppVisibility, onHistoryMove, openInitial, setHistoryAdapter, type RouteDef } from './router'
+import { installRoutes, onAppVisibility, onFirstPageRendered, onHistoryMove, openInitial, setHistoryAdapter, type RouteDef } from './router'
 import { fireLaunch } from './launch'
 
 export interface AppConfig {
@@ -66,6 +66,7 @@ export function startApp(opts: { root: Component; routes: RouteDef[]; config: Ap
     const depth = Number((ev.state as { kvDepth?: number } | null)?.kvDepth ?? 0)
     onHistoryMove(depth)
   })
+  onFirstPageRendered(() => document.getElementById('kv-launch')?.remove())
   document.addEventListener('visibilitychange', () => onAppVisibility(document.visibilityState === 'visible'))
   const app = createApp({
     render: () =>
