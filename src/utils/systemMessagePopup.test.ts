@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { removeStorageSync, setHttpBackend, setStorageSync } from '@/platform'
+import { clearLogEntries, getLogEntries, removeStorageSync, setHttpBackend, setStorageSync } from '@/platform'
 import {
   dismissSystemPopupForever,
   registerSystemMessagePopup,
@@ -234,12 +234,15 @@ describe('"不再提醒"', () => {
   })
 
   it('sends no read after a dismissal without reply, and never fails', async () => {
+    clearLogEntries()
     replies['/message/v1/popup-dismiss'] = new Error('offline')
     await expect(dismissSystemPopupForever('n-1')).resolves.toBeUndefined()
     expect(calls.map((c) => c.path)).toEqual(['/message/v1/popup-dismiss'])
     replies['/message/v1/popup-dismiss'] = { code: 200 }
     replies['/message/v1/read'] = new Error('offline')
     await expect(dismissSystemPopupForever(4)).resolves.toBeUndefined()
+    // both failures are logged under the dismissal
+    expect(getLogEntries().filter((e) => e.source === 'systemMessagePopup').map((e) => e.tag)).toEqual(['popup-dismiss', 'popup-dismiss'])
   })
 })
 

@@ -133,7 +133,7 @@ export async function dismissSystemPopupForever(id: number | string): Promise<vo
   try {
     await request({ url: '/message/v1/read', method: 'POST', data: { id } })
   } catch (e) {
-    devLog('warn', 'systemMessagePopup', 'read', e)
+    devLog('warn', 'systemMessagePopup', 'popup-dismiss', e)
   }
 }
 

@@ -133,11 +133,12 @@ describe('server HTML in the card', () => {
     expect(ran).not.toHaveBeenCalled()
   })
 
-  it('resolves relative pictures against the server origin', async () => {
-    await showing({ id: 1, title: 't', contentHtml: '<img src="/files/p.png"><img src="https://cdn.example.com/q.png">' })
+  it('resolves relative pictures against the server origin and loads them lazily', async () => {
+    await showing({ id: 1, title: 't', contentHtml: '<img src="/files/p.png"><IMG loading="eager" src="https://cdn.example.com/q.png"/>' })
     const origin = API_BASE_URL.replace(/\/incExp$/, '')
-    const srcs = [...cardEl()!.querySelectorAll('.sys-notice__body img')].map((i) => i.getAttribute('src'))
-    expect(srcs).toEqual([`${origin}/files/p.png`, 'https://cdn.example.com/q.png'])
+    const imgs = [...cardEl()!.querySelectorAll('.sys-notice__body img')]
+    expect(imgs.map((i) => i.getAttribute('src'))).toEqual([`${origin}/files/p.png`, 'https://cdn.example.com/q.png'])
+    expect(imgs.map((i) => i.getAttribute('loading'))).toEqual(['lazy', 'lazy'])
   })
 })
 
