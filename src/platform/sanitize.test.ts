@@ -16,6 +16,12 @@ describe('sanitizeHtml', () => {
     expect(out).toContain('src="https://x/b.png"')
   })
 
+  it('marks pictures lazy when asked, over any loading the HTML gives', () => {
+    const out = sanitizeHtml('<IMG src="a.png" loading="eager"><img src="b.png">', { lazyImages: true })
+    expect(out.match(/loading="lazy"/g)).toHaveLength(2)
+    expect(out).not.toContain('eager')
+  })
+
   it('gives "" for nothing', () => {
     expect(sanitizeHtml(null)).toBe('')
     expect(sanitizeHtml(undefined)).toBe('')

@@ -4,6 +4,8 @@ import DOMPurify from 'dompurify'
 export interface SanitizeOptions {
   /** Rewrites a picture's address (e.g. a relative one against the server's origin). */
   resolveImage?: (src: string) => string
+  /** Pictures load only when they scroll into view. */
+  lazyImages?: boolean
 }
 
 export function sanitizeHtml(html: unknown, opts: SanitizeOptions = {}): string {
@@ -17,6 +19,11 @@ export function sanitizeHtml(html: unknown, opts: SanitizeOptions = {}): string 
         const src = node.getAttribute('src')
         if (src) node.setAttribute('src', resolve(src))
       }
+    })
+  }
+  if (opts.lazyImages) {
+    purifier.addHook('afterSanitizeAttributes', (node) => {
+      if (node.nodeName === 'IMG') node.setAttribute('loading', 'lazy')
     })
   }
   purifier.addHook('afterSanitizeAttributes', (node) => {
