@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { getLogEntries } from '@/platform'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { getLogEntries, getSystemInfoSync } from '@/platform'
 import {
   buildClientDeviceInfo,
   deviceHeaders,
@@ -19,6 +19,11 @@ import {
   resolveDeviceModelAlias,
   stripBrandPrefix,
 } from './deviceModelAlias'
+
+vi.mock('@/platform', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform')>()
+  return { ...real, getSystemInfoSync: vi.fn(real.getSystemInfoSync) }
+})
 
 const android = (brand: string, model: string, marketName = ''): DeviceSources => ({
   systemInfo: { brand, model, deviceType: 'phone', system: 'Android 14', osVersion: '14', appVersion: '1.0.0' },
@@ -196,6 +201,21 @@ describe('in the browser', () => {
     setUa('Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15')
     resetClientDeviceInfo()
     expect(getClientDeviceInfo()).toMatchObject({ brand: 'Apple', model: 'iPhone', system: 'iOS 17.2', osVersion: '17.2' })
+  })
+
+  it('sends only X-Client-Platform when the system information cannot be read', () => {
+    const before = getLogEntries().length
+    vi.mocked(getSystemInfoSync).mockImplementation(() => {
+      throw new Error('no system info')
+    })
+    try {
+      resetClientDeviceInfo()
+      expect(Object.values(getClientDeviceInfo()).every((v) => v === '')).toBe(true)
+      expect(deviceHeaders()).toEqual({ 'X-Client-Platform': 'app' })
+      expect(getLogEntries().slice(before).some((e) => e.tag === 'getClientDeviceInfo' && e.level === 'warn')).toBe(true)
+    } finally {
+      vi.mocked(getSystemInfoSync).mockReset()
+    }
   })
 
   it('sends only the fields that have a value', () => {

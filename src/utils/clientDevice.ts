@@ -123,7 +123,7 @@ function readPlatformSources(): DeviceSources {
     const s = getSystemInfoSync()
     systemInfo = { brand: s.brand, model: s.model, deviceType: s.deviceType, system: s.system, osVersion: s.osVersion, appVersion: s.appVersion }
   } catch (e) {
-    devLog('warn', 'clientDevice', 'getClientDeviceInfo system info', e)
+    devLog('warn', 'clientDevice', 'getClientDeviceInfo', e)
   }
   return { systemInfo, deviceInfo: {} }
 }

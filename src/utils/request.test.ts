@@ -130,10 +130,12 @@ describe('addresses and headers', () => {
     device.info = { ...device.info, brand: '', model: '未知品牌 设备' }
     const srv = fakeServer()
     setStorageSync('accessToken', TOKEN)
-    const res = await request({ url: '/user/info/v1', header: { 'X-Note': '备注' } })
+    const res = await request({ url: '/user/info/v1', header: { 'X-Note': '备注', 'X-Broken': 'a\ud800b' } })
     expect(res.statusCode).toBe(200)
     expect(srv.seen[0].headers.get('X-Device-Model')).toBe(encodeURIComponent('未知品牌 设备'))
     expect(decodeURIComponent(srv.seen[0].headers.get('X-Note')!)).toBe('备注')
+    // a lone surrogate cannot be percent-encoded as it is
+    expect(decodeURIComponent(srv.seen[0].headers.get('X-Broken')!)).toBe('a\ufffdb')
   })
 
   it('gives another origin only the caller headers: no token, no device headers, no scope, no guest login', async () => {

@@ -69,7 +69,9 @@ function isOwnServer(fullUrl: string): boolean {
 
 /** Header values outside printable ASCII would make the transport refuse the call. */
 function headerSafe(value: string): string {
-  return /^[\x20-\x7e]*$/.test(value) ? value : encodeURIComponent(value)
+  if (/^[\x20-\x7e]*$/.test(value)) return value
+  // a lone surrogate cannot be encoded; send the replacement character rather than fail the call
+  return encodeURIComponent(value.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd'))
 }
 
 /** Later maps win over earlier ones, names compared without regard to case. */
