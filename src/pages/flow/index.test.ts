@@ -117,6 +117,15 @@ describe('loads', () => {
     expect(shares.query).toEqual({ bookId: String(bookId), month: currentYearMonth(), categoryType: 'expense' })
   })
 
+  it('sends the book lists once when the preference read ends after the first restore', async () => {
+    await srv.hook.fault({ path: '/system/config', mode: 'delay', ms: 300 })
+    await open()
+    await vi.waitFor(async () => expect((await srv.hook.log()).some((r) => pathOf(r) === '/system/config')).toBe(true))
+    await new Promise((r) => setTimeout(r, 400))
+    await settle()
+    expect((await homeCalls()).map(pathOf)).toEqual(HOME_PATHS)
+  })
+
   it('asks for last month and the same month a year before when comparison is on', async () => {
     setStorageSync('SYSTEM_SETTINGS', { stats_compare_enabled: 'ON' })
     await open()

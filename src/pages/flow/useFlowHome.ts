@@ -131,6 +131,7 @@ export function useFlowHome() {
 
   // The first display restores from both the load and the show hook; one restore in flight serves both.
   let restoreInFlight: Promise<void> | null = null
+  let firstRestore: Promise<void> | null = null
   function fetchBookList(): Promise<void> {
     if (restoreInFlight) return restoreInFlight
     const run = (async () => {
@@ -141,6 +142,7 @@ export function useFlowHome() {
       afterBookContextRestored()
     })()
     restoreInFlight = run
+    firstRestore ??= run
     void run.then(
       () => {
         if (restoreInFlight === run) restoreInFlight = null
@@ -448,7 +450,8 @@ export function useFlowHome() {
     applyThemeVisuals()
     const settings = await getSystemSettings()
     if (settings) Object.assign(icon, homeIconsFromSettings(settings, API_BASE_URL))
-    await fetchBookList()
+    // A slow preference read may end after the first show's restore: that one still counts.
+    await (firstRestore ?? fetchBookList())
   })
 
   onShow(async () => {
