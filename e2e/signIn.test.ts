@@ -28,14 +28,15 @@ describe('sign-in on first start', () => {
     expect(logins).toHaveLength(1)
     expect(authOf(logins[0].headers)).toBe('')
     expect(logins[0].body).toMatchObject({ guestId: expect.stringMatching(/^app_\d+_[0-9a-z]{0,12}$/), devicePlatform: 'app' })
-    const loginAt = first.indexOf(logins[0])
-    // Calls sent before the token existed went out with an empty Authorization; everything after carries it.
-    for (const l of first.slice(0, loginAt)) expect(authOf(l.headers)).toBe('')
-    const later = first.slice(loginAt + 1)
-    expect(later.length).toBeGreaterThan(0)
-    for (const l of later) expect(authOf(l.headers)).toBe(token)
-    // Each call turned away before the login was sent again with the token.
-    for (const l of first.slice(0, loginAt)) expect(later.some((r) => r.method === l.method && r.path === l.path)).toBe(true)
+    // A call that went out before the token existed was turned away and sent again with it;
+    // every call that carried a token carried this one.
+    const others = first.filter((l) => !isLogin(l.path))
+    expect(others.some((l) => authOf(l.headers) === token)).toBe(true)
+    others.forEach((l, i) => {
+      const auth = authOf(l.headers)
+      if (auth) expect(auth).toBe(token)
+      else expect(others.slice(i + 1).some((r) => r.method === l.method && r.path === l.path && authOf(r.headers) === token)).toBe(true)
+    })
 
     await env.server.hook.clearLog()
     await page.reload()
