@@ -69,7 +69,7 @@ describe('StatsCompareDetailPopup', () => {
     expect(mom.text()).toContain('对比期（上月）')
     expect(mom.text()).toContain('2024年2月')
     expect(mom.find('.current-amount').text()).toBe('-1,123')
-    expect(mom.find('.current-amount').classes()).toContain('amount--expense')
+    expect(mom.find('.current-amount').classes()).toContain('expense')
     expect(mom.find('.amount--muted').text()).toBe('-1,000')
     expect(mom.find('.diff').text()).toBe('+123')
     expect(mom.find('.diff').classes()).toContain('is-income')
@@ -92,7 +92,7 @@ describe('StatsCompareDetailPopup', () => {
     const card = wrapper.find('[data-kind="amount"]')
     expect(card.text()).toContain('本期')
     expect(card.find('.current-amount').text()).toBe('+5,000')
-    expect(card.find('.current-amount').classes()).toEqual(expect.arrayContaining(['amount--large', 'amount--income']))
+    expect(card.find('.current-amount').classes()).toEqual(expect.arrayContaining(['amount--large', 'income']))
   })
 
   it('shows a top-level comparison as one card without tag', () => {
@@ -107,13 +107,13 @@ describe('StatsCompareDetailPopup', () => {
   })
 
   it.each([
-    ['balance', 'amount--balance'],
+    ['balance', 'balance'],
     ['other', null],
   ])('gives the amount class of row key %s', (rowKey, cls) => {
     const wrapper = mountPopup({ visible: true, detail: { ...amountOnly, rowKey } })
     const classes = wrapper.find('.current-amount').classes()
     if (cls) expect(classes).toContain(cls)
-    else expect(classes.some((c) => c.startsWith('amount--') && c !== 'amount--large')).toBe(false)
+    else expect(classes.some((c) => ['expense', 'income', 'balance', 'other'].includes(c))).toBe(false)
   })
 
   it('closes only from the backdrop or the button, once per tap, and never by itself', async () => {
