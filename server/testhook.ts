@@ -136,27 +136,27 @@ class SeedError extends Error {}
 const asList = (v: unknown): Json[] => (v == null ? [] : Array.isArray(v) ? (v as Json[]) : [v as Json])
 const str = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
-function seedUser(db: Db, guestId: string, spec: Json = {}): User {
+function seedUser(db: Db, guestId: string, entry: Json = {}): User {
   if (!guestId) throw new SeedError('guestId is required')
   let user = db.userByCode(guestId)
   if (!user) {
     user = db.createUser({
       userCode: guestId,
-      userName: spec.userName == null ? undefined : str(spec.userName),
-      userType: spec.userType === 'user' ? 'user' : 'guest',
+      userName: entry.userName == null ? undefined : str(entry.userName),
+      userType: entry.userType === 'user' ? 'user' : 'guest',
     })
-  } else if (spec.userName != null) {
-    user.userName = str(spec.userName)
+  } else if (entry.userName != null) {
+    user.userName = str(entry.userName)
   }
-  for (const b of asList(spec.books)) {
+  for (const b of asList(entry.books)) {
     const name = typeof b === 'string' ? b : str(b.name)
     if (!db.booksOf(user.id).some((x) => x.name === name)) {
       db.createBook(user.id, name, typeof b === 'string' ? '' : str(b.description))
     }
   }
-  if (spec.activeBook != null) user.activeBookId = bookByRef(db, user, { bookName: spec.activeBook }).id
-  if (spec.prefs && typeof spec.prefs === 'object') {
-    for (const [k, v] of Object.entries(spec.prefs as Json)) user.prefs.set(k, str(v))
+  if (entry.activeBook != null) user.activeBookId = bookByRef(db, user, { bookName: entry.activeBook }).id
+  if (entry.prefs && typeof entry.prefs === 'object') {
+    for (const [k, v] of Object.entries(entry.prefs as Json)) user.prefs.set(k, str(v))
   }
   return user
 }
@@ -170,29 +170,29 @@ function bookByRef(db: Db, owner: User, ref: Json) {
   return book
 }
 
-function seedFlow(db: Db, spec: Json) {
-  const creator = seedUser(db, str(spec.creatorGuestId ?? spec.guestId))
-  const owner = seedUser(db, str(spec.guestId))
-  const book = bookByRef(db, owner, spec)
-  const type: FlowType = spec.transactionType === 'income' ? 'income' : 'expense'
-  const amountFen = parseYuanToFen(spec.amount)
-  if (amountFen == null || amountFen === 0) throw new SeedError(`bad amount ${str(spec.amount)}`)
+function seedFlow(db: Db, entry: Json) {
+  const creator = seedUser(db, str(entry.creatorGuestId ?? entry.guestId))
+  const owner = seedUser(db, str(entry.guestId))
+  const book = bookByRef(db, owner, entry)
+  const type: FlowType = entry.transactionType === 'income' ? 'income' : 'expense'
+  const amountFen = parseYuanToFen(entry.amount)
+  if (amountFen == null || amountFen === 0) throw new SeedError(`bad amount ${str(entry.amount)}`)
   const subs = db.categoriesOf(owner.id, type).filter((c) => c.parentId != null)
-  const cat = spec.categoryId != null
-    ? subs.find((c) => c.id === Number(spec.categoryId))
-    : spec.category != null ? subs.find((c) => c.name === str(spec.category)) : subs[0]
-  if (!cat) throw new SeedError(`no ${type} sub-category ${str(spec.categoryId ?? spec.category)}`)
+  const cat = entry.categoryId != null
+    ? subs.find((c) => c.id === Number(entry.categoryId))
+    : entry.category != null ? subs.find((c) => c.name === str(entry.category)) : subs[0]
+  if (!cat) throw new SeedError(`no ${type} sub-category ${str(entry.categoryId ?? entry.category)}`)
   const accounts = db.accountsOf(owner.id)
-  const acc = spec.accountId != null
-    ? accounts.find((a) => a.id === Number(spec.accountId))
-    : spec.account != null ? accounts.find((a) => a.accountName === str(spec.account)) : accounts[0]
-  if (!acc) throw new SeedError(`no account ${str(spec.accountId ?? spec.account)}`)
-  const date = spec.transactionDate == null ? fmtDateTime(db.now()).slice(0, 10) : str(spec.transactionDate)
+  const acc = entry.accountId != null
+    ? accounts.find((a) => a.id === Number(entry.accountId))
+    : entry.account != null ? accounts.find((a) => a.accountName === str(entry.account)) : accounts[0]
+  if (!acc) throw new SeedError(`no account ${str(entry.accountId ?? entry.account)}`)
+  const date = entry.transactionDate == null ? fmtDateTime(db.now()).slice(0, 10) : str(entry.transactionDate)
   if (!parseYmd(date)) throw new SeedError(`bad date ${date}`)
   const id = db.nextId('flow')
   db.flows.set(id, {
     id, bookId: book.id, creatorId: creator.id, type, amountFen, categoryId: cat.id, accountId: acc.id, date,
-    description: str(spec.description), attachmentIds: [], createTime: fmtDateTime(db.now()),
+    description: str(entry.description), attachmentIds: [], createTime: fmtDateTime(db.now()),
   })
   return { flowId: id, bookId: book.id }
 }
