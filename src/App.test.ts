@@ -59,11 +59,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function seededGuest(spec: { unread?: number; notice?: boolean } = {}) {
+async function seededGuest(opts: { unread?: number; notice?: boolean } = {}) {
   const out = await srv.hook.seed({
     users: [{ guestId: 'g-app' }],
-    unread: spec.unread ? { guestId: 'g-app', count: spec.unread } : undefined,
-    messages: spec.notice ? [{ guestId: 'g-app', popup: { title: '通知一' } }] : undefined,
+    unread: opts.unread ? { guestId: 'g-app', count: opts.unread } : undefined,
+    messages: opts.notice ? [{ guestId: 'g-app', popup: { title: '通知一' } }] : undefined,
   })
   setStorageSync('accessToken', out.users['g-app'].token)
   setStorageSync('guestId', 'g-app')

@@ -42,7 +42,7 @@ export interface SeedSpec {
 
 export interface TestHook {
   reset(): Promise<void>
-  seed(spec: SeedSpec): Promise<SeedResult>
+  seed(plan: SeedSpec): Promise<SeedResult>
   fault(f: Fault): Promise<void>
   clearFaults(): Promise<void>
   log(): Promise<LoggedRequest[]>
@@ -77,7 +77,7 @@ export function createTestHook(fetchFn: FetchLike, origin: string): TestHook {
   }
   return {
     reset: async () => void (await call('POST', '/reset')),
-    seed: async (spec) => (await call('POST', '/seed', spec)) as SeedResult,
+    seed: async (plan) => (await call('POST', '/seed', plan)) as SeedResult,
     fault: async (f) => void (await call('POST', '/fault', f)),
     clearFaults: async () => void (await call('DELETE', '/fault')),
     log: async () => (await call('GET', '/log')) as LoggedRequest[],
