@@ -30,6 +30,3 @@ export const APP_CONFIG: AppConfig = {
     ],
   },
 }
-
-/** Version name sent as "X-Client-Version". */
-export const APP_VERSION_NAME = APP_CONFIG.versionName

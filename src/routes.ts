@@ -72,5 +72,3 @@ export const ROUTES: RouteDef[] = TABLE.map(([path, title, tabIndex, pullDown, r
   background,
   load: pageFiles[`./${path}.vue`] ?? emptyPage,
 }))
-
-export const TAB_ROUTES = ROUTES.filter((r) => r.tabIndex !== undefined).map((r) => r.path)

@@ -1,6 +1,6 @@
 // Toast, loading, modal and action sheet on Vant. Loading is its own layer so hiding it leaves a toast up.
 import { reactive } from 'vue'
-import { allowMultipleToast, closeToast, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 
 allowMultipleToast(true)
@@ -52,11 +52,6 @@ export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
 export function hideLoading(): void {
   loadingHandle?.close()
   loadingHandle = null
-}
-
-export function closeAllToasts(): void {
-  closeToast(true)
-  toastHandle = loadingHandle = null
 }
 
 export interface ModalOptions {

@@ -1,7 +1,6 @@
 // Page hooks as composables. They attach to the page the calling component lives in.
 import { inject, onUnmounted, type InjectionKey } from 'vue'
 import type { PageEntry, Query } from './router'
-import { addAppListener } from './router'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('kv-page')
 
@@ -25,13 +24,3 @@ export const onUnload = (fn: () => unknown) => register('unload', fn)
 export const onReady = (fn: () => unknown) => register('ready', fn)
 export const onPullDownRefresh = (fn: () => unknown) => register('pullDown', fn)
 export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
-
-/** The page the calling component belongs to (null outside a page). */
-export function useCurrentPage(): PageEntry | null {
-  return inject(PAGE_KEY, null)
-}
-
-// App hide, for the root component.
-export function onAppHide(fn: () => void): () => void {
-  return addAppListener('hide', fn)
-}

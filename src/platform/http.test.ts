@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appendQuery, request, setHttpBackend, uploadFile } from '@/platform'
+import { appendQuery, decodeUtf8, request, setHttpBackend, uploadFile } from '@/platform'
 
 const seen: Request[] = []
 function backend(make: (req: Request) => Response | Promise<Response>) {
@@ -52,7 +52,7 @@ describe('request', () => {
   it('reads raw bytes on request', async () => {
     backend(() => new Response(new Uint8Array([228, 184, 173])))
     const r = await request<ArrayBuffer>({ url: 'http://h/bin', responseType: 'arraybuffer' })
-    expect(new TextDecoder().decode(r.data)).toBe('中')
+    expect(decodeUtf8(r.data)).toBe('中')
   })
 })
 

@@ -13,6 +13,11 @@ export function getHttpBackend(): FetchLike {
 }
 
 export const DEFAULT_TIMEOUT = 60000
+// the app configuration's network time-out, for calls that name none
+let defaultTimeout = DEFAULT_TIMEOUT
+export function setDefaultTimeout(ms: number): void {
+  defaultTimeout = ms > 0 ? ms : DEFAULT_TIMEOUT
+}
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS'
 
@@ -117,7 +122,7 @@ export async function request<T = any>(opts: RequestOptions): Promise<HttpRespon
       body = JSON.stringify(opts.data)
     }
   }
-  const timeout = opts.timeout ?? DEFAULT_TIMEOUT
+  const timeout = opts.timeout ?? defaultTimeout
   return withTimeout(
     timeout,
     async (signal) => {
@@ -143,7 +148,7 @@ export async function request<T = any>(opts: RequestOptions): Promise<HttpRespon
   )
 }
 
-/** Files picked in this session, by their temporary address. */
+/** Files picked in this session, by their temporary address (for uploads). */
 const tempFiles = new Map<string, Blob>()
 let tempSeq = 0
 
@@ -156,10 +161,6 @@ export function registerTempFile(blob: Blob): string {
   }
   tempFiles.set(path, blob)
   return path
-}
-
-export function getTempFile(path: string): Blob | undefined {
-  return tempFiles.get(path)
 }
 
 export interface UploadOptions {
@@ -187,7 +188,7 @@ export async function uploadFile(opts: UploadOptions): Promise<UploadResult> {
   const file = blob instanceof File && blob.name === fileName ? blob : new File([blob], fileName, { type: blob.type })
   form.append(opts.name, file, fileName)
   return withTimeout(
-    opts.timeout ?? DEFAULT_TIMEOUT,
+    opts.timeout ?? defaultTimeout,
     async (signal) => {
       const res = await fetchImpl(
         new Request(toAbsolute(opts.url), { method: 'POST', headers: opts.header ?? {}, body: form, signal }),
@@ -205,7 +206,7 @@ export interface DownloadResult {
 
 export async function downloadFile(opts: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadResult> {
   return withTimeout(
-    opts.timeout ?? DEFAULT_TIMEOUT,
+    opts.timeout ?? defaultTimeout,
     async (signal) => {
       const res = await fetchImpl(new Request(toAbsolute(opts.url), { headers: opts.header ?? {}, signal }))
       const blob = await res.blob()

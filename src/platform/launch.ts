@@ -30,6 +30,11 @@ export function onAppShow(fn: () => unknown): void {
   addAppListener('show', () => void fn())
 }
 
+/** App hide: whenever the app goes out of view. */
+export function onAppHide(fn: () => void): () => void {
+  return addAppListener('hide', fn)
+}
+
 export function resetLaunch(): void {
   launchHooks.length = 0
   showHooks.length = 0

@@ -73,10 +73,6 @@ export function getRoute(path: string): RouteDef | undefined {
   return routes.get(path.replace(/^\//, ''))
 }
 
-export function getRoutes(): RouteDef[] {
-  return [...routes.values()]
-}
-
 export function setHistoryAdapter(h: HistoryAdapter | null): void {
   history = h
 }
@@ -198,10 +194,6 @@ function unload(e: PageEntry): void {
 
 export function topPage(): PageEntry | undefined {
   return stack[stack.length - 1]
-}
-
-export function isTabRoute(path: string): boolean {
-  return getRoute(path)?.tabIndex !== undefined
 }
 
 export function getCurrentPages(): Array<{ route: string; options: Query; $page: { fullPath: string } }> {

@@ -3,7 +3,7 @@ import { createApp, h, type Component } from 'vue'
 import Shell from './components/Shell.vue'
 import { configureTabBar, type TabItem } from './chrome'
 import { setAppVersion } from './device'
-import { DEFAULT_TIMEOUT } from './http'
+import { setDefaultTimeout } from './http'
 import { installRoutes, onAppVisibility, onFirstPageRendered, onHistoryMove, openInitial, setHistoryAdapter, type RouteDef } from './router'
 import { fireLaunch } from './launch'
 
@@ -41,11 +41,9 @@ function browserHistory() {
 }
 let ignorePops = 0
 
-export let networkTimeout = DEFAULT_TIMEOUT
-
 export function startApp(opts: { root: Component; routes: RouteDef[]; config: AppConfig; el?: string }): void {
   const { config } = opts
-  networkTimeout = config.networkTimeout
+  setDefaultTimeout(config.networkTimeout)
   setAppVersion(config.versionName, config.versionCode)
   installRoutes(opts.routes, {
     entry: config.entryPage,

@@ -5,8 +5,6 @@ export interface StorageBackend {
   getItem(key: string): string | null
   setItem(key: string, value: string): void
   removeItem(key: string): void
-  clear(): void
-  keys(): string[]
 }
 
 const PREFIX = 'kv:'
@@ -17,24 +15,12 @@ export function memoryStorageBackend(): StorageBackend {
     getItem: (k) => (map.has(k) ? (map.get(k) as string) : null),
     setItem: (k, v) => void map.set(k, v),
     removeItem: (k) => void map.delete(k),
-    clear: () => map.clear(),
-    keys: () => [...map.keys()],
   }
 }
 
 function browserBackend(): StorageBackend | null {
   try {
-    const ls = globalThis.localStorage
-    if (!ls) return null
-    return {
-      getItem: (k) => ls.getItem(k),
-      setItem: (k, v) => ls.setItem(k, v),
-      removeItem: (k) => ls.removeItem(k),
-      clear: () => {
-        for (const k of Object.keys(ls)) if (k.startsWith(PREFIX)) ls.removeItem(k)
-      },
-      keys: () => Object.keys(ls),
-    }
+    return globalThis.localStorage ?? null
   } catch {
     return null
   }
@@ -78,24 +64,5 @@ export function removeStorageSync(key: string): void {
     backend.removeItem(PREFIX + key)
   } catch {
     /* nothing to remove */
-  }
-}
-
-export function clearStorageSync(): void {
-  try {
-    backend.clear()
-  } catch {
-    /* ignore */
-  }
-}
-
-export function getStorageKeys(): string[] {
-  try {
-    return backend
-      .keys()
-      .filter((k) => k.startsWith(PREFIX))
-      .map((k) => k.slice(PREFIX.length))
-  } catch {
-    return []
   }
 }
