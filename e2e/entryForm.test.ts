@@ -62,7 +62,13 @@ describe('entry form', () => {
     const guestId = await storedGuestId(page)
     const state = await env.server.hook.state(guestId)
     expect(state.flows).toHaveLength(1)
-    expect(state.flows[0]).toMatchObject({ amount: 12.34, transactionType: 'expense', categoryName: '午餐', accountName: '现金', description: '同事聚餐' })
+    expect(state.flows[0]).toMatchObject({
+      amount: 12.34,
+      transactionType: 'expense',
+      categoryName: '午餐',
+      accountName: '现金',
+      description: '同事聚餐',
+    })
     expect(state.flows[0].imageAttachmentIds).toEqual([state.attachments[0].id])
     const saves = (await env.server.hook.log()).filter((l) => l.path === '/transactions/saveFlow')
     expect(saves).toHaveLength(1)

@@ -9,7 +9,13 @@ beforeAll(async () => {
 })
 afterAll(async () => env?.close())
 
-const HOME_PATHS = ['/account-book/v1/list', '/bill-share/granted-owners', '/flow/overview', '/statistics/v1/month', '/category-moth-statistics/v1/list']
+const HOME_PATHS = [
+  '/account-book/v1/list',
+  '/bill-share/granted-owners',
+  '/flow/overview',
+  '/statistics/v1/month',
+  '/category-moth-statistics/v1/list',
+]
 
 const activeRoute = (page: Page) => page.locator('.kv-page--active').getAttribute('data-route')
 const home = (page: Page) => page.locator('.kv-page[data-route="pages/flow/index"]')
@@ -35,7 +41,7 @@ async function addRecord(page: Page, type: 'expense' | 'income', amount: string)
 }
 
 describe('home tab', () => {
-  it('shows a new user\'s records and keeps the eye across a reload', async () => {
+  it("shows a new user's records and keeps the eye across a reload", async () => {
     await env.server.hook.reset()
     const { page } = await env.open()
     await home(page).locator('[data-test="month-card"]').waitFor()
@@ -73,7 +79,9 @@ describe('home tab', () => {
     expect(counts).toEqual([1, 1, 1, 3, 1]) // new users compare with two earlier months by default
     expect(log.filter((l) => l.path === '/statistics/v1/month').map((l) => l.query.month)).toHaveLength(3)
     // and the app's own start-up calls once too, the guest login not at all
-    const startup = ['/system/config', '/message/v1/unread-count/query', '/login/v1/guest'].map((p) => log.filter((l) => l.path === p).length)
+    const startup = ['/system/config', '/message/v1/unread-count/query', '/login/v1/guest'].map(
+      (p) => log.filter((l) => l.path === p).length,
+    )
     expect(startup).toEqual([1, 1, 0])
 
     await home(page).locator('[data-test="period-week"]').click()
@@ -85,7 +93,11 @@ describe('home tab', () => {
     await env.server.hook.reset()
     const urls: string[] = []
     const { page, context } = await (async () => {
-      const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+      const context = await env.browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      })
       const page = await context.newPage()
       page.on('request', (r) => urls.push(r.url()))
       await page.goto(`${env.server.url}/`)

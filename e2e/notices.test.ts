@@ -25,7 +25,9 @@ async function hideAndShow(page: Page) {
 
 async function tab(page: Page, text: string, route: string) {
   // the item's own text, not its badge
-  await page.locator('.kv-tabbar__item', { has: page.locator('.kv-tabbar__text', { hasText: new RegExp(`^${text}$`) }) }).click()
+  await page
+    .locator('.kv-tabbar__item', { has: page.locator('.kv-tabbar__text', { hasText: new RegExp(`^${text}$`) }) })
+    .click()
   await expect.poll(() => page.locator('.kv-page--active').getAttribute('data-route')).toBe(route)
 }
 
@@ -33,7 +35,12 @@ describe('system notices', () => {
   it('a new guest sees its pending notice once; "不再提醒" dismisses it and it does not come back', async () => {
     await env.server.hook.clearLog()
     const seeded = await env.server.hook.seed({
-      messages: [{ guestId: 'e2e-notice-1', popup: { title: '系统维护通知', contentHtml: '<p>今晚 23:00 维护一小时</p>', systemNoticeType: 1 } }],
+      messages: [
+        {
+          guestId: 'e2e-notice-1',
+          popup: { title: '系统维护通知', contentHtml: '<p>今晚 23:00 维护一小时</p>', systemNoticeType: 1 },
+        },
+      ],
     })
     const id = seeded.messages[0].id
     const { page } = await env.open('', { storage: { appInstallGuestId: 'e2e-notice-1' } })
@@ -51,7 +58,9 @@ describe('system notices', () => {
     await card.getByText('不再提醒', { exact: true }).click()
     await expect.poll(() => card.count()).toBe(0)
     await expect
-      .poll(async () => (await requestsOf(['/message/v1/popup-dismiss', '/message/v1/read'])).map((r) => [r.path, r.body]))
+      .poll(async () =>
+        (await requestsOf(['/message/v1/popup-dismiss', '/message/v1/read'])).map((r) => [r.path, r.body]),
+      )
       .toEqual([
         ['/message/v1/popup-dismiss', { id, dismissType: 'never' }],
         ['/message/v1/read', { id }],
@@ -68,7 +77,9 @@ describe('system notices', () => {
 
   it('"知道了" closes the card; tab switches and a hide and show do not ask again in this launch', async () => {
     await env.server.hook.clearLog()
-    await env.server.hook.seed({ messages: [{ guestId: 'e2e-notice-2', popup: { title: '新版本', systemNoticeType: 2 } }] })
+    await env.server.hook.seed({
+      messages: [{ guestId: 'e2e-notice-2', popup: { title: '新版本', systemNoticeType: 2 } }],
+    })
     const { page } = await env.open('', { storage: { appInstallGuestId: 'e2e-notice-2' } })
     const card = page.locator(CARD)
     await card.waitFor({ state: 'visible' })

@@ -22,12 +22,26 @@ describe('app shell', () => {
     const bar = await page.locator('.kv-navbar').evaluate((e) => getComputedStyle(e).backgroundColor)
     expect(bar).toBe('rgb(28, 28, 30)')
 
-    const titles: Record<string, string> = { 统计: '图表概览', 记一笔: '记一笔', 账户管理: '账户管理', 我的: '我的', 记账: '记账' }
+    const titles: Record<string, string> = {
+      统计: '图表概览',
+      记一笔: '记一笔',
+      账户管理: '账户管理',
+      我的: '我的',
+      记账: '记账',
+    }
     for (const [text, title] of Object.entries(titles)) {
       await tabs.filter({ hasText: new RegExp(`^${text}$`) }).click()
       await expect.poll(() => navTitle(page)).toBe(title)
       const route = await page.locator('.kv-page--active').getAttribute('data-route')
-      expect(route).toBe({ 统计: 'pages/charts/flow/chartOverviewPage', 记一笔: 'pages/flow/add_02', 账户管理: 'pages/account/index', 我的: 'pages/my/index', 记账: 'pages/flow/index' }[text])
+      expect(route).toBe(
+        {
+          统计: 'pages/charts/flow/chartOverviewPage',
+          记一笔: 'pages/flow/add_02',
+          账户管理: 'pages/account/index',
+          我的: 'pages/my/index',
+          记账: 'pages/flow/index',
+        }[text],
+      )
       const selected = await tabs.evaluateAll((els) => els.findIndex((e) => e.getAttribute('aria-selected') === 'true'))
       expect(await tabs.nth(selected).innerText()).toBe(text)
     }

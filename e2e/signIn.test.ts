@@ -9,7 +9,8 @@ beforeAll(async () => {
 afterAll(async () => env?.close())
 
 const isLogin = (path: string) => path.endsWith('/login/v1/guest')
-const authOf = (h: Record<string, string>) => Object.entries(h).find(([k]) => k.toLowerCase() === 'authorization')?.[1] ?? ''
+const authOf = (h: Record<string, string>) =>
+  Object.entries(h).find(([k]) => k.toLowerCase() === 'authorization')?.[1] ?? ''
 
 describe('sign-in on first start', () => {
   it('sends exactly one guest login, every later call carries the token, and a reload logs in no more', async () => {
@@ -18,16 +19,26 @@ describe('sign-in on first start', () => {
     const { page } = await env.open()
     const apiLog = async () => (await env.server.hook.log()).filter((l) => !l.path.startsWith('/__test'))
 
-    await expect.poll(async () => (await apiLog()).filter((l) => l.path === '/system/config' && authOf(l.headers) !== '').length, { timeout: 15000 }).toBeGreaterThan(0)
+    await expect
+      .poll(
+        async () => (await apiLog()).filter((l) => l.path === '/system/config' && authOf(l.headers) !== '').length,
+        { timeout: 15000 },
+      )
+      .toBeGreaterThan(0)
     await page.waitForLoadState('networkidle')
-    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('kv:accessToken') ?? '{"v":""}').v as string)
+    const token = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('kv:accessToken') ?? '{"v":""}').v as string,
+    )
     expect(token).not.toBe('')
 
     const first = await apiLog()
     const logins = first.filter((l) => isLogin(l.path))
     expect(logins).toHaveLength(1)
     expect(authOf(logins[0].headers)).toBe('')
-    expect(logins[0].body).toMatchObject({ guestId: expect.stringMatching(/^app_\d+_[0-9a-z]{0,12}$/), devicePlatform: 'app' })
+    expect(logins[0].body).toMatchObject({
+      guestId: expect.stringMatching(/^app_\d+_[0-9a-z]{0,12}$/),
+      devicePlatform: 'app',
+    })
     // A call that went out before the token existed was turned away and sent again with it;
     // every call that carried a token carried this one.
     const others = first.filter((l) => !isLogin(l.path))
@@ -35,13 +46,18 @@ describe('sign-in on first start', () => {
     others.forEach((l, i) => {
       const auth = authOf(l.headers)
       if (auth) expect(auth).toBe(token)
-      else expect(others.slice(i + 1).some((r) => r.method === l.method && r.path === l.path && authOf(r.headers) === token)).toBe(true)
+      else
+        expect(
+          others.slice(i + 1).some((r) => r.method === l.method && r.path === l.path && authOf(r.headers) === token),
+        ).toBe(true)
     })
 
     await env.server.hook.clearLog()
     await page.reload()
     await page.waitForSelector('.kv-page--active')
-    await expect.poll(async () => (await apiLog()).some((l) => l.path === '/system/config'), { timeout: 15000 }).toBe(true)
+    await expect
+      .poll(async () => (await apiLog()).some((l) => l.path === '/system/config'), { timeout: 15000 })
+      .toBe(true)
     await page.waitForLoadState('networkidle')
     const afterReload = await apiLog()
     expect(afterReload.filter((l) => isLogin(l.path))).toHaveLength(0)

@@ -62,7 +62,10 @@ async function main() {
   for (const set of SETS) {
     mkdirSync(set.dir, { recursive: true })
     for (const [key, draw] of Object.entries(SHAPES)) {
-      for (const [suffix, [c, a]] of [['', set.normal], ['-active', set.active]] as const) {
+      for (const [suffix, [c, a]] of [
+        ['', set.normal],
+        ['-active', set.active],
+      ] as const) {
         const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80">${draw(c, a)}</svg>`
         await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
         const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: 80, height: 80 } })
@@ -74,7 +77,10 @@ async function main() {
   for (const [name, body] of Object.entries(ICONS)) {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80">${body}</svg>`
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-    writeFileSync(`src/static/icon/${name}.png`, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: 80, height: 80 } }))
+    writeFileSync(
+      `src/static/icon/${name}.png`,
+      await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: 80, height: 80 } }),
+    )
   }
   await browser.close()
 }

@@ -34,7 +34,10 @@ export function firstLoadFiles(dist: string): string[] {
 }
 
 export function firstLoadBytes(dist: string): { total: number; files: Array<{ file: string; gzip: number }> } {
-  const files = firstLoadFiles(dist).map((file) => ({ file, gzip: gzipSync(readFileSync(join(dist, file)), { level: 9 }).length }))
+  const files = firstLoadFiles(dist).map((file) => ({
+    file,
+    gzip: gzipSync(readFileSync(join(dist, file)), { level: 9 }).length,
+  }))
   return { total: files.reduce((s, f) => s + f.gzip, 0), files }
 }
 

@@ -9,7 +9,9 @@ if (!existsSync(file)) {
 const r = JSON.parse(readFileSync(file, 'utf8'))
 const passed = r.numPassedTests ?? 0
 // a suite that failed to load counts as a failure even with no test in it
-const failedSuites = (r.testResults ?? []).filter((s) => s.status === 'failed' && !(s.assertionResults ?? []).some((a) => a.status === 'failed')).length
+const failedSuites = (r.testResults ?? []).filter(
+  (s) => s.status === 'failed' && !(s.assertionResults ?? []).some((a) => a.status === 'failed'),
+).length
 const failed = (r.numFailedTests ?? 0) + failedSuites
 const skipped = (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0)
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)

@@ -53,10 +53,13 @@ export function createServer(opts: { testHooks?: boolean } = {}): { app: Hono<Ap
     app.route('/__test', testRoutes(db, hooks))
     app.use(`${API_PREFIX}/*`, logAndFaultMiddleware(hooks))
   }
-  app.use(`${API_PREFIX}/*`, bodyLimit({
-    maxSize: 12 * 1024 * 1024,
-    onError: (c) => c.json(envelope(413, '请求体过大'), 413),
-  }))
+  app.use(
+    `${API_PREFIX}/*`,
+    bodyLimit({
+      maxSize: 12 * 1024 * 1024,
+      onError: (c) => c.json(envelope(413, '请求体过大'), 413),
+    }),
+  )
   app.use(`${API_PREFIX}/*`, authMiddleware(db, { unauthorizedHttpStatus: () => hooks?.unauthorizedHttpStatus ?? 200 }))
 
   const api = new Hono<AppEnv>()

@@ -51,7 +51,15 @@ describe('attachment upload', () => {
     ['an svg picture', TEXT, 'image/svg+xml'],
     ['an image declared as text', PNG, 'text/plain'],
     ['an empty file', new Uint8Array(), 'image/png'],
-    ['a picture over 10 MB', (() => { const b = new Uint8Array(10 * 1024 * 1024 + 1); b.set(PNG); return b })(), 'image/png'],
+    [
+      'a picture over 10 MB',
+      (() => {
+        const b = new Uint8Array(10 * 1024 * 1024 + 1)
+        b.set(PNG)
+        return b
+      })(),
+      'image/png',
+    ],
   ])('refuses %s', async (_, bytes, type) => {
     const r = (await upload('owner', bytes, type)).body
     expect(r.code).toBe(400)
@@ -66,14 +74,20 @@ describe('attachment upload', () => {
   })
 
   it('refuses a body that is not multipart, and a form without the file', async () => {
-    expect((await call('POST', '/transactions/v1/attachments/upload', { token: tok.owner, body: { file: 'x' } })).body.code).toBe(400)
+    expect(
+      (await call('POST', '/transactions/v1/attachments/upload', { token: tok.owner, body: { file: 'x' } })).body.code,
+    ).toBe(400)
     const form = new FormData()
     form.append('forAvatar', '1')
-    expect((await call('POST', '/transactions/v1/attachments/upload', { token: tok.owner, form })).body.msg).toMatch(/file/)
+    expect((await call('POST', '/transactions/v1/attachments/upload', { token: tok.owner, form })).body.msg).toMatch(
+      /file/,
+    )
   })
 
   it.each([
-    ['reader', 403], ['editor', 200], ['owner', 200],
+    ['reader', 403],
+    ['editor', 200],
+    ['owner', 200],
   ])('upload into the shared book by %s → %i', async (who, code) => {
     expect((await upload(who, PNG, 'image/png', { bookId: String(ids.shared) })).body.code).toBe(code)
   })
@@ -91,8 +105,13 @@ describe('attachments in records and their removal', () => {
     return call('POST', '/transactions/saveFlow' + q, {
       token: tok[who],
       body: {
-        amount: '3', transactionType: 'expense', categoryId: st.categories[0].subCategories[0].id,
-        transactionDate: '2024-05-01', description: '', accountId: st.accounts[0].accountId, imageAttachmentIds: imageIds,
+        amount: '3',
+        transactionType: 'expense',
+        categoryId: st.categories[0].subCategories[0].id,
+        transactionDate: '2024-05-01',
+        description: '',
+        accountId: st.accounts[0].accountId,
+        imageAttachmentIds: imageIds,
       },
     })
   }
@@ -106,7 +125,9 @@ describe('attachments in records and their removal', () => {
     const saved = (await saveWith('owner', [mine])).body
     expect(saved.data.imageAttachmentIds).toEqual([mine])
     expect((await saveWith('owner', [mine])).body.msg).toMatch(/已被其他记录使用/)
-    const six = await Promise.all(Array.from({ length: 6 }, async () => (await upload('owner', PNG, 'image/png')).body.data.attachmentId))
+    const six = await Promise.all(
+      Array.from({ length: 6 }, async () => (await upload('owner', PNG, 'image/png')).body.data.attachmentId),
+    )
     expect((await saveWith('owner', six)).body.msg).toMatch(/最多/)
   })
 

@@ -9,7 +9,18 @@ beforeEach(() => {
 })
 
 const login = (guestId: unknown, extra: Record<string, unknown> = {}, headers?: Record<string, string>) =>
-  call('POST', '/login/v1/guest', { body: { guestId, loginDevice: 'phone', deviceBrand: 'b', deviceModel: 'm', deviceVersion: '1', devicePlatform: 'app', ...extra }, headers })
+  call('POST', '/login/v1/guest', {
+    body: {
+      guestId,
+      loginDevice: 'phone',
+      deviceBrand: 'b',
+      deviceModel: 'm',
+      deviceVersion: '1',
+      devicePlatform: 'app',
+      ...extra,
+    },
+    headers,
+  })
 
 describe('token check', () => {
   it.each([
@@ -64,10 +75,12 @@ describe('guest login', () => {
     expect(accounts.map((a: { accountName: string }) => a.accountName)).toEqual(['现金', '银行卡', '支付宝'])
     expect(accounts[0]).toMatchObject({ parentAccountId: null, currentBalanceYuan: 0 })
     const prefs = (await call('GET', '/system/config', { token })).body.data
-    expect(prefs).toEqual(expect.arrayContaining([
-      { prefKey: 'message_tab_badge_enabled', prefValue: 'ON' },
-      { prefKey: 'user_month_budget', prefValue: '0' },
-    ]))
+    expect(prefs).toEqual(
+      expect.arrayContaining([
+        { prefKey: 'message_tab_badge_enabled', prefValue: 'ON' },
+        { prefKey: 'user_month_budget', prefValue: '0' },
+      ]),
+    )
   })
 
   it('never hands out a registered account for a guest id', async () => {
@@ -105,9 +118,14 @@ describe('a failing handler', () => {
   it('answers code 500 "服务器错误" instead of crashing', async () => {
     const { createServer } = await import('./app')
     const { app } = createServer({ testHooks: true })
-    app.get('/incExp/boom', () => { throw new Error('boom') })
+    app.get('/incExp/boom', () => {
+      throw new Error('boom')
+    })
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const login = await app.request('/incExp/login/v1/guest', { method: 'POST', body: JSON.stringify({ guestId: 'b' }) })
+    const login = await app.request('/incExp/login/v1/guest', {
+      method: 'POST',
+      body: JSON.stringify({ guestId: 'b' }),
+    })
     const t = (await login.json()).data.token.accessToken
     const r = await app.request('/incExp/boom', { headers: { Authorization: t } })
     expect(await r.json()).toEqual({ code: 500, msg: '服务器错误', data: null })

@@ -126,21 +126,85 @@ export const DEFAULT_PREFS: ReadonlyArray<[string, string]> = [
   ['user_month_budget', '0'],
 ]
 
-interface CategorySeed { name: string; icon: string; children: Array<[string, string]> }
+interface CategorySeed {
+  name: string
+  icon: string
+  children: Array<[string, string]>
+}
 
 export const CATEGORY_SEED: Record<FlowType, CategorySeed[]> = {
   expense: [
-    { name: '餐饮', icon: 'canyin', children: [['早餐', 'zaocan'], ['午餐', 'wucan'], ['晚餐', 'wancan'], ['零食', 'lingshi']] },
-    { name: '交通', icon: 'jiaotong', children: [['公交', 'gongjiao'], ['打车', 'dache'], ['加油', 'jiayou']] },
-    { name: '购物', icon: 'gouwu', children: [['日用', 'riyong'], ['服饰', 'fushi'], ['数码', 'shuma']] },
-    { name: '居住', icon: 'juzhu', children: [['房租', 'fangzu'], ['水电', 'shuidian']] },
-    { name: '娱乐', icon: 'yule', children: [['电影', 'dianying'], ['游戏', 'youxi']] },
+    {
+      name: '餐饮',
+      icon: 'canyin',
+      children: [
+        ['早餐', 'zaocan'],
+        ['午餐', 'wucan'],
+        ['晚餐', 'wancan'],
+        ['零食', 'lingshi'],
+      ],
+    },
+    {
+      name: '交通',
+      icon: 'jiaotong',
+      children: [
+        ['公交', 'gongjiao'],
+        ['打车', 'dache'],
+        ['加油', 'jiayou'],
+      ],
+    },
+    {
+      name: '购物',
+      icon: 'gouwu',
+      children: [
+        ['日用', 'riyong'],
+        ['服饰', 'fushi'],
+        ['数码', 'shuma'],
+      ],
+    },
+    {
+      name: '居住',
+      icon: 'juzhu',
+      children: [
+        ['房租', 'fangzu'],
+        ['水电', 'shuidian'],
+      ],
+    },
+    {
+      name: '娱乐',
+      icon: 'yule',
+      children: [
+        ['电影', 'dianying'],
+        ['游戏', 'youxi'],
+      ],
+    },
     { name: '医疗', icon: 'yiliao', children: [['药品', 'yaopin']] },
   ],
   income: [
-    { name: '工资', icon: 'gongzi', children: [['基本工资', 'jibengongzi'], ['奖金', 'jiangjin']] },
-    { name: '理财', icon: 'licai', children: [['利息', 'lixi'], ['基金', 'jijin']] },
-    { name: '其他收入', icon: 'qitashouru', children: [['红包', 'hongbao'], ['报销', 'baoxiao']] },
+    {
+      name: '工资',
+      icon: 'gongzi',
+      children: [
+        ['基本工资', 'jibengongzi'],
+        ['奖金', 'jiangjin'],
+      ],
+    },
+    {
+      name: '理财',
+      icon: 'licai',
+      children: [
+        ['利息', 'lixi'],
+        ['基金', 'jijin'],
+      ],
+    },
+    {
+      name: '其他收入',
+      icon: 'qitashouru',
+      children: [
+        ['红包', 'hongbao'],
+        ['报销', 'baoxiao'],
+      ],
+    },
   ],
 }
 
@@ -194,8 +258,20 @@ export class Db {
   }
 
   reset(): void {
-    for (const m of [this.users, this.byCode, this.tokens, this.books, this.categories, this.accounts, this.flows,
-      this.attachments, this.relations, this.messages, this.remarks]) m.clear()
+    for (const m of [
+      this.users,
+      this.byCode,
+      this.tokens,
+      this.books,
+      this.categories,
+      this.accounts,
+      this.flows,
+      this.attachments,
+      this.relations,
+      this.messages,
+      this.remarks,
+    ])
+      m.clear()
     this.clock = null
     // Distinct ranges make a user id passed as a book id (and the like) fail loudly.
     this.seq = { user: 10000, book: 0, category: 100, account: 500, flow: 0, relation: 0, message: 0, remark: 0 }
@@ -243,7 +319,14 @@ export class Db {
     let sort = 0
     for (const type of ['expense', 'income'] as const) {
       for (const g of CATEGORY_SEED[type]) {
-        const parent = this.addCategory({ ownerId: id, type, name: g.name, icon: categoryIconPath(g.icon), parentId: null, sort: sort++ })
+        const parent = this.addCategory({
+          ownerId: id,
+          type,
+          name: g.name,
+          icon: categoryIconPath(g.icon),
+          parentId: null,
+          sort: sort++,
+        })
         for (const [name, slug] of g.children) {
           this.addCategory({ ownerId: id, type, name, icon: categoryIconPath(slug), parentId: parent.id, sort: sort++ })
         }
@@ -252,8 +335,13 @@ export class Db {
     for (const a of ACCOUNT_SEED) {
       const accId = this.nextId('account')
       this.accounts.set(accId, {
-        id: accId, ownerId: id, accountName: a.name, displayName: a.name,
-        parentAccountId: null, systemPreset: a.preset, initialFen: new Map(),
+        id: accId,
+        ownerId: id,
+        accountName: a.name,
+        displayName: a.name,
+        parentAccountId: null,
+        systemPreset: a.preset,
+        initialFen: new Map(),
       })
     }
     return user
@@ -272,7 +360,11 @@ export class Db {
 
   revokeTokens(userId: number): number {
     let n = 0
-    for (const [t, id] of this.tokens) if (id === userId) { this.tokens.delete(t); n++ }
+    for (const [t, id] of this.tokens)
+      if (id === userId) {
+        this.tokens.delete(t)
+        n++
+      }
     return n
   }
 
@@ -364,7 +456,10 @@ export class Db {
   addRemark(userId: number, type: FlowType, content: string, sortOrder?: number): Remark {
     const existing = [...this.remarks.values()].filter((r) => r.userId === userId && r.type === type)
     const r: Remark = {
-      id: this.nextId('remark'), userId, type, content,
+      id: this.nextId('remark'),
+      userId,
+      type,
+      content,
       sortOrder: sortOrder ?? existing.length,
       updateTime: fmtDateTime(this.now()).replace(' ', 'T'),
     }

@@ -16,12 +16,23 @@ beforeEach(async () => {
   const st = await s.hook.state('me')
   const exp = st.categories.filter((c: { type: string }) => c.type === 'expense')
   const inc = st.categories.find((c: { type: string }) => c.type === 'income')
-  sub = { expense: exp[0].subCategories[0].id, expenseParent: exp[0].id, otherExpense: exp[1].subCategories[0].id, income: inc.subCategories[0].id }
+  sub = {
+    expense: exp[0].subCategories[0].id,
+    expenseParent: exp[0].id,
+    otherExpense: exp[1].subCategories[0].id,
+    income: inc.subCategories[0].id,
+  }
   acc = st.accounts[0].accountId
 })
 
 const body = (over: Record<string, unknown> = {}) => ({
-  amount: '12.34', transactionType: 'expense', categoryId: sub.expense, transactionDate: '2024-05-15', description: '午饭', accountId: acc, ...over,
+  amount: '12.34',
+  transactionType: 'expense',
+  categoryId: sub.expense,
+  transactionDate: '2024-05-15',
+  description: '午饭',
+  accountId: acc,
+  ...over,
 })
 const save = (over: Record<string, unknown> = {}) => call('POST', '/transactions/saveFlow', { token, body: body(over) })
 
@@ -57,11 +68,22 @@ describe('saveFlow validation', () => {
   })
 
   it.each([
-    ['12.34', 12.34], ['-8', -8], ['.5', 0.5], ['12.', 12], [' 7.10 ', 7.1], [3, 3],
+    ['12.34', 12.34],
+    ['-8', -8],
+    ['.5', 0.5],
+    ['12.', 12],
+    [' 7.10 ', 7.1],
+    [3, 3],
   ])('accepts the amount %j as %d', async (amount, yuan) => {
     const r = await save({ amount })
     expect(r.body.code).toBe(200)
-    expect(r.body.data).toMatchObject({ amount: yuan, transactionType: 'expense', categoryId: sub.expense, accountId: acc, transactionDate: '2024-05-15' })
+    expect(r.body.data).toMatchObject({
+      amount: yuan,
+      transactionType: 'expense',
+      categoryId: sub.expense,
+      accountId: acc,
+      transactionDate: '2024-05-15',
+    })
   })
 
   it('keeps the description as typed and files the record in the active book', async () => {
@@ -75,7 +97,8 @@ describe('saveFlow validation', () => {
 describe('a saved flow shows in every total', () => {
   it('counts in day, week, month, year, the month statistics and the category shares, exactly in fen', async () => {
     for (const [amount, date, categoryId] of [
-      ['0.1', '2024-05-15', sub.expense], ['0.2', '2024-05-15', sub.expense], // today
+      ['0.1', '2024-05-15', sub.expense],
+      ['0.2', '2024-05-15', sub.expense], // today
       ['0.7', '2024-05-13', sub.otherExpense], // Monday of this week
       ['5', '2024-05-12', sub.expense], // Sunday before: last week, this month
       ['100', '2024-01-02', sub.expense], // this year
@@ -88,27 +111,50 @@ describe('a saved flow shows in every total', () => {
 
     const ov = (await call('GET', '/flow/overview', { token })).body.data
     expect(ov).toMatchObject({
-      expendDayAmount: 0.3, expendWeekAmount: 1, expendMonthAmount: 6, expendYearAmount: 106,
-      incomeDayAmount: 1000.01, incomeWeekAmount: 1000.01, incomeMonthAmount: 1000.01, incomeYearAmount: 1000.01,
-      monthBalance: 994.01, monthBudget: 24, monthProgress: 25,
-      currentDate: '2024-05-15', currentMonth: '2024-05', currentYear: '2024', currentWeek: '2024-05-13~2024-05-19',
+      expendDayAmount: 0.3,
+      expendWeekAmount: 1,
+      expendMonthAmount: 6,
+      expendYearAmount: 106,
+      incomeDayAmount: 1000.01,
+      incomeWeekAmount: 1000.01,
+      incomeMonthAmount: 1000.01,
+      incomeYearAmount: 1000.01,
+      monthBalance: 994.01,
+      monthBudget: 24,
+      monthProgress: 25,
+      currentDate: '2024-05-15',
+      currentMonth: '2024-05',
+      currentYear: '2024',
+      currentWeek: '2024-05-13~2024-05-19',
     })
 
     const month = (await call('GET', '/statistics/v1/month?month=2024-05', { token })).body.data
     expect(month.monthStatistics).toEqual({
-      expenseAmount: 6, incomeAmount: 1000.01, balance: 994.01, monthDate: '2024-05',
-      dailyAvgExpense: 0.4, dailyAvgIncome: 66.67, // running month: 15 days so far
+      expenseAmount: 6,
+      incomeAmount: 1000.01,
+      balance: 994.01,
+      monthDate: '2024-05',
+      dailyAvgExpense: 0.4,
+      dailyAvgIncome: 66.67, // running month: 15 days so far
     })
     expect(month.monthChartsDataList).toHaveLength(31)
     expect(month.monthChartsDataList[14]).toMatchObject({ date: '05-15', expense: 0.3, income: 1000.01 })
     const past = (await call('GET', '/statistics/v1/month?month=2024-01', { token })).body.data.monthStatistics
     expect(past.dailyAvgExpense).toBe(3.23) // 100 / 31 days
 
-    const shares = (await call('GET', '/category-moth-statistics/v1/list?month=2024-05&categoryType=expense', { token })).body.data
-    expect(shares.map((r: { amount: number; percent: number }) => [r.amount, r.percent])).toEqual([[5.3, 88.33], [0.7, 11.67]])
-    expect(shares[0].children).toEqual([expect.objectContaining({ secondCategoryId: sub.expense, amount: 5.3, percent: 88.33 })])
+    const shares = (
+      await call('GET', '/category-moth-statistics/v1/list?month=2024-05&categoryType=expense', { token })
+    ).body.data
+    expect(shares.map((r: { amount: number; percent: number }) => [r.amount, r.percent])).toEqual([
+      [5.3, 88.33],
+      [0.7, 11.67],
+    ])
+    expect(shares[0].children).toEqual([
+      expect.objectContaining({ secondCategoryId: sub.expense, amount: 5.3, percent: 88.33 }),
+    ])
     // the statistics tab sends the month as `date`
-    const byDate = (await call('GET', '/category-moth-statistics/v1/list?date=2024-05&categoryType=income', { token })).body.data
+    const byDate = (await call('GET', '/category-moth-statistics/v1/list?date=2024-05&categoryType=income', { token }))
+      .body.data
     expect(byDate).toEqual([expect.objectContaining({ amount: 1000.01, percent: 100 })])
 
     const accounts = (await call('GET', '/accounts/account-list', { token })).body.data

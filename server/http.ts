@@ -18,7 +18,11 @@ export interface ApiEnvelope<T = unknown> {
 
 /** Thrown by handlers; becomes an envelope with this code and message (HTTP 200 unless httpStatus). */
 export class ApiError extends Error {
-  constructor(public code: number, msg: string, public httpStatus = 200) {
+  constructor(
+    public code: number,
+    msg: string,
+    public httpStatus = 200,
+  ) {
     super(msg)
   }
 }

@@ -59,7 +59,9 @@ export function parseYmd(text: unknown): { y: number; m: number; d: number } | n
   if (typeof text !== 'string') return null
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim())
   if (!m) return null
-  const y = +m[1], mo = +m[2], d = +m[3]
+  const y = +m[1],
+    mo = +m[2],
+    d = +m[3]
   if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo)) return null
   return { y, m: mo, d }
 }
@@ -69,7 +71,8 @@ export function parseYm(text: unknown): { y: number; m: number } | null {
   if (typeof text !== 'string') return null
   const m = /^(\d{4})-(\d{1,2})$/.exec(text.trim())
   if (!m) return null
-  const y = +m[1], mo = +m[2]
+  const y = +m[1],
+    mo = +m[2]
   if (mo < 1 || mo > 12) return null
   return { y, m: mo }
 }

@@ -12,10 +12,22 @@ let acc: number
 
 beforeAll(async () => {
   seed = await s.hook.seed({
-    users: [{ guestId: 'owner', userName: '物主', books: ['旅行', '家庭', '私房'] }, { guestId: 'reader' }, { guestId: 'editor' }, { guestId: 'stranger' }],
+    users: [
+      { guestId: 'owner', userName: '物主', books: ['旅行', '家庭', '私房'] },
+      { guestId: 'reader' },
+      { guestId: 'editor' },
+      { guestId: 'stranger' },
+    ],
     grants: [
       { ownerGuestId: 'owner', viewerGuestId: 'reader', books: [{ bookName: '旅行', permission: 'READ' }] },
-      { ownerGuestId: 'owner', viewerGuestId: 'editor', books: [{ bookName: '家庭', permission: 'EDIT' }, { bookName: '旅行', permission: 'READ' }] },
+      {
+        ownerGuestId: 'owner',
+        viewerGuestId: 'editor',
+        books: [
+          { bookName: '家庭', permission: 'EDIT' },
+          { bookName: '旅行', permission: 'READ' },
+        ],
+      },
     ],
     flows: [{ guestId: 'owner', bookName: '旅行', amount: '12.5', category: '午餐' }],
   })
@@ -32,12 +44,24 @@ const scoped = (bookId: number | string, owner: number | string = ownerId) => `d
 const save = (who: string, q: string) =>
   call('POST', `/transactions/saveFlow?${q}`, {
     token: tok[who],
-    body: { amount: '1', transactionType: 'expense', categoryId: cat, transactionDate: '2024-05-01', description: '', accountId: acc },
+    body: {
+      amount: '1',
+      transactionType: 'expense',
+      categoryId: cat,
+      transactionDate: '2024-05-01',
+      description: '',
+      accountId: acc,
+    },
   })
 
 describe('scoped reads and writes', () => {
-  const READS = ['/flow/overview', '/statistics/v1/month?month=2024-05', '/category-moth-statistics/v1/list?month=2024-05',
-    '/categories/category-list', '/accounts/account-list']
+  const READS = [
+    '/flow/overview',
+    '/statistics/v1/month?month=2024-05',
+    '/category-moth-statistics/v1/list?month=2024-05',
+    '/categories/category-list',
+    '/accounts/account-list',
+  ]
   const withQ = (path: string, q: string) => path + (path.includes('?') ? '&' : '?') + q
 
   it.each([
@@ -61,7 +85,8 @@ describe('scoped reads and writes', () => {
   it('a granted read shows the owner’s figures, categories and accounts', async () => {
     const ov = (await call('GET', `/flow/overview?${scoped(book['旅行'])}`, { token: tok.reader })).body.data
     expect(ov.bookId).toBe(book['旅行'])
-    const cats = (await call('GET', `/categories/category-list?${scoped(book['旅行'])}`, { token: tok.reader })).body.data
+    const cats = (await call('GET', `/categories/category-list?${scoped(book['旅行'])}`, { token: tok.reader })).body
+      .data
     const all = cats.flatMap((c: { subCategories: Array<{ id: number }> }) => c.subCategories.map((x) => x.id))
     expect(all).toContain(cat)
   })
@@ -70,7 +95,9 @@ describe('scoped reads and writes', () => {
     const r = await save('editor', scoped(book['家庭']))
     expect(r.body.data.bookId).toBe(book['家庭'])
     const st = await s.hook.state('owner')
-    expect(st.flows.find((f: { flowId: number }) => f.flowId === r.body.data.flowId)?.creatorId).toBe(seed.users.editor.userId)
+    expect(st.flows.find((f: { flowId: number }) => f.flowId === r.body.data.flowId)?.creatorId).toBe(
+      seed.users.editor.userId,
+    )
   })
 
   it.each([
@@ -92,7 +119,13 @@ describe('scoped reads and writes', () => {
     const own = await s.hook.state('editor')
     const r = await call('POST', `/transactions/saveFlow?${scoped(book['家庭'])}`, {
       token: tok.editor,
-      body: { amount: '1', transactionType: 'expense', categoryId: own.categories[0].subCategories[0].id, transactionDate: '2024-05-01', accountId: acc },
+      body: {
+        amount: '1',
+        transactionType: 'expense',
+        categoryId: own.categories[0].subCategories[0].id,
+        transactionDate: '2024-05-01',
+        accountId: acc,
+      },
     })
     expect(r.body).toMatchObject({ code: 400, msg: '请选择有效的分类' })
   })
@@ -101,18 +134,27 @@ describe('scoped reads and writes', () => {
 describe('sharing lists', () => {
   it('granted-owners lists each owner with the books and rights opened to the caller', async () => {
     const r = (await call('GET', '/bill-share/granted-owners', { token: tok.editor })).body
-    expect(r.data).toEqual([{
-      ownerUserId: ownerId, relationId: expect.any(Number), nickname: '物主',
-      allowedBooks: [{ bookId: book['家庭'], bookName: '家庭', permission: 'EDIT' }, { bookId: book['旅行'], bookName: '旅行', permission: 'READ' }],
-      allowedBookIds: [book['家庭'], book['旅行']],
-    }])
+    expect(r.data).toEqual([
+      {
+        ownerUserId: ownerId,
+        relationId: expect.any(Number),
+        nickname: '物主',
+        allowedBooks: [
+          { bookId: book['家庭'], bookName: '家庭', permission: 'EDIT' },
+          { bookId: book['旅行'], bookName: '旅行', permission: 'READ' },
+        ],
+        allowedBookIds: [book['家庭'], book['旅行']],
+      },
+    ])
     expect((await call('GET', '/bill-share/granted-owners', { token: tok.stranger })).body.data).toEqual([])
   })
 
   it('allowed-books answers one owner’s open books, empty without a grant', async () => {
     const r = await call('GET', `/bill-share/allowed-books?ownerUserId=${ownerId}`, { token: tok.reader })
     expect(r.body.data).toEqual([{ bookId: book['旅行'], bookName: '旅行', permission: 'READ' }])
-    expect((await call('GET', `/bill-share/allowed-books?ownerUserId=${ownerId}`, { token: tok.stranger })).body.data).toEqual([])
+    expect(
+      (await call('GET', `/bill-share/allowed-books?ownerUserId=${ownerId}`, { token: tok.stranger })).body.data,
+    ).toEqual([])
     expect((await call('GET', '/bill-share/allowed-books', { token: tok.reader })).body.code).toBe(400)
   })
 })

@@ -4,7 +4,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { serve } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
-import { apiCaller, createInProcessServer, startTestServer, type InProcessServer, type TestServer } from '../test/server'
+import {
+  apiCaller,
+  createInProcessServer,
+  startTestServer,
+  type InProcessServer,
+  type TestServer,
+} from '../test/server'
 import { createServer } from './app'
 import { serveClient } from './static'
 
@@ -25,13 +31,20 @@ describe('faults, in process', () => {
       const r = await call('GET', '/flow/overview', { token })
       codes.push([r.status, r.body.code])
     }
-    expect(codes).toEqual([[503, 503], [503, 503], [200, 200]])
+    expect(codes).toEqual([
+      [503, 503],
+      [503, 503],
+      [200, 200],
+    ])
   })
 
   it('body: an odd body, JSON or raw text; a method and a prefix narrow the match', async () => {
     await s.hook.fault({ method: 'GET', path: '/statistics/*', mode: 'body', body: { code: '200', data: null } })
     await s.hook.fault({ method: 'POST', path: '/system/update', mode: 'body', body: '<html>oops</html>' })
-    expect((await call('GET', '/statistics/v1/month?month=2024-01', { token })).body).toEqual({ code: '200', data: null })
+    expect((await call('GET', '/statistics/v1/month?month=2024-01', { token })).body).toEqual({
+      code: '200',
+      data: null,
+    })
     const raw = await call('POST', '/system/update', { token, body: { prefKey: 'a', prefValue: 'b' } })
     expect(raw.body).toBe('<html>oops</html>')
     expect((await call('GET', '/system/config', { token })).body.code).toBe(200)
@@ -57,8 +70,14 @@ describe('faults, in process', () => {
     await call('GET', '/flow/overview?bookId=default', { token, headers: { 'X-Device-Model': '%E8%AE%BE' } })
     await call('POST', '/system/update', { token, body: { prefKey: 'k', prefValue: 'v' } })
     const log = await s.hook.log()
-    expect(log.map((l) => [l.method, l.path])).toEqual([['GET', '/flow/overview'], ['POST', '/system/update']])
-    expect(log[0]).toMatchObject({ query: { bookId: 'default' }, headers: { authorization: token, 'x-device-model': '%E8%AE%BE' } })
+    expect(log.map((l) => [l.method, l.path])).toEqual([
+      ['GET', '/flow/overview'],
+      ['POST', '/system/update'],
+    ])
+    expect(log[0]).toMatchObject({
+      query: { bookId: 'default' },
+      headers: { authorization: token, 'x-device-model': '%E8%AE%BE' },
+    })
     expect(log[1].body).toEqual({ prefKey: 'k', prefValue: 'v' })
     await s.hook.reset()
     expect(await s.hook.log()).toEqual([])
@@ -66,8 +85,9 @@ describe('faults, in process', () => {
   })
 
   it('seed refuses what it cannot build, with a reason', async () => {
-    await expect(s.hook.seed({ grants: [{ ownerGuestId: 'a', viewerGuestId: 'b', books: [{ bookName: '无此账本' }] }] }))
-      .rejects.toThrow(/无此账本/)
+    await expect(
+      s.hook.seed({ grants: [{ ownerGuestId: 'a', viewerGuestId: 'b', books: [{ bookName: '无此账本' }] }] }),
+    ).rejects.toThrow(/无此账本/)
   })
 })
 
@@ -106,7 +126,11 @@ describe('client files', () => {
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
     try {
       const home = await fetch(url + '/')
-      expect([home.status, home.headers.get('content-type'), await home.text()]).toEqual([200, 'text/html; charset=utf-8', '<!doctype html><title>Kavemo</title>'])
+      expect([home.status, home.headers.get('content-type'), await home.text()]).toEqual([
+        200,
+        'text/html; charset=utf-8',
+        '<!doctype html><title>Kavemo</title>',
+      ])
       const js = await fetch(url + '/assets/a.js')
       expect(js.headers.get('content-type')).toMatch(/javascript/)
       expect((await fetch(url + '/..%2fkavemo-secret.txt')).status).toBe(404)

@@ -163,9 +163,12 @@ function seedUser(db: Db, guestId: string, entry: Json = {}): User {
 
 function bookByRef(db: Db, owner: User, ref: Json) {
   const books = db.booksOf(owner.id)
-  const book = ref.bookId != null
-    ? books.find((b) => b.id === Number(ref.bookId))
-    : ref.bookName != null ? books.find((b) => b.name === str(ref.bookName)) : db.activeBook(owner)
+  const book =
+    ref.bookId != null
+      ? books.find((b) => b.id === Number(ref.bookId))
+      : ref.bookName != null
+        ? books.find((b) => b.name === str(ref.bookName))
+        : db.activeBook(owner)
   if (!book) throw new SeedError(`no book ${str(ref.bookId ?? ref.bookName)} of ${owner.userCode}`)
   return book
 }
@@ -178,21 +181,36 @@ function seedFlow(db: Db, entry: Json) {
   const amountFen = parseYuanToFen(entry.amount)
   if (amountFen == null || amountFen === 0) throw new SeedError(`bad amount ${str(entry.amount)}`)
   const subs = db.categoriesOf(owner.id, type).filter((c) => c.parentId != null)
-  const cat = entry.categoryId != null
-    ? subs.find((c) => c.id === Number(entry.categoryId))
-    : entry.category != null ? subs.find((c) => c.name === str(entry.category)) : subs[0]
+  const cat =
+    entry.categoryId != null
+      ? subs.find((c) => c.id === Number(entry.categoryId))
+      : entry.category != null
+        ? subs.find((c) => c.name === str(entry.category))
+        : subs[0]
   if (!cat) throw new SeedError(`no ${type} sub-category ${str(entry.categoryId ?? entry.category)}`)
   const accounts = db.accountsOf(owner.id)
-  const acc = entry.accountId != null
-    ? accounts.find((a) => a.id === Number(entry.accountId))
-    : entry.account != null ? accounts.find((a) => a.accountName === str(entry.account)) : accounts[0]
+  const acc =
+    entry.accountId != null
+      ? accounts.find((a) => a.id === Number(entry.accountId))
+      : entry.account != null
+        ? accounts.find((a) => a.accountName === str(entry.account))
+        : accounts[0]
   if (!acc) throw new SeedError(`no account ${str(entry.accountId ?? entry.account)}`)
   const date = entry.transactionDate == null ? fmtDateTime(db.now()).slice(0, 10) : str(entry.transactionDate)
   if (!parseYmd(date)) throw new SeedError(`bad date ${date}`)
   const id = db.nextId('flow')
   db.flows.set(id, {
-    id, bookId: book.id, creatorId: creator.id, type, amountFen, categoryId: cat.id, accountId: acc.id, date,
-    description: str(entry.description), attachmentIds: [], createTime: fmtDateTime(db.now()),
+    id,
+    bookId: book.id,
+    creatorId: creator.id,
+    type,
+    amountFen,
+    categoryId: cat.id,
+    accountId: acc.id,
+    date,
+    description: str(entry.description),
+    attachmentIds: [],
+    createTime: fmtDateTime(db.now()),
   })
   return { flowId: id, bookId: book.id }
 }
@@ -257,7 +275,9 @@ function seed(db: Db, body: Json) {
   for (const r of asList(body.remarks)) {
     const user = seedUser(db, str(r.guestId))
     const type: FlowType = r.transactionType === 'income' ? 'income' : 'expense'
-    remarks.push({ id: db.addRemark(user.id, type, str(r.content), r.sortOrder == null ? undefined : Number(r.sortOrder)).id })
+    remarks.push({
+      id: db.addRemark(user.id, type, str(r.content), r.sortOrder == null ? undefined : Number(r.sortOrder)).id,
+    })
     touched.add(user)
   }
 
@@ -285,21 +305,30 @@ function stateOf(db: Db, user: User) {
   const bookIds = new Set(books.map((b) => b.id))
   const active = db.activeBook(user)
   return {
-    user: { ...userInfoOf(db, user), id: user.id, activeBookId: active?.id, device: user.device,
-      prefs: Object.fromEntries(user.prefs) },
+    user: {
+      ...userInfoOf(db, user),
+      id: user.id,
+      activeBookId: active?.id,
+      device: user.device,
+      prefs: Object.fromEntries(user.prefs),
+    },
     books: books.map((b) => bookOf(b, user)),
     categories: categoryTree(db, user.id),
     accounts: active ? db.accountsOf(user.id).map((a) => accountOf(db, a, active)) : [],
-    flows: [...db.flows.values()].filter((f) => bookIds.has(f.bookId) || f.creatorId === user.id)
+    flows: [...db.flows.values()]
+      .filter((f) => bookIds.has(f.bookId) || f.creatorId === user.id)
       .map((f) => ({ ...flowRecordOf(db, f), creatorId: f.creatorId })),
     prefs: Object.fromEntries(user.prefs),
     remarks: [...db.remarks.values()].filter((r) => r.userId === user.id),
     messages: [...db.messages.values()].filter((m) => m.userId === user.id),
-    attachments: [...db.attachments.values()].filter((a) => a.uploaderId === user.id)
+    attachments: [...db.attachments.values()]
+      .filter((a) => a.uploaderId === user.id)
       .map(({ bytes, ...meta }) => ({ ...meta, size: bytes.length })),
-    grantsGiven: [...db.relations.values()].filter((r) => r.ownerId === user.id)
+    grantsGiven: [...db.relations.values()]
+      .filter((r) => r.ownerId === user.id)
       .map((r) => ({ relationId: r.id, viewerUserId: r.viewerId, books: Object.fromEntries(r.books) })),
-    grantsReceived: [...db.relations.values()].filter((r) => r.viewerId === user.id)
+    grantsReceived: [...db.relations.values()]
+      .filter((r) => r.viewerId === user.id)
       .map((r) => ({ relationId: r.id, ownerUserId: r.ownerId, books: Object.fromEntries(r.books) })),
   }
 }
@@ -328,7 +357,8 @@ export function testRoutes(db: Db, hooks: TestHookState) {
     const b = await jsonBody(c.req.raw)
     const fault = b as unknown as Fault
     if (typeof fault.path !== 'string' || !fault.path) throw new SeedError('fault.path is required')
-    if (!['status', 'delay', 'body', 'drop'].includes(fault.mode)) throw new SeedError('fault.mode must be status|delay|body|drop')
+    if (!['status', 'delay', 'body', 'drop'].includes(fault.mode))
+      throw new SeedError('fault.mode must be status|delay|body|drop')
     hooks.faults.push({ ...fault })
     return c.json(envelope(200, 'success', hooks.faults.length))
   })
@@ -377,7 +407,8 @@ export function testRoutes(db: Db, hooks: TestHookState) {
   // {unauthorizedHttpStatus: 200 | 401}
   r.post('/options', async (c) => {
     const b = await jsonBody(c.req.raw)
-    if (b.unauthorizedHttpStatus != null) hooks.unauthorizedHttpStatus = Number(b.unauthorizedHttpStatus) === 401 ? 401 : 200
+    if (b.unauthorizedHttpStatus != null)
+      hooks.unauthorizedHttpStatus = Number(b.unauthorizedHttpStatus) === 401 ? 401 : 200
     return c.json(envelope(200, 'success', { unauthorizedHttpStatus: hooks.unauthorizedHttpStatus }))
   })
 

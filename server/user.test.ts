@@ -17,7 +17,8 @@ beforeEach(async () => {
     ],
     unread: { guestId: 'me', count: 2 },
     remarks: [
-      { guestId: 'me', content: '午饭', sortOrder: 2 }, { guestId: 'me', content: '早饭', sortOrder: 1 },
+      { guestId: 'me', content: '午饭', sortOrder: 2 },
+      { guestId: 'me', content: '早饭', sortOrder: 1 },
       { guestId: 'me', content: '工资', transactionType: 'income' },
     ],
   })
@@ -26,7 +27,10 @@ beforeEach(async () => {
 
 describe('preferences', () => {
   it('answers the list of {prefKey, prefValue} and stores one key at a time', async () => {
-    expect((await call('POST', '/system/update', { token, body: { prefKey: 'stats_compare_enabled', prefValue: 'OFF' } })).body.code).toBe(200)
+    expect(
+      (await call('POST', '/system/update', { token, body: { prefKey: 'stats_compare_enabled', prefValue: 'OFF' } }))
+        .body.code,
+    ).toBe(200)
     const list = (await call('GET', '/system/config', { token })).body.data
     expect(list).toContainEqual({ prefKey: 'stats_compare_enabled', prefValue: 'OFF' })
     expect(list.filter((p: { prefKey: string }) => p.prefKey === 'stats_compare_enabled')).toHaveLength(1)
@@ -44,8 +48,18 @@ describe('preferences', () => {
 
   it('the user record carries the UserInfo fields', async () => {
     expect((await call('GET', '/user/info/v1', { token })).body.data).toEqual({
-      userId: seeded.users.me.userId, userCode: 'me', userName: '游客', userType: 'guest', avatar: '', avatarPersistKey: '',
-      accountingDay: 0, accountingNum: 0, phone: '', userSex: 0, birthday: '', signature: '',
+      userId: seeded.users.me.userId,
+      userCode: 'me',
+      userName: '游客',
+      userType: 'guest',
+      avatar: '',
+      avatarPersistKey: '',
+      accountingDay: 0,
+      accountingNum: 0,
+      phone: '',
+      userSex: 0,
+      birthday: '',
+      signature: '',
     })
   })
 })
@@ -54,9 +68,15 @@ describe('books', () => {
   it('switches the active book among own books only', async () => {
     const books = seeded.users.me.books
     const travel = books.find((b) => b.name === '旅行')!.id
-    expect((await call('POST', '/account-book/v1/switch', { token, body: { id: travel } })).body.data).toMatchObject({ id: travel, isUse: true })
+    expect((await call('POST', '/account-book/v1/switch', { token, body: { id: travel } })).body.data).toMatchObject({
+      id: travel,
+      isUse: true,
+    })
     const list = (await call('GET', '/account-book/v1/list', { token })).body.data
-    expect(list.map((b: { name: string; isUse: boolean }) => [b.name, b.isUse])).toEqual([['默认账本', false], ['旅行', true]])
+    expect(list.map((b: { name: string; isUse: boolean }) => [b.name, b.isUse])).toEqual([
+      ['默认账本', false],
+      ['旅行', true],
+    ])
     const foreign = seeded.users.other.activeBookId
     expect((await call('POST', '/account-book/v1/switch', { token, body: { id: foreign } })).body.code).toBe(403)
     expect((await call('POST', '/account-book/v1/switch', { token, body: { id: 'x' } })).body.code).toBe(400)
@@ -65,21 +85,35 @@ describe('books', () => {
 
 describe('messages', () => {
   it('counts unread, offers popups until dismissed "never", marks read', async () => {
-    const count = () => call('POST', '/message/v1/unread-count/query', { token, body: {} }).then((r) => r.body.data.unreadCount)
+    const count = () =>
+      call('POST', '/message/v1/unread-count/query', { token, body: {} }).then((r) => r.body.data.unreadCount)
     const popups = () => call('POST', '/message/v1/pending-popups/query', { token, body: {} }).then((r) => r.body.data)
     expect(await count()).toBe(4)
     const [first, second] = await popups()
-    expect(first).toEqual({ id: expect.any(Number), title: '新版本', contentHtml: '', coverImage: '', systemNoticeType: 2 })
+    expect(first).toEqual({
+      id: expect.any(Number),
+      title: '新版本',
+      contentHtml: '',
+      coverImage: '',
+      systemNoticeType: 2,
+    })
     expect(second.contentHtml).toBe('<p>今晚维护</p>')
 
-    expect((await call('POST', '/message/v1/popup-dismiss', { token, body: { id: first.id, dismissType: 'never' } })).body.code).toBe(200)
+    expect(
+      (await call('POST', '/message/v1/popup-dismiss', { token, body: { id: first.id, dismissType: 'never' } })).body
+        .code,
+    ).toBe(200)
     expect((await call('POST', '/message/v1/read', { token, body: { id: String(first.id) } })).body.code).toBe(200)
     expect((await popups()).map((p: { id: number }) => p.id)).toEqual([second.id])
     expect(await count()).toBe(3)
   })
 
   it.each([
-    ['another user’s message', () => ({ id: seeded.messages.find((m) => m.guestId === 'other')!.id, dismissType: 'never' }), 404],
+    [
+      'another user’s message',
+      () => ({ id: seeded.messages.find((m) => m.guestId === 'other')!.id, dismissType: 'never' }),
+      404,
+    ],
     ['no id', () => ({ dismissType: 'never' }), 400],
     ['another dismiss type', () => ({ id: seeded.messages[0].id, dismissType: 'later' }), 400],
   ])('dismiss refuses %s', async (_, body, code) => {
@@ -91,8 +125,16 @@ describe('frequent remarks', () => {
   it('lists the caller’s remarks of one type by sortOrder', async () => {
     const list = (await call('GET', '/frequent-remarks/v1/list?transactionType=expense', { token })).body.data
     expect(list.map((r: { content: string }) => r.content)).toEqual(['早饭', '午饭'])
-    expect(list[0]).toEqual({ id: expect.any(Number), content: '早饭', sortOrder: 1, updateTime: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) })
+    expect(list[0]).toEqual({
+      id: expect.any(Number),
+      content: '早饭',
+      sortOrder: 1,
+      updateTime: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+    })
     expect((await call('GET', '/frequent-remarks/v1/list?transactionType=income', { token })).body.data).toHaveLength(1)
-    expect((await call('GET', '/frequent-remarks/v1/list?transactionType=income', { token: seeded.users.other.token })).body.data).toEqual([])
+    expect(
+      (await call('GET', '/frequent-remarks/v1/list?transactionType=income', { token: seeded.users.other.token })).body
+        .data,
+    ).toEqual([])
   })
 })

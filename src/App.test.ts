@@ -1,6 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { $emit, configureTabBar, getStorageSync, installRoutes, onAppVisibility, openInitial, setHttpBackend, setStorageSync, tabBar, topPage, type RouteDef } from '@/platform'
+import {
+  $emit,
+  configureTabBar,
+  getStorageSync,
+  installRoutes,
+  onAppVisibility,
+  openInitial,
+  setHttpBackend,
+  setStorageSync,
+  tabBar,
+  topPage,
+  type RouteDef,
+} from '@/platform'
 import { fireLaunch, resetLaunch } from '@/platform/launch'
 import { APP_CONFIG } from '@/appConfig'
 import { createInProcessServer, type InProcessServer } from '../test/server'
@@ -22,14 +34,22 @@ vi.mock('@/utils/theme', async (importOriginal) => {
   }
 })
 
-const page = (path: string, tabIndex?: number): RouteDef => ({ path, title: path, tabIndex, load: async () => ({ render: () => null }) })
+const page = (path: string, tabIndex?: number): RouteDef => ({
+  path,
+  title: path,
+  tabIndex,
+  load: async () => ({ render: () => null }),
+})
 
 let srv: InProcessServer
 let gate: Promise<void> | null
 const paths = (p: string) => events.filter((e) => e === `start:${p}`)
 
 function startApp() {
-  installRoutes(TAB_PAGE_ROUTES.map((p, i) => page(p, i)), { entry: 'pages/flow/index', background: '#121212' })
+  installRoutes(
+    TAB_PAGE_ROUTES.map((p, i) => page(p, i)),
+    { entry: 'pages/flow/index', background: '#121212' },
+  )
   configureTabBar(APP_CONFIG.tabBar)
   const wrapper = mount(App)
   fireLaunch()
@@ -77,7 +97,12 @@ describe('launch', () => {
     startApp()
     await vi.advanceTimersByTimeAsync(2000)
     // the show hook runs at once and asks for notices; the launch waits for the preferences
-    expect(events).toEqual(['background:dark', 'start:/system/config', 'start:/message/v1/pending-popups/query', 'done:/message/v1/pending-popups/query'])
+    expect(events).toEqual([
+      'background:dark',
+      'start:/system/config',
+      'start:/message/v1/pending-popups/query',
+      'done:/message/v1/pending-popups/query',
+    ])
     open()
     await vi.advanceTimersByTimeAsync(0)
     await flushPromises()

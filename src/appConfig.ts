@@ -22,11 +22,36 @@ export const APP_CONFIG: AppConfig = {
     spacing: '5px',
     height: '68px',
     list: [
-      { pagePath: 'pages/flow/index', text: '记账', iconPath: '/static/tabbar/flow.png', selectedIconPath: '/static/tabbar/flow-active.png' },
-      { pagePath: 'pages/charts/flow/chartOverviewPage', text: '统计', iconPath: '/static/tabbar/report.png', selectedIconPath: '/static/tabbar/report-active.png' },
-      { pagePath: 'pages/flow/add_02', text: '记一笔', iconPath: '/static/tabbar/add.png', selectedIconPath: '/static/tabbar/add-active.png' },
-      { pagePath: 'pages/account/index', text: '账户管理', iconPath: '/static/tabbar/share.png', selectedIconPath: '/static/tabbar/share-active.png' },
-      { pagePath: 'pages/my/index', text: '我的', iconPath: '/static/tabbar/my.png', selectedIconPath: '/static/tabbar/my-active.png' },
+      {
+        pagePath: 'pages/flow/index',
+        text: '记账',
+        iconPath: '/static/tabbar/flow.png',
+        selectedIconPath: '/static/tabbar/flow-active.png',
+      },
+      {
+        pagePath: 'pages/charts/flow/chartOverviewPage',
+        text: '统计',
+        iconPath: '/static/tabbar/report.png',
+        selectedIconPath: '/static/tabbar/report-active.png',
+      },
+      {
+        pagePath: 'pages/flow/add_02',
+        text: '记一笔',
+        iconPath: '/static/tabbar/add.png',
+        selectedIconPath: '/static/tabbar/add-active.png',
+      },
+      {
+        pagePath: 'pages/account/index',
+        text: '账户管理',
+        iconPath: '/static/tabbar/share.png',
+        selectedIconPath: '/static/tabbar/share-active.png',
+      },
+      {
+        pagePath: 'pages/my/index',
+        text: '我的',
+        iconPath: '/static/tabbar/my.png',
+        selectedIconPath: '/static/tabbar/my-active.png',
+      },
     ],
   },
 }

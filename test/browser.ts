@@ -5,7 +5,8 @@ import { execSync } from 'node:child_process'
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH
   if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(p)) return p
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'])
+    if (existsSync(p)) return p
   try {
     const found = execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
     if (found) return found

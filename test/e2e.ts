@@ -29,7 +29,13 @@ export async function startE2E(): Promise<E2E> {
     server,
     browser,
     async open(hash = '', opts = {}) {
-      const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, locale: 'zh-CN', deviceScaleFactor: 1 })
+      const context = await browser.newContext({
+        viewport: PHONE,
+        hasTouch: true,
+        isMobile: true,
+        locale: 'zh-CN',
+        deviceScaleFactor: 1,
+      })
       contexts.push(context)
       if (opts.storage) {
         // values as the app's storage keeps them

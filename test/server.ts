@@ -31,13 +31,46 @@ export interface SeedResult {
 
 /** What POST /__test/seed takes; every referenced guestId is created as a guest when missing. */
 export interface SeedSpec {
-  users?: Array<{ guestId: string; userName?: string; userType?: 'guest' | 'user'; books?: Array<string | { name: string; description?: string }>; activeBook?: string; prefs?: Record<string, string> }>
-  grants?: Array<{ ownerGuestId: string; viewerGuestId: string; books: Array<{ bookName?: string; bookId?: number; permission?: 'READ' | 'EDIT' }> }>
-  messages?: Array<{ guestId: string; popup?: { title?: string; contentHtml?: string; coverImage?: string; systemNoticeType?: number }; title?: string; summary?: string; contentHtml?: string; read?: boolean; messageKind?: number; publishTime?: string }>
+  users?: Array<{
+    guestId: string
+    userName?: string
+    userType?: 'guest' | 'user'
+    books?: Array<string | { name: string; description?: string }>
+    activeBook?: string
+    prefs?: Record<string, string>
+  }>
+  grants?: Array<{
+    ownerGuestId: string
+    viewerGuestId: string
+    books: Array<{ bookName?: string; bookId?: number; permission?: 'READ' | 'EDIT' }>
+  }>
+  messages?: Array<{
+    guestId: string
+    popup?: { title?: string; contentHtml?: string; coverImage?: string; systemNoticeType?: number }
+    title?: string
+    summary?: string
+    contentHtml?: string
+    read?: boolean
+    messageKind?: number
+    publishTime?: string
+  }>
   unread?: { guestId: string; count: number } | Array<{ guestId: string; count: number }>
   prefs?: { guestId: string; map: Record<string, string> } | Array<{ guestId: string; map: Record<string, string> }>
   remarks?: Array<{ guestId: string; transactionType?: 'expense' | 'income'; content: string; sortOrder?: number }>
-  flows?: Array<{ guestId: string; creatorGuestId?: string; bookName?: string; bookId?: number; amount: string | number; transactionType?: 'expense' | 'income'; category?: string; categoryId?: number; account?: string; accountId?: number; transactionDate?: string; description?: string }>
+  flows?: Array<{
+    guestId: string
+    creatorGuestId?: string
+    bookName?: string
+    bookId?: number
+    amount: string | number
+    transactionType?: 'expense' | 'income'
+    category?: string
+    categoryId?: number
+    account?: string
+    accountId?: number
+    transactionDate?: string
+    description?: string
+  }>
 }
 
 export interface TestHook {
@@ -66,11 +99,13 @@ export function inProcessFetch(app: Hono<AppEnv>): FetchLike {
 
 export function createTestHook(fetchFn: FetchLike, origin: string): TestHook {
   const call = async (method: string, path: string, body?: unknown) => {
-    const res = await fetchFn(new Request(origin + '/__test' + path, {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    }))
+    const res = await fetchFn(
+      new Request(origin + '/__test' + path, {
+        method,
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }),
+    )
     const json = (await res.json()) as { code: number; msg: string; data: unknown }
     if (json.code !== 200) throw new Error(`test hook ${method} ${path}: ${json.msg}`)
     return json.data
@@ -83,7 +118,12 @@ export function createTestHook(fetchFn: FetchLike, origin: string): TestHook {
     log: async () => (await call('GET', '/log')) as LoggedRequest[],
     clearLog: async () => void (await call('DELETE', '/log')),
     state: async (guestId) => call('GET', '/state?guestId=' + encodeURIComponent(guestId)),
-    login: async (guestId) => (await call('GET', '/login?guestId=' + encodeURIComponent(guestId))) as { token: string; userId: number; userCode: string },
+    login: async (guestId) =>
+      (await call('GET', '/login?guestId=' + encodeURIComponent(guestId))) as {
+        token: string
+        userId: number
+        userCode: string
+      },
     revoke: async (guestId) => void (await call('POST', '/revoke', { guestId })),
     clock: async (now) => void (await call('POST', '/clock', { now })),
     options: async (o) => void (await call('POST', '/options', o)),

@@ -37,7 +37,10 @@ export function accountRoutes(db: Db) {
   // GET /accounts/account-list → Account[] of the book's owner (scoped reads allowed)
   r.get('/accounts/account-list', (c) => {
     const scope = resolveBookScope(c, { write: false })
-    return ok(c, db.accountsOf(scope.owner.id).map((a) => accountOf(db, a, scope.book)))
+    return ok(
+      c,
+      db.accountsOf(scope.owner.id).map((a) => accountOf(db, a, scope.book)),
+    )
   })
 
   return r

@@ -82,8 +82,14 @@ export function attachmentRoutes(db: Db) {
     let id = `img_${randomToken(16)}`
     while (db.attachments.has(id)) id = `img_${randomToken(16)}`
     const att: Attachment = {
-      id, uploaderId: c.var.user.id, forAvatar, bookId, contentType: type, bytes,
-      fileName: file.name.slice(0, 200), createTime: fmtDateTime(db.now()),
+      id,
+      uploaderId: c.var.user.id,
+      forAvatar,
+      bookId,
+      contentType: type,
+      bytes,
+      fileName: file.name.slice(0, 200),
+      createTime: fmtDateTime(db.now()),
     }
     db.attachments.set(id, att)
     return ok(c, attachmentOf(att))

@@ -22,7 +22,10 @@ export function bookRoutes(db: Db) {
     const user = c.var.user
     const active = db.activeBook(user)
     if (active) user.activeBookId = active.id
-    return ok(c, db.booksOf(user.id).map((b) => bookOf(b, user)))
+    return ok(
+      c,
+      db.booksOf(user.id).map((b) => bookOf(b, user)),
+    )
   })
 
   // POST /account-book/v1/switch {id} → the AccountBook now active

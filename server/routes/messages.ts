@@ -5,7 +5,13 @@ import { bad, notFound, ok, readJson, type AppEnv, type Ctx } from '../http'
 
 /** `SystemPopupMessage` */
 export function popupOf(m: Message) {
-  return { id: m.id, title: m.title, contentHtml: m.contentHtml, coverImage: m.coverImage, systemNoticeType: m.systemNoticeType }
+  return {
+    id: m.id,
+    title: m.title,
+    contentHtml: m.contentHtml,
+    coverImage: m.coverImage,
+    systemNoticeType: m.systemNoticeType,
+  }
 }
 
 function ownMessage(c: Ctx, db: Db, body: Record<string, unknown>): Message {

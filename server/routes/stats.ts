@@ -7,7 +7,10 @@ import { bad, ok, type AppEnv } from '../http'
 import { resolveBookScope } from '../scope'
 import { parseFlowType } from './categories'
 
-interface Totals { expense: number; income: number }
+interface Totals {
+  expense: number
+  income: number
+}
 
 function sum(flows: Flow[], pick: (f: Flow) => boolean): Totals {
   const t = { expense: 0, income: 0 }
@@ -69,7 +72,8 @@ export function categoryShares(db: Db, bookId: number, prefix: string, type: Flo
     list.push({ id: subId, fen })
     byParent.set(parentId, list)
   }
-  const rows = [...byParent].map(([parentId, subs]) => ({ parentId, subs, fen: subs.reduce((a, s) => a + s.fen, 0) }))
+  const rows = [...byParent]
+    .map(([parentId, subs]) => ({ parentId, subs, fen: subs.reduce((a, s) => a + s.fen, 0) }))
     .filter((r) => r.fen !== 0)
   const total = rows.reduce((a, r) => a + r.fen, 0)
   return rows

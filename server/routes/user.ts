@@ -35,7 +35,10 @@ export function userRoutes(db: Db) {
 
   // GET /system/config → [{prefKey, prefValue}] (the client folds the list into a map)
   r.get('/system/config', (c) =>
-    ok(c, [...c.var.user.prefs].map(([prefKey, prefValue]) => ({ prefKey, prefValue }))),
+    ok(
+      c,
+      [...c.var.user.prefs].map(([prefKey, prefValue]) => ({ prefKey, prefValue })),
+    ),
   )
 
   // POST /system/update {prefKey, prefValue} → {prefKey, prefValue}

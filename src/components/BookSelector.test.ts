@@ -26,7 +26,9 @@ beforeEach(async () => {
   })
   setStorageSync('accessToken', seed.users.viewer.token)
   const state = await srv.hook.state('viewer')
-  const reply = await srv.fetch(new Request(srv.base + '/bill-share/granted-owners', { headers: { Authorization: seed.users.viewer.token } }))
+  const reply = await srv.fetch(
+    new Request(srv.base + '/bill-share/granted-owners', { headers: { Authorization: seed.users.viewer.token } }),
+  )
   const owners = ((await reply.json()) as { data: GrantedOwner[] }).data
   merged = buildMergedBookList(state.books, owners)
   own = { main: seed.users.viewer.activeBookId, life: seed.users.viewer.books.find((b) => b.name === '生活')!.id }
@@ -56,9 +58,18 @@ const sharedKey = () => merged.find((b) => b.isSharedBook)!.pickerKey
 
 describe('BookSelector list', () => {
   it('shows the extra entry, then the merged books with their lines, the active one marked', async () => {
-    const s = mountSelector({ mergedBooks: merged, currentBook: merged[0], extraFirstBook: { ...GALLERY_ALL_BOOKS_OPTION } })
+    const s = mountSelector({
+      mergedBooks: merged,
+      currentBook: merged[0],
+      extraFirstBook: { ...GALLERY_ALL_BOOKS_OPTION },
+    })
     await s.open()
-    expect(s.rows().map((r) => r.find('.book-selector__name').text())).toEqual(['全部账本', '默认账本', '生活', '家庭 · 老王'])
+    expect(s.rows().map((r) => r.find('.book-selector__name').text())).toEqual([
+      '全部账本',
+      '默认账本',
+      '生活',
+      '家庭 · 老王',
+    ])
     expect(s.row(String(own.life)).find('.book-selector__sub').text()).toBe('日常开销')
     expect(s.row(sharedKey()).find('.book-selector__sub').text()).toBe('共享 · 可代录')
     expect(s.wrapper.findAll('.is-active').map((r) => r.attributes('data-key'))).toEqual([String(own.main)])
@@ -182,7 +193,7 @@ describe('BookSelector picks', () => {
 })
 
 describe('BookSelector without merged books', () => {
-  it('fetches the own books and reports the server\'s active one while the placeholder is current', async () => {
+  it("fetches the own books and reports the server's active one while the placeholder is current", async () => {
     const s = mountSelector()
     await s.open()
     expect(s.rows().map((r) => r.find('.book-selector__name').text())).toEqual(['默认账本', '生活'])
@@ -202,7 +213,11 @@ describe('BookSelector without merged books', () => {
   it('puts the extra entry first, and alone when the fetch fails', async () => {
     const s = mountSelector({ extraFirstBook: { ...GALLERY_ALL_BOOKS_OPTION }, selectionOnly: true })
     await s.open()
-    expect(s.rows().map((r) => r.attributes('data-key'))).toEqual(['__gallery_all__', String(own.main), String(own.life)])
+    expect(s.rows().map((r) => r.attributes('data-key'))).toEqual([
+      '__gallery_all__',
+      String(own.main),
+      String(own.life),
+    ])
     await srv.hook.fault({ path: '/account-book/v1/list', mode: 'drop' })
     await s.open()
     expect(s.rows().map((r) => r.attributes('data-key'))).toEqual(['__gallery_all__'])
@@ -235,7 +250,10 @@ describe('BookSelector footer', () => {
     const Host = defineComponent({
       setup: () => () => h(BookSelector, { ref: picker, mergedBooks: merged }),
     })
-    await mountStack([route('pages/flow/index', Host), route('pages/setting/AccountBookManage', defineComponent({ render: () => h('div') }))])
+    await mountStack([
+      route('pages/flow/index', Host),
+      route('pages/setting/AccountBookManage', defineComponent({ render: () => h('div') })),
+    ])
     picker.value!.openBookPicker()
     await settle()
     const manage = document.body.querySelector('.book-selector__manage') as HTMLElement

@@ -17,7 +17,14 @@ function rows(): CategoryStatRow[] {
       amount: 1234.5,
       percent: 12.345,
       children: [
-        { secondCategoryId: 57, categoryId: 1, categoryName: '午餐', categoryIcon: 'https://cdn.test/l.png', amount: 34.5, percent: 1 },
+        {
+          secondCategoryId: 57,
+          categoryId: 1,
+          categoryName: '午餐',
+          categoryIcon: 'https://cdn.test/l.png',
+          amount: 34.5,
+          percent: 1,
+        },
         { secondCategoryId: 58, categoryId: 1, categoryName: '晚餐', amount: 1200, percent: 11 },
       ],
     },
@@ -27,7 +34,12 @@ function rows(): CategoryStatRow[] {
 }
 
 function withFiller(count: number): CategoryStatRow[] {
-  return Array.from({ length: count }, (_, i) => ({ categoryId: 100 + i, categoryName: `类${i}`, amount: i, percent: 1 }))
+  return Array.from({ length: count }, (_, i) => ({
+    categoryId: 100 + i,
+    categoryName: `类${i}`,
+    amount: i,
+    percent: 1,
+  }))
 }
 
 function mountList(props: Record<string, unknown> = {}) {
@@ -35,10 +47,13 @@ function mountList(props: Record<string, unknown> = {}) {
 }
 
 beforeEach(() => {
-  installRoutes([
-    { path: 'pages/flow/index', title: '记账', tabIndex: 0, load: async () => Blank },
-    { path: 'pages/pkg-flow/pages', title: '记账', load: async () => Blank },
-  ], { entry: 'pages/flow/index' })
+  installRoutes(
+    [
+      { path: 'pages/flow/index', title: '记账', tabIndex: 0, load: async () => Blank },
+      { path: 'pages/pkg-flow/pages', title: '记账', load: async () => Blank },
+    ],
+    { entry: 'pages/flow/index' },
+  )
 })
 
 function lastPage(): string {
@@ -171,7 +186,11 @@ describe('CategoryRatio taps', () => {
   it('opens the flow list for a sub-category line', async () => {
     const list = rows()
     list[0].expanded = true
-    const wrapper = mountList({ categoryDataList: list, categoryChartType: 'income', dateContext: { dateType: 'year', dateValue: '2024' } })
+    const wrapper = mountList({
+      categoryDataList: list,
+      categoryChartType: 'income',
+      dateContext: { dateType: 'year', dateValue: '2024' },
+    })
     await wrapper.findAll('.cr-child')[0].trigger('click')
     await flushPromises()
     expect(wrapper.emitted('toggle-expand')).toBeUndefined()
@@ -184,6 +203,8 @@ describe('CategoryRatio taps', () => {
     const wrapper = mountList({ dateContext: { dateType: 'year', dateValue: '' } })
     await wrapper.findAll('.cr-right')[1].trigger('click')
     await flushPromises()
-    expect(lastPage()).toBe(`/pages/pkg-flow/pages?queryPageType=diy&transactionType=expense&categoryId=2&categoryName=${encodeURIComponent('交通')}`)
+    expect(lastPage()).toBe(
+      `/pages/pkg-flow/pages?queryPageType=diy&transactionType=expense&categoryId=2&categoryName=${encodeURIComponent('交通')}`,
+    )
   })
 })

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { hideGlobalLoading, registerGlobalLoading, showGlobalLoading, type GlobalLoadingHandle } from '@/utils/globalLoading'
+import {
+  hideGlobalLoading,
+  registerGlobalLoading,
+  showGlobalLoading,
+  type GlobalLoadingHandle,
+} from '@/utils/globalLoading'
 import GlobalLoading from './GlobalLoading.vue'
 
 describe('GlobalLoading', () => {

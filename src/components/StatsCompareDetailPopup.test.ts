@@ -9,7 +9,12 @@ const withSections = buildCompareDetail({
   rowKey: 'expense',
   monthData: { expenseAmount: 1123, monthDate: '2024-03' },
   monthCompareMap: {
-    expense: { key: 'expense', label: '支出', mom: buildCompareMetric(1123, 1000), yoy: buildCompareMetric(1123, 1123) },
+    expense: {
+      key: 'expense',
+      label: '支出',
+      mom: buildCompareMetric(1123, 1000),
+      yoy: buildCompareMetric(1123, 1123),
+    },
   },
   monthCompareMom: { period: '2024-02', data: { expenseAmount: 1000 } },
   monthCompareYoy: { period: '2023-03', data: { expenseAmount: 1123 } },
@@ -80,7 +85,10 @@ describe('StatsCompareDetailPopup', () => {
   })
 
   it('colours a difference without its own class by the rate class', () => {
-    const detail: CompareDetail = { ...withSections, sections: [{ ...withSections.sections![0], diffClass: '' as never, rateClass: 'is-expense' }] }
+    const detail: CompareDetail = {
+      ...withSections,
+      sections: [{ ...withSections.sections![0], diffClass: '' as never, rateClass: 'is-expense' }],
+    }
     const wrapper = mountPopup({ visible: true, detail })
     expect(wrapper.find('.diff').classes()).toContain('is-expense')
   })

@@ -20,7 +20,13 @@ function host(props: Props = {}) {
     }),
   )
   const item = wrapper.findComponent(SwipeDeleteItem)
-  return { wrapper, item, rowTaps, cellClicks, buttons: () => item.findAll('[data-action]').map((b) => b.attributes('data-action')) }
+  return {
+    wrapper,
+    item,
+    rowTaps,
+    cellClicks,
+    buttons: () => item.findAll('[data-action]').map((b) => b.attributes('data-action')),
+  }
 }
 
 describe('SwipeDeleteItem', () => {
@@ -39,7 +45,11 @@ describe('SwipeDeleteItem', () => {
   it('raises one event per button and keeps the tap from the row', async () => {
     const s = host({ withRecords: true, withEdit: true })
     for (const key of ['records', 'edit', 'delete']) await s.item.find(`[data-action="${key}"]`).trigger('click')
-    expect(Object.keys(s.item.emitted()).filter((k) => ['records', 'edit', 'delete'].includes(k))).toEqual(['records', 'edit', 'delete'])
+    expect(Object.keys(s.item.emitted()).filter((k) => ['records', 'edit', 'delete'].includes(k))).toEqual([
+      'records',
+      'edit',
+      'delete',
+    ])
     expect(s.cellClicks.value).toEqual([])
   })
 

@@ -41,9 +41,15 @@ describe('row keys', () => {
     const key = categoryRowDataKey(row)
     expect(key).toBe('1:300:60|11:100:20;12:200:40')
     expect(categoryRowDataKey({ ...row, amount: 301 })).not.toBe(key)
-    expect(categoryRowDataKey({ ...row, children: [{ ...row.children![0], percent: 21 }, row.children![1]] })).not.toBe(key)
-    expect(categoryRowDataKey({ categoryId: 1, amount: null })).not.toBe(categoryRowDataKey({ categoryId: 1, amount: '' }))
-    expect(categoryRowDataKey({ categoryId: 1 })).not.toBe(categoryRowDataKey({ categoryId: 1, amount: 'undefined', percent: 'undefined' }))
+    expect(categoryRowDataKey({ ...row, children: [{ ...row.children![0], percent: 21 }, row.children![1]] })).not.toBe(
+      key,
+    )
+    expect(categoryRowDataKey({ categoryId: 1, amount: null })).not.toBe(
+      categoryRowDataKey({ categoryId: 1, amount: '' }),
+    )
+    expect(categoryRowDataKey({ categoryId: 1 })).not.toBe(
+      categoryRowDataKey({ categoryId: 1, amount: 'undefined', percent: 'undefined' }),
+    )
   })
 })
 
@@ -53,7 +59,10 @@ describe('mergeCategoryList', () => {
   it('gives every row children and collapses everything on the first load', () => {
     const first = mergeCategoryList(serverList(), scope, [], emptyCategoryListCache())
     expect(first.changed).toBe(true)
-    expect(first.list.map((r) => [r.expanded, r.children?.length])).toEqual([[false, 2], [false, 0]])
+    expect(first.list.map((r) => [r.expanded, r.children?.length])).toEqual([
+      [false, 2],
+      [false, 0],
+    ])
     expect(first.cache.dataKey).toContain(scope)
   })
 
@@ -86,7 +95,11 @@ describe('mergeCategoryList', () => {
   })
 
   it.each<[string, (rows: CategoryStatRow[]) => void, string]>([
-    ['a sub-category is added', (rows) => rows[0].children!.push({ secondCategoryId: 13, amount: 0, percent: 0 }), scope],
+    [
+      'a sub-category is added',
+      (rows) => rows[0].children!.push({ secondCategoryId: 13, amount: 0, percent: 0 }),
+      scope,
+    ],
     ['a category is removed', (rows) => rows.pop(), scope],
     ['the rows are reordered', (rows) => rows.reverse(), scope],
     ['the scope changes', () => undefined, 'b1|2024-04|expense'],
@@ -105,7 +118,11 @@ describe('mergeCategoryList', () => {
     const next = mergeCategoryList(fresh, scope, [{ ...fresh[0], expanded: true }], emptyCategoryListCache())
     expect(next.list[0].expanded).toBe(false)
     expect(fresh[1].children).toBeUndefined()
-    expect(mergeCategoryList(null, scope, null, null)).toEqual({ changed: true, list: [], cache: { dataKey: `${scope}|`, structKey: `${scope}|` } })
+    expect(mergeCategoryList(null, scope, null, null)).toEqual({
+      changed: true,
+      list: [],
+      cache: { dataKey: `${scope}|`, structKey: `${scope}|` },
+    })
   })
 })
 

@@ -76,7 +76,9 @@ function childId(child: CategoryStatChild): unknown {
 }
 
 export function categoryRowStructureKey(row: CategoryStatRow): string {
-  return `${idText(row?.categoryId)}:${childrenOf(row).map((c) => idText(childId(c))).join(',')}`
+  return `${idText(row?.categoryId)}:${childrenOf(row)
+    .map((c) => idText(childId(c)))
+    .join(',')}`
 }
 
 export function categoryRowDataKey(row: CategoryStatRow): string {
@@ -116,7 +118,12 @@ export function categoryStructureSignature(rows: CategoryStatRow[] | null | unde
 
 /** Bar length in percent: 0 for no number or below 0, at most 100, otherwise unrounded. */
 export function safePercent(percent: unknown): number {
-  const n = typeof percent === 'number' ? percent : typeof percent === 'string' && percent.trim() !== '' ? Number(percent) : Number.NaN
+  const n =
+    typeof percent === 'number'
+      ? percent
+      : typeof percent === 'string' && percent.trim() !== ''
+        ? Number(percent)
+        : Number.NaN
   if (!Number.isFinite(n) || n < 0) return 0
   return n > 100 ? 100 : n
 }
@@ -139,7 +146,7 @@ export function resolveCategoryIcon(icon: string | null | undefined, apiBaseUrl:
 }
 
 export function firstChar(name: string | null | undefined): string {
-  return name ? Array.from(name)[0] ?? '' : ''
+  return name ? (Array.from(name)[0] ?? '') : ''
 }
 
 function sameId(a: unknown, b: unknown): boolean {
@@ -152,7 +159,10 @@ export function selectedIndexOf(rows: CategoryStatRow[], selectedId: Id | null):
 }
 
 /** What a tap on a first-level row does: the new selection and whether to ask for a toggle. */
-export function tapCategoryRow(row: CategoryStatRow, selectedId: Id | null): { selectedId: Id | null; toggle: boolean } {
+export function tapCategoryRow(
+  row: CategoryStatRow,
+  selectedId: Id | null,
+): { selectedId: Id | null; toggle: boolean } {
   const selected = sameId(row?.categoryId, selectedId)
   const id = present(row?.categoryId) ? (row.categoryId as Id) : null
   if (childrenOf(row).length === 0) return { selectedId: selected ? null : id, toggle: false }

@@ -16,8 +16,14 @@ const Blank = defineComponent({ render: () => h('div') })
 
 describe('tab bar and navigation bar', () => {
   it('paints the tab bar only while a tab page is on top', async () => {
-    configureTabBar({ list: [0, 1].map((i) => ({ pagePath: `pages/t${i}`, text: `t${i}`, iconPath: '', selectedIconPath: '' })) })
-    await mountStack([route('pages/t0', Blank, { tabIndex: 0 }), route('pages/t1', Blank, { tabIndex: 1 }), route('pages/x', Blank)])
+    configureTabBar({
+      list: [0, 1].map((i) => ({ pagePath: `pages/t${i}`, text: `t${i}`, iconPath: '', selectedIconPath: '' })),
+    })
+    await mountStack([
+      route('pages/t0', Blank, { tabIndex: 0 }),
+      route('pages/t1', Blank, { tabIndex: 1 }),
+      route('pages/x', Blank),
+    ])
     expect(setTabBarBadge({ index: 1, text: '5' })).toBe(true)
     expect(tabBar.items[1].badge).toBe('5')
     expect(showTabBarRedDot({ index: 0 })).toBe(true)

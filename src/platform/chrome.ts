@@ -23,7 +23,9 @@ export const tabBar = reactive({
   items: [] as TabItem[],
 })
 
-export function configureTabBar(cfg: Partial<Omit<typeof tabBar, 'items'>> & { list: Array<Omit<TabItem, 'badge' | 'redDot'>> }): void {
+export function configureTabBar(
+  cfg: Partial<Omit<typeof tabBar, 'items'>> & { list: Array<Omit<TabItem, 'badge' | 'redDot'>> },
+): void {
   const { list, ...style } = cfg
   Object.assign(tabBar, style)
   tabBar.items = list.map((i) => ({ ...i, badge: '', redDot: false }))
@@ -64,12 +66,23 @@ export function hideTabBarRedDot(o: { index: number }): boolean {
   it.redDot = false
   return true
 }
-export function setTabBarStyle(o: { color?: string; selectedColor?: string; backgroundColor?: string; borderStyle?: string }): boolean {
+export function setTabBarStyle(o: {
+  color?: string
+  selectedColor?: string
+  backgroundColor?: string
+  borderStyle?: string
+}): boolean {
   if (!tabTop()) return false
-  for (const k of ['color', 'selectedColor', 'backgroundColor', 'borderStyle'] as const) if (o[k] !== undefined) tabBar[k] = o[k] as string
+  for (const k of ['color', 'selectedColor', 'backgroundColor', 'borderStyle'] as const)
+    if (o[k] !== undefined) tabBar[k] = o[k] as string
   return true
 }
-export function setTabBarItem(o: { index: number; text?: string; iconPath?: string; selectedIconPath?: string }): boolean {
+export function setTabBarItem(o: {
+  index: number
+  text?: string
+  iconPath?: string
+  selectedIconPath?: string
+}): boolean {
   const it = item(o.index)
   if (!tabTop() || !it) return false
   if (o.text !== undefined) it.text = o.text

@@ -35,7 +35,9 @@ export function getWindowInfo(): { windowWidth: number; windowHeight: number; pi
   }
 }
 
-export function parseUserAgent(ua: string): Pick<SystemInfo, 'model' | 'system' | 'platform' | 'osName' | 'osVersion' | 'deviceType'> {
+export function parseUserAgent(
+  ua: string,
+): Pick<SystemInfo, 'model' | 'system' | 'platform' | 'osName' | 'osVersion' | 'deviceType'> {
   let m = /Android\s*([\d.]+)?[^;)]*;(?:\s*[a-zA-Z-]{2,5};)?\s*([^;)]*?)(?:\s+Build\/[^;)]*)?\)/.exec(ua)
   if (m) {
     const model = (m[2] || '').trim()
@@ -52,13 +54,27 @@ export function parseUserAgent(ua: string): Pick<SystemInfo, 'model' | 'system' 
   m = /(iPhone|iPad|iPod)[^)]*?OS ([\d_]+)/.exec(ua)
   if (m) {
     const v = m[2].replace(/_/g, '.')
-    return { model: m[1], system: `iOS ${v}`, platform: 'ios', osName: 'ios', osVersion: v, deviceType: m[1] === 'iPad' ? 'pad' : 'phone' }
+    return {
+      model: m[1],
+      system: `iOS ${v}`,
+      platform: 'ios',
+      osName: 'ios',
+      osVersion: v,
+      deviceType: m[1] === 'iPad' ? 'pad' : 'phone',
+    }
   }
   const win = /Windows NT ([\d.]+)/.exec(ua)
   const mac = /Mac OS X ([\d_]+)/.exec(ua)
   const v = win ? win[1] : mac ? mac[1].replace(/_/g, '.') : ''
   const osName = win ? 'windows' : mac ? 'macos' : /Linux/.test(ua) ? 'linux' : ''
-  return { model: '', system: `${osName ? osName[0].toUpperCase() + osName.slice(1) : ''} ${v}`.trim(), platform: 'web', osName, osVersion: v, deviceType: 'pc' }
+  return {
+    model: '',
+    system: `${osName ? osName[0].toUpperCase() + osName.slice(1) : ''} ${v}`.trim(),
+    platform: 'web',
+    osName,
+    osVersion: v,
+    deviceType: 'pc',
+  }
 }
 
 export function getSystemInfoSync(): SystemInfo {
@@ -83,7 +99,7 @@ export function rpx2px(rpx: number): number {
 }
 
 export async function setClipboardData(o: { data: string; showToast?: boolean }): Promise<boolean> {
-  let ok = false
+  let ok: boolean
   try {
     await globalThis.navigator.clipboard.writeText(o.data)
     ok = true
@@ -164,4 +180,3 @@ export function loadFontFace(o: { family: string; source: string }): Promise<boo
 export function appOrigin(): string {
   return globalThis.location?.origin ?? 'http://localhost'
 }
-

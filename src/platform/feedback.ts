@@ -46,7 +46,12 @@ export function hideToast(): void {
 export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
   note('loading', o.title ?? '')
   loadingHandle?.close()
-  loadingHandle = showLoadingToast({ message: o.title ?? '', forbidClick: !!o.mask, duration: 0, className: 'kv-loading' })
+  loadingHandle = showLoadingToast({
+    message: o.title ?? '',
+    forbidClick: !!o.mask,
+    duration: 0,
+    className: 'kv-loading',
+  })
 }
 
 export function hideLoading(): void {
@@ -106,10 +111,18 @@ export interface PickerRequest {
 }
 
 /** `wanted` turns true on the first sheet or picker, so their widgets load only then. */
-export const layerState = reactive({ sheet: null as SheetRequest | null, picker: null as PickerRequest | null, wanted: false })
+export const layerState = reactive({
+  sheet: null as SheetRequest | null,
+  picker: null as PickerRequest | null,
+  wanted: false,
+})
 
 /** Resolves the tapped index, or -1 when cancelled. */
-export function showActionSheet(o: { itemList: string[]; itemColor?: string; title?: string }): Promise<{ tapIndex: number; cancel: boolean }> {
+export function showActionSheet(o: {
+  itemList: string[]
+  itemColor?: string
+  title?: string
+}): Promise<{ tapIndex: number; cancel: boolean }> {
   layerState.sheet?.resolve(-1)
   layerState.wanted = true
   return new Promise((res) => {
@@ -146,15 +159,21 @@ export function pickOption(o: { columns: string[]; value?: number; title?: strin
   return openPicker<number>({ mode: 'selector', columns: o.columns, value: o.value ?? 0, title: o.title })
 }
 /** Dates as "YYYY-MM-DD" ("YYYY-MM" for month, "YYYY" for year); null when cancelled. */
-export function pickDate(o: { value?: string; start?: string; end?: string; fields?: 'day' | 'month' | 'year'; title?: string } = {}): Promise<string | null> {
+export function pickDate(
+  o: { value?: string; start?: string; end?: string; fields?: 'day' | 'month' | 'year'; title?: string } = {},
+): Promise<string | null> {
   const mode: PickerMode = o.fields === 'month' ? 'month' : o.fields === 'year' ? 'year' : 'date'
   return openPicker<string>({ mode, value: o.value, start: o.start, end: o.end, title: o.title })
 }
 /** Time as "HH:mm". */
-export function pickTime(o: { value?: string; start?: string; end?: string; title?: string } = {}): Promise<string | null> {
+export function pickTime(
+  o: { value?: string; start?: string; end?: string; title?: string } = {},
+): Promise<string | null> {
   return openPicker<string>({ mode: 'time', value: o.value, start: o.start, end: o.end, title: o.title })
 }
 /** Date and time as "YYYY-MM-DD HH:mm". */
-export function pickDateTime(o: { value?: string; start?: string; end?: string; title?: string } = {}): Promise<string | null> {
+export function pickDateTime(
+  o: { value?: string; start?: string; end?: string; title?: string } = {},
+): Promise<string | null> {
   return openPicker<string>({ mode: 'datetime', value: o.value, start: o.start, end: o.end, title: o.title })
 }

@@ -6,7 +6,8 @@ export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('kv-page')
 
 type Name = keyof PageEntry['hooks']
 
-function register<T extends (...a: any[]) => unknown>(name: Name, fn: T): void { // eslint-disable-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function register<T extends (...a: any[]) => unknown>(name: Name, fn: T): void {
   const entry = inject(PAGE_KEY, null)
   if (!entry) return
   entry.hooks[name].push(fn)

@@ -21,9 +21,16 @@ describe('request', () => {
       if (p === '/text') return new Response('hello', { status: 200 })
       return new Response('boom', { status: 500, headers: { 'x-a': '1' } })
     })
-    await expect(request({ url: 'http://h/json' })).resolves.toMatchObject({ statusCode: 200, data: { code: 200, data: [1] } })
+    await expect(request({ url: 'http://h/json' })).resolves.toMatchObject({
+      statusCode: 200,
+      data: { code: 200, data: [1] },
+    })
     await expect(request({ url: 'http://h/text' })).resolves.toMatchObject({ statusCode: 200, data: 'hello' })
-    await expect(request({ url: 'http://h/500' })).resolves.toMatchObject({ statusCode: 500, data: 'boom', header: { 'x-a': '1' } })
+    await expect(request({ url: 'http://h/500' })).resolves.toMatchObject({
+      statusCode: 500,
+      data: 'boom',
+      header: { 'x-a': '1' },
+    })
   })
 
   it('puts GET data after any query already there and sends other data as JSON', async () => {
@@ -39,9 +46,13 @@ describe('request', () => {
 
   it('rejects on no reply and on a time-out', async () => {
     backend(() => Promise.reject(new TypeError('Failed to fetch')))
-    await expect(request({ url: 'http://h/x' })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^request:fail/) })
+    await expect(request({ url: 'http://h/x' })).rejects.toMatchObject({
+      errMsg: expect.stringMatching(/^request:fail/),
+    })
     vi.useFakeTimers()
-    backend((req) => new Promise((_, reject) => req.signal.addEventListener('abort', () => reject(new Error('aborted')))))
+    backend(
+      (req) => new Promise((_, reject) => req.signal.addEventListener('abort', () => reject(new Error('aborted')))),
+    )
     const p = request({ url: 'http://h/slow' })
     const check = expect(p).rejects.toMatchObject({ errMsg: 'request:fail timeout' })
     await vi.advanceTimersByTimeAsync(59999)
@@ -59,7 +70,13 @@ describe('request', () => {
 describe('uploadFile', () => {
   it('sends the file and form fields as multipart', async () => {
     backend(() => new Response('{"code":200}', { status: 200 }))
-    const r = await uploadFile({ url: 'http://h/up', file: new Blob(['x'], { type: 'image/png' }), fileName: 'a.png', name: 'file', formData: { bookId: '7' } })
+    const r = await uploadFile({
+      url: 'http://h/up',
+      file: new Blob(['x'], { type: 'image/png' }),
+      fileName: 'a.png',
+      name: 'file',
+      formData: { bookId: '7' },
+    })
     expect(r).toEqual({ statusCode: 200, data: '{"code":200}' })
     const body = await seen[0].text()
     expect(body).toMatch(/name="bookId"\r\n\r\n7\r\n/)

@@ -31,7 +31,8 @@ export interface RequestOptions {
   dataType?: string
 }
 
-export interface HttpResponse<T = any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export interface HttpResponse<T = any> {
   statusCode: number
   data: T
   header: Record<string, string>
@@ -104,7 +105,8 @@ function toAbsolute(url: string): string {
   }
 }
 
-export async function request<T = any>(opts: RequestOptions): Promise<HttpResponse<T>> { // eslint-disable-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function request<T = any>(opts: RequestOptions): Promise<HttpResponse<T>> {
   const method = String(opts.method || 'GET').toUpperCase()
   const header = { ...(opts.header ?? {}) }
   let url = opts.url
@@ -204,7 +206,11 @@ export interface DownloadResult {
   tempFilePath: string
 }
 
-export async function downloadFile(opts: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadResult> {
+export async function downloadFile(opts: {
+  url: string
+  header?: Record<string, string>
+  timeout?: number
+}): Promise<DownloadResult> {
   return withTimeout(
     opts.timeout ?? defaultTimeout,
     async (signal) => {

@@ -16,7 +16,8 @@ export function fireLaunch(): void {
   for (const fn of launchHooks) {
     try {
       const r = fn()
-      if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => console.error('[app] launch failed', e))
+      if (r && typeof (r as Promise<unknown>).catch === 'function')
+        (r as Promise<unknown>).catch((e) => console.error('[app] launch failed', e))
     } catch (e) {
       console.error('[app] launch failed', e)
     }

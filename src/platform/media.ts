@@ -48,7 +48,8 @@ export function chooseImage(o: ChooseImageOptions = {}): Promise<{ tempFilePaths
     input.type = 'file'
     input.accept = 'image/*'
     input.multiple = count > 1
-    if (o.sourceType && o.sourceType.length === 1 && o.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+    if (o.sourceType && o.sourceType.length === 1 && o.sourceType[0] === 'camera')
+      input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     let settled = false
     const done = async () => {

@@ -45,7 +45,13 @@ interface Config {
 }
 
 const routes = new Map<string, RouteDef>()
-let config: Config = { entry: '', navBackground: '#1c1c1e', navFront: '#ffffff', background: '#121212', defaultTitle: '' }
+let config: Config = {
+  entry: '',
+  navBackground: '#1c1c1e',
+  navFront: '#ffffff',
+  background: '#121212',
+  defaultTitle: '',
+}
 let seq = 0
 
 /** Pages on the navigation stack, top last. */
@@ -330,6 +336,9 @@ export function triggerPullDown(e: PageEntry): void {
   e.refreshing = true
   e.pulls += 1
   fire(e, 'pullDown')
+}
+export function endPullDown(e: PageEntry): void {
+  e.refreshing = false
 }
 export function stopPullDownRefresh(): void {
   const top = topPage()

@@ -4,14 +4,18 @@ import { sanitizeHtml } from './sanitize'
 
 describe('sanitizeHtml', () => {
   it('keeps text and markup but drops scripts, event attributes and javascript: links', () => {
-    const out = sanitizeHtml('<p onclick="x()">你好<script>alert(1)</script><img src="a.png" onerror="alert(2)"><a href="javascript:alert(3)">链接</a></p>')
+    const out = sanitizeHtml(
+      '<p onclick="x()">你好<script>alert(1)</script><img src="a.png" onerror="alert(2)"><a href="javascript:alert(3)">链接</a></p>',
+    )
     expect(out).toContain('你好')
     expect(out).toContain('链接')
     expect(out).not.toMatch(/script|onerror|onclick|javascript:/i)
   })
 
   it('resolves picture addresses in a hook', () => {
-    const out = sanitizeHtml('<img src="/img/a.png"><img src="https://x/b.png">', { resolveImage: (s) => (s.startsWith('/') ? `https://srv${s}` : s) })
+    const out = sanitizeHtml('<img src="/img/a.png"><img src="https://x/b.png">', {
+      resolveImage: (s) => (s.startsWith('/') ? `https://srv${s}` : s),
+    })
     expect(out).toContain('src="https://srv/img/a.png"')
     expect(out).toContain('src="https://x/b.png"')
   })

@@ -32,5 +32,8 @@ export function sanitizeHtml(html: unknown, opts: SanitizeOptions = {}): string 
       node.setAttribute('rel', 'noopener noreferrer')
     }
   })
-  return purifier.sanitize(text, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'] })
+  return purifier.sanitize(text, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'],
+  })
 }

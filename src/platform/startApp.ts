@@ -4,7 +4,15 @@ import Shell from './components/Shell.vue'
 import { configureTabBar, type TabItem } from './chrome'
 import { setAppVersion } from './device'
 import { setDefaultTimeout } from './http'
-import { installRoutes, onAppVisibility, onFirstPageRendered, onHistoryMove, openInitial, setHistoryAdapter, type RouteDef } from './router'
+import {
+  installRoutes,
+  onAppVisibility,
+  onFirstPageRendered,
+  onHistoryMove,
+  openInitial,
+  setHistoryAdapter,
+  type RouteDef,
+} from './router'
 import { fireLaunch } from './launch'
 
 export interface AppConfig {
@@ -13,7 +21,12 @@ export interface AppConfig {
   versionCode: string
   entryPage: string
   networkTimeout: number
-  globalStyle: { navigationBarBackgroundColor: string; navigationBarTextStyle: 'white' | 'black'; navigationBarTitleText: string; backgroundColor: string }
+  globalStyle: {
+    navigationBarBackgroundColor: string
+    navigationBarTextStyle: 'white' | 'black'
+    navigationBarTitleText: string
+    backgroundColor: string
+  }
   tabBar: {
     color: string
     selectedColor: string

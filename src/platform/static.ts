@@ -1,5 +1,9 @@
 // App pictures under src/static are addressed by their "/static/..." path.
-const files = import.meta.glob('../static/**/*.{png,jpg,jpeg,svg,gif,webp}', { eager: true, query: '?no-inline', import: 'default' }) as Record<string, string>
+const files = import.meta.glob('../static/**/*.{png,jpg,jpeg,svg,gif,webp}', {
+  eager: true,
+  query: '?no-inline',
+  import: 'default',
+}) as Record<string, string>
 
 const byPath = new Map<string, string>()
 for (const [k, url] of Object.entries(files)) byPath.set(k.replace(/^\.\.\/static\//, '/static/'), url)

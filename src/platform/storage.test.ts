@@ -30,7 +30,15 @@ describe('storage', () => {
     b.setItem('kv:foreign', '"plain"')
     expect(getStorageSync('broken')).toBe('')
     expect(getStorageSync('foreign')).toBe('')
-    setStorageBackend({ ...b, getItem: () => { throw new Error('denied') }, setItem: () => { throw new Error('full') } })
+    setStorageBackend({
+      ...b,
+      getItem: () => {
+        throw new Error('denied')
+      },
+      setItem: () => {
+        throw new Error('full')
+      },
+    })
     expect(getStorageSync('x')).toBe('')
     expect(() => setStorageSync('x', 1)).not.toThrow()
   })

@@ -33,12 +33,25 @@ describe('buildMergedBookList', () => {
         { id: 1, name: '默认账本', isUse: true },
       ],
       [
-        { ownerUserId: 7, relationId: 70, nickname: '老王', allowedBooks: [{ bookId: 12, bookName: '家庭', permission: 'edit' }, { bookId: 13 }] },
+        {
+          ownerUserId: 7,
+          relationId: 70,
+          nickname: '老王',
+          allowedBooks: [{ bookId: 12, bookName: '家庭', permission: 'edit' }, { bookId: 13 }],
+        },
         { ownerUserId: 8, relationId: 80, nickname: '', allowedBooks: [], allowedBookIds: [5, 6] },
       ],
     )
     expect(list.map((b) => b.pickerKey)).toEqual(['3', '1', 'sh-7-12', 'sh-7-13', 'sh-8-5', 'sh-8-6'])
-    expect(list[0]).toEqual({ id: 3, name: '生活', isUse: false, description: 'd', createdTime: 't', isSharedBook: false, pickerKey: '3' })
+    expect(list[0]).toEqual({
+      id: 3,
+      name: '生活',
+      isUse: false,
+      description: 'd',
+      createdTime: 't',
+      isSharedBook: false,
+      pickerKey: '3',
+    })
     expect(list[2]).toEqual({
       id: 'sh-7-12',
       pickerKey: 'sh-7-12',
@@ -73,7 +86,13 @@ describe('buildMergedBookList', () => {
 })
 
 describe('findBookBySnapshot', () => {
-  const list = buildMergedBookList([{ id: 1, name: 'A' }, { id: 2, name: 'B' }], [{ ownerUserId: 7, allowedBooks: [{ bookId: 12 }] }])
+  const list = buildMergedBookList(
+    [
+      { id: 1, name: 'A' },
+      { id: 2, name: 'B' },
+    ],
+    [{ ownerUserId: 7, allowedBooks: [{ bookId: 12 }] }],
+  )
   it.each<[string, unknown, string | null]>([
     ['stored JSON text', '{"pickerKey":"2"}', '2'],
     ['a parsed object', { pickerKey: 'sh-7-12' }, 'sh-7-12'],
@@ -109,7 +128,16 @@ describe('loadBookContext against the server', () => {
         { guestId: 'viewer', books: ['生活'] },
         { guestId: 'owner', userName: '老王', books: ['家庭', '旅行'] },
       ],
-      grants: [{ ownerGuestId: 'owner', viewerGuestId: 'viewer', books: [{ bookName: '家庭', permission: 'READ' }, { bookName: '旅行', permission: 'READ' }] }],
+      grants: [
+        {
+          ownerGuestId: 'owner',
+          viewerGuestId: 'viewer',
+          books: [
+            { bookName: '家庭', permission: 'READ' },
+            { bookName: '旅行', permission: 'READ' },
+          ],
+        },
+      ],
     })
     const viewer = seed.users.viewer
     ownerId = seed.users.owner.userId
@@ -126,7 +154,7 @@ describe('loadBookContext against the server', () => {
     selectActiveBook(ctx.mergedBooksList.find((b) => b.pickerKey === sharedKey(familyId))!)
   }
 
-  it('lists own books then the granted ones and takes the server\'s active book without a snapshot', async () => {
+  it("lists own books then the granted ones and takes the server's active book without a snapshot", async () => {
     const ctx = await loadBookContext()
     expect(ctx.ownList.map((b) => b.name)).toEqual(['默认账本', '生活'])
     expect(ctx.mergedBooksList.map((b) => b.name)).toEqual(['默认账本', '生活', '家庭 · 老王', '旅行 · 老王'])
@@ -135,14 +163,14 @@ describe('loadBookContext against the server', () => {
     expect(isSharedBookView()).toBe(false)
   })
 
-  it('keeps a stored own snapshot over the server\'s active book', async () => {
+  it("keeps a stored own snapshot over the server's active book", async () => {
     setStorageSync(FLOW_ACTIVE_BOOK_SNAPSHOT, JSON.stringify({ pickerKey: String(lifeId) }))
     const ctx = await loadBookContext()
     expect(ctx.currentBook.name).toBe('生活')
     expect(snapshotKey()).toBe(String(lifeId))
   })
 
-  it('re-enters a shared view from its snapshot, with the owner\'s current grant', async () => {
+  it("re-enters a shared view from its snapshot, with the owner's current grant", async () => {
     setStorageSync(FLOW_ACTIVE_BOOK_SNAPSHOT, JSON.stringify({ pickerKey: sharedKey(familyId) }))
     const ctx = await loadBookContext()
     expect(ctx.currentBook).toMatchObject({ name: '家庭 · 老王', isSharedBook: true, rawBookId: familyId })
@@ -170,7 +198,10 @@ describe('loadBookContext against the server', () => {
   })
 
   it.each([
-    ['the book is no longer granted', () => srv.db.relationOf(ownerId, seed.users.viewer.userId)!.books.delete(familyId)],
+    [
+      'the book is no longer granted',
+      () => srv.db.relationOf(ownerId, seed.users.viewer.userId)!.books.delete(familyId),
+    ],
     ['the whole share is revoked', () => srv.db.relations.clear()],
   ])('ends the shared view when %s and takes the active own book', async (_, revoke) => {
     await enterFamily()
@@ -189,9 +220,30 @@ describe('loadBookContext against the server', () => {
   })
 
   it.each<[string, unknown[], string]>([
-    ['isUse given as 1 or as text does not count', [{ id: 21, name: 'A', isUse: 1 }, { id: 22, name: 'B', isUse: 'true' }], 'A'],
-    ['only the boolean true counts', [{ id: 21, name: 'A', isUse: 'true' }, { id: 22, name: 'B', isUse: true }], 'B'],
-    ['no isUse at all', [{ id: 21, name: 'A' }, { id: 22, name: 'B' }], 'A'],
+    [
+      'isUse given as 1 or as text does not count',
+      [
+        { id: 21, name: 'A', isUse: 1 },
+        { id: 22, name: 'B', isUse: 'true' },
+      ],
+      'A',
+    ],
+    [
+      'only the boolean true counts',
+      [
+        { id: 21, name: 'A', isUse: 'true' },
+        { id: 22, name: 'B', isUse: true },
+      ],
+      'B',
+    ],
+    [
+      'no isUse at all',
+      [
+        { id: 21, name: 'A' },
+        { id: 22, name: 'B' },
+      ],
+      'A',
+    ],
   ])('%s', async (_, books, name) => {
     await srv.hook.fault({ path: '/account-book/v1/list', mode: 'body', body: { code: 200, msg: 'ok', data: books } })
     const ctx = await loadBookContext()
@@ -228,9 +280,18 @@ describe('loadBookContext against the server', () => {
       await srv.hook.fault({ path: '/bill-share/granted-owners', ...fault })
       const ctx = await loadBookContext()
       expect(SHARED_BOOK_VIEW_KEYS.map((k) => getStorageSync(k))).toEqual(before)
-      expect(ctx.currentBook).toMatchObject({ pickerKey: sharedKey(familyId), name: '家庭 · 老王', isSharedBook: true, permission: 'READ' })
+      expect(ctx.currentBook).toMatchObject({
+        pickerKey: sharedKey(familyId),
+        name: '家庭 · 老王',
+        isSharedBook: true,
+        permission: 'READ',
+      })
       // the picker can still mark it
-      expect(ctx.mergedBooksList.map((b) => b.pickerKey)).toEqual([String(defaultId), String(lifeId), sharedKey(familyId)])
+      expect(ctx.mergedBooksList.map((b) => b.pickerKey)).toEqual([
+        String(defaultId),
+        String(lifeId),
+        sharedKey(familyId),
+      ])
     })
 
     it.each(failures)('own list fails (%s): a stored own snapshot stays', async (_, fault) => {
@@ -268,7 +329,17 @@ describe('loadBookContext against the server', () => {
 })
 
 describe('selectActiveBook', () => {
-  const shared: PickerBook = buildMergedBookList([], [{ ownerUserId: 7, relationId: 70, nickname: '老王', allowedBooks: [{ bookId: 12, bookName: '家庭', permission: 'EDIT' }] }])[0]
+  const shared: PickerBook = buildMergedBookList(
+    [],
+    [
+      {
+        ownerUserId: 7,
+        relationId: 70,
+        nickname: '老王',
+        allowedBooks: [{ bookId: 12, bookName: '家庭', permission: 'EDIT' }],
+      },
+    ],
+  )[0]
 
   it('enters the view for a shared entry and stores its key', () => {
     expect(selectActiveBook(shared)).toBe(shared)

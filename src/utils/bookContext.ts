@@ -96,12 +96,19 @@ export function sharedPickerKey(ownerUserId: unknown, bookId: unknown): string {
 }
 
 export function toOwnEntry(book: AccountBook): PickerBook {
-  return { ...book, name: typeof book.name === 'string' ? book.name : text(book.name), isSharedBook: false, pickerKey: text(book.id) }
+  return {
+    ...book,
+    name: typeof book.name === 'string' ? book.name : text(book.name),
+    isSharedBook: false,
+    pickerKey: text(book.id),
+  }
 }
 
 /** The open books of one owner; the bare ids stand in only when the list is missing or empty. */
 function openBooksOf(owner: GrantedOwner): BookAccess[] {
-  const books = Array.isArray(owner.allowedBooks) ? owner.allowedBooks.filter((b) => isRecord(b) && text(b.bookId) !== '') : []
+  const books = Array.isArray(owner.allowedBooks)
+    ? owner.allowedBooks.filter((b) => isRecord(b) && text(b.bookId) !== '')
+    : []
   if (books.length) return books
   const ids = Array.isArray(owner.allowedBookIds) ? owner.allowedBookIds.filter((id) => text(id) !== '') : []
   return ids.map((id) => ({ bookId: id, bookName: '账本', permission: 'READ' }))
@@ -204,9 +211,11 @@ function storedAllowedBooks(): ShareOwnerAllowedBook[] {
     }
   }
   if (!Array.isArray(list)) return []
-  return list
-    .filter(isRecord)
-    .map((b) => ({ id: b.id as number | string, name: text(b.name) || '账本', permission: upperPermission(b.permission) }))
+  return list.filter(isRecord).map((b) => ({
+    id: b.id as number | string,
+    name: text(b.name) || '账本',
+    permission: upperPermission(b.permission),
+  }))
 }
 
 /** The shared entry the stored view describes, for when the granted-owners read gave no answer. */
@@ -259,7 +268,9 @@ export async function loadBookContext(): Promise<BookContext> {
     const ownerId = text(getStorageSync(SHARE_OWNER_USER_ID))
     const bookId = text(getStorageSync(SHARE_ACTIVE_BOOK_ID))
     found =
-      merged.find((b) => b.isSharedBook === true && text(b.shareOwnerUserId) === ownerId && text(b.rawBookId) === bookId) ?? null
+      merged.find(
+        (b) => b.isSharedBook === true && text(b.shareOwnerUserId) === ownerId && text(b.rawBookId) === bookId,
+      ) ?? null
   }
 
   if (found) {

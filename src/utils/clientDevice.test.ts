@@ -51,7 +51,12 @@ describe('device record', () => {
     ['no brand, HUAWEI in the model; P60 alone is not friendly', android('', 'HUAWEI P60'), 'HUAWEI', 'HUAWEI P60'],
     ['no brand, MI 11', android('', 'MI 11'), 'Xiaomi', 'MI 11'],
     ['no brand, Redmi before Xiaomi', android('', 'Xiaomi Redmi Note 12'), 'Redmi', 'Xiaomi Redmi Note 12'],
-    ['market name with brand prefix, rest not tested', android('HUAWEI', 'ALN-AL00', 'HUAWEI Mate 60 Pro'), 'HUAWEI', 'Mate 60 Pro'],
+    [
+      'market name with brand prefix, rest not tested',
+      android('HUAWEI', 'ALN-AL00', 'HUAWEI Mate 60 Pro'),
+      'HUAWEI',
+      'Mate 60 Pro',
+    ],
   ])('%s', (_n, sources, brand, model) => {
     const d = buildClientDeviceInfo(sources)
     expect(d.brand).toBe(brand)
@@ -60,26 +65,59 @@ describe('device record', () => {
 
   it('takes the device information before the system information', () => {
     const d = buildClientDeviceInfo({
-      systemInfo: { brand: 'sysbrand', model: 'sysmodel x', deviceType: 'pad', system: 'Android 13', osVersion: '13', appVersion: '2.0.0' },
-      deviceInfo: { deviceBrand: 'xiaomi', deviceModel: 'Xiaomi 14 Pro', deviceType: 'phone', system: 'HyperOS 1', osVersion: '14' },
+      systemInfo: {
+        brand: 'sysbrand',
+        model: 'sysmodel x',
+        deviceType: 'pad',
+        system: 'Android 13',
+        osVersion: '13',
+        appVersion: '2.0.0',
+      },
+      deviceInfo: {
+        deviceBrand: 'xiaomi',
+        deviceModel: 'Xiaomi 14 Pro',
+        deviceType: 'phone',
+        system: 'HyperOS 1',
+        osVersion: '14',
+      },
       marketName: '',
     })
-    expect(d).toEqual({ brand: 'Xiaomi', model: '14 Pro', deviceType: 'phone', system: 'HyperOS 1', osVersion: '14', clientVersion: '2.0.0' })
+    expect(d).toEqual({
+      brand: 'Xiaomi',
+      model: '14 Pro',
+      deviceType: 'phone',
+      system: 'HyperOS 1',
+      osVersion: '14',
+      clientVersion: '2.0.0',
+    })
   })
 
   it('clips every field to its longest length', () => {
     const long = 'Galaxy' + 'x'.repeat(294) // 300 characters
     const d = buildClientDeviceInfo({
-      systemInfo: { brand: 'B'.repeat(80), model: long, deviceType: 't'.repeat(40), system: 's'.repeat(200), osVersion: 'v'.repeat(80), appVersion: '9'.repeat(50) },
+      systemInfo: {
+        brand: 'B'.repeat(80),
+        model: long,
+        deviceType: 't'.repeat(40),
+        system: 's'.repeat(200),
+        osVersion: 'v'.repeat(80),
+        appVersion: '9'.repeat(50),
+      },
       deviceInfo: {},
       marketName: '',
     })
     expect(d.model).toBe(long.slice(0, 128))
-    expect([d.brand.length, d.deviceType.length, d.system.length, d.osVersion.length, d.clientVersion.length]).toEqual([64, 32, 128, 64, 32])
+    expect([d.brand.length, d.deviceType.length, d.system.length, d.osVersion.length, d.clientVersion.length]).toEqual([
+      64, 32, 128, 64, 32,
+    ])
   })
 
   it('comes out empty, not failing, when a source throws', () => {
-    const bad = { get brand(): string { throw new Error('boom') } }
+    const bad = {
+      get brand(): string {
+        throw new Error('boom')
+      },
+    }
     const d = buildClientDeviceInfo({ systemInfo: bad, deviceInfo: {} })
     expect(d).toEqual({ brand: '', model: '', deviceType: '', system: '', osVersion: '', clientVersion: '' })
     expect(getLogEntries().some((e) => e.tag === 'getClientDeviceInfo' && e.level === 'warn')).toBe(true)
@@ -89,8 +127,18 @@ describe('device record', () => {
 describe('client version', () => {
   it.each<[string, SystemSourceInfo, (() => string) | undefined, string]>([
     ['the app version', { appVersion: '1.0.0', resourceVersion: '1.0.5' }, () => '3.0', '1.0.0'],
-    ['the resource version when the app version is empty', { appVersion: '', resourceVersion: '1.0.5' }, () => '3.0', '1.0.5'],
-    ['the runtime version when the app version is "unknown"', { appVersion: 'unknown', resourceVersion: '1.0.5' }, () => '3.0', '3.0'],
+    [
+      'the resource version when the app version is empty',
+      { appVersion: '', resourceVersion: '1.0.5' },
+      () => '3.0',
+      '1.0.5',
+    ],
+    [
+      'the runtime version when the app version is "unknown"',
+      { appVersion: 'unknown', resourceVersion: '1.0.5' },
+      () => '3.0',
+      '3.0',
+    ],
     ['empty when the runtime gives "null"', { appVersion: 'unknown' }, () => 'null', ''],
     ['empty without any source', {}, undefined, ''],
   ])('%s', (_n, sys, runtime, expected) => {
@@ -98,7 +146,11 @@ describe('client version', () => {
   })
 
   it('logs and gives empty text when the runtime throws', () => {
-    expect(resolveClientVersion({}, (): string => { throw new Error('x') })).toBe('')
+    expect(
+      resolveClientVersion({}, (): string => {
+        throw new Error('x')
+      }),
+    ).toBe('')
     expect(getLogEntries().some((e) => e.tag === 'resolveClientVersion app')).toBe(true)
   })
 })
@@ -146,7 +198,13 @@ describe('text tests', () => {
   })
 
   it('normalises only apple, huawei and xiaomi', () => {
-    expect(['aPPle', 'Huawei', 'XIAOMI', 'samsung', ''].map(normalizeDeviceBrand)).toEqual(['Apple', 'HUAWEI', 'Xiaomi', 'samsung', ''])
+    expect(['aPPle', 'Huawei', 'XIAOMI', 'samsung', ''].map(normalizeDeviceBrand)).toEqual([
+      'Apple',
+      'HUAWEI',
+      'Xiaomi',
+      'samsung',
+      '',
+    ])
   })
 
   it('reads the brand from the model only when none is reported', () => {
@@ -158,12 +216,34 @@ describe('text tests', () => {
 
 describe('Android market name', () => {
   it('takes the first friendly property value in key order', () => {
-    const props: Record<string, string> = { 'ro.product.marketname': ' ', 'ro.product.odm.marketname': 'V2309A', 'ro.config.marketing_name': 'vivo X100 Pro', 'ro.vivo.market.name': 'other name' }
-    expect(readAndroidMarketName((k) => props[k] ?? '', () => true)).toBe('vivo X100 Pro')
+    const props: Record<string, string> = {
+      'ro.product.marketname': ' ',
+      'ro.product.odm.marketname': 'V2309A',
+      'ro.config.marketing_name': 'vivo X100 Pro',
+      'ro.vivo.market.name': 'other name',
+    }
+    expect(
+      readAndroidMarketName(
+        (k) => props[k] ?? '',
+        () => true,
+      ),
+    ).toBe('vivo X100 Pro')
   })
   it('gives empty text off Android and when reading fails', () => {
-    expect(readAndroidMarketName(() => 'Mate 60', () => false)).toBe('')
-    expect(readAndroidMarketName((): string => { throw new Error('x') }, () => true)).toBe('')
+    expect(
+      readAndroidMarketName(
+        () => 'Mate 60',
+        () => false,
+      ),
+    ).toBe('')
+    expect(
+      readAndroidMarketName(
+        (): string => {
+          throw new Error('x')
+        },
+        () => true,
+      ),
+    ).toBe('')
     expect(getLogEntries().some((e) => e.tag === 'readAndroidMarketName')).toBe(true)
   })
   it('the alias reads the property itself when no market name is given (a browser has none)', () => {
@@ -180,10 +260,19 @@ describe('in the browser', () => {
   })
 
   it('builds the record from the user agent once per process', () => {
-    setUa('Mozilla/5.0 (Linux; Android 13; SM-S9180 Build/TP1A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36')
+    setUa(
+      'Mozilla/5.0 (Linux; Android 13; SM-S9180 Build/TP1A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    )
     resetClientDeviceInfo()
     const d = getClientDeviceInfo()
-    expect(d).toEqual({ brand: 'Samsung', model: 'Samsung 设备', deviceType: 'phone', system: 'Android 13', osVersion: '13', clientVersion: '1.0.0' })
+    expect(d).toEqual({
+      brand: 'Samsung',
+      model: 'Samsung 设备',
+      deviceType: 'phone',
+      system: 'Android 13',
+      osVersion: '13',
+      clientVersion: '1.0.0',
+    })
     setUa('Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X)')
     expect(getClientDeviceInfo()).toBe(d)
     expect(deviceHeaders()).toEqual({
@@ -200,7 +289,12 @@ describe('in the browser', () => {
   it('names an iPhone from its user agent', () => {
     setUa('Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15')
     resetClientDeviceInfo()
-    expect(getClientDeviceInfo()).toMatchObject({ brand: 'Apple', model: 'iPhone', system: 'iOS 17.2', osVersion: '17.2' })
+    expect(getClientDeviceInfo()).toMatchObject({
+      brand: 'Apple',
+      model: 'iPhone',
+      system: 'iOS 17.2',
+      osVersion: '17.2',
+    })
   })
 
   it('sends only X-Client-Platform when the system information cannot be read', () => {
@@ -212,7 +306,11 @@ describe('in the browser', () => {
       resetClientDeviceInfo()
       expect(Object.values(getClientDeviceInfo()).every((v) => v === '')).toBe(true)
       expect(deviceHeaders()).toEqual({ 'X-Client-Platform': 'app' })
-      expect(getLogEntries().slice(before).some((e) => e.tag === 'getClientDeviceInfo' && e.level === 'warn')).toBe(true)
+      expect(
+        getLogEntries()
+          .slice(before)
+          .some((e) => e.tag === 'getClientDeviceInfo' && e.level === 'warn'),
+      ).toBe(true)
     } finally {
       vi.mocked(getSystemInfoSync).mockReset()
     }

@@ -68,7 +68,11 @@ export function readRawDeviceModel(deviceInfo: DeviceSourceInfo, systemInfo: Sys
   return ''
 }
 
-export function resolveDeviceBrand(deviceInfo: DeviceSourceInfo, systemInfo: SystemSourceInfo, rawModel: unknown): string {
+export function resolveDeviceBrand(
+  deviceInfo: DeviceSourceInfo,
+  systemInfo: SystemSourceInfo,
+  rawModel: unknown,
+): string {
   const reported = [deviceInfo.deviceBrand, deviceInfo.brand, systemInfo.brand].find(isValidDeviceValue)
   if (reported !== undefined) return normalizeDeviceBrand(reported)
   const model = clipDeviceText(rawModel, 128)
@@ -77,7 +81,8 @@ export function resolveDeviceBrand(deviceInfo: DeviceSourceInfo, systemInfo: Sys
 }
 
 export function resolveClientVersion(systemInfo: SystemSourceInfo, runtimeVersion?: () => unknown): string {
-  const own = [systemInfo.appVersion, systemInfo.resourceVersion].map((v) => clipDeviceText(v, 32)).find((v) => v !== '') ?? ''
+  const own =
+    [systemInfo.appVersion, systemInfo.resourceVersion].map((v) => clipDeviceText(v, 32)).find((v) => v !== '') ?? ''
   if (isValidDeviceValue(own)) return own
   if (!runtimeVersion) return ''
   try {
@@ -121,7 +126,14 @@ function readPlatformSources(): DeviceSources {
   let systemInfo: SystemSourceInfo = {}
   try {
     const s = getSystemInfoSync()
-    systemInfo = { brand: s.brand, model: s.model, deviceType: s.deviceType, system: s.system, osVersion: s.osVersion, appVersion: s.appVersion }
+    systemInfo = {
+      brand: s.brand,
+      model: s.model,
+      deviceType: s.deviceType,
+      system: s.system,
+      osVersion: s.osVersion,
+      appVersion: s.appVersion,
+    }
   } catch (e) {
     devLog('warn', 'clientDevice', 'getClientDeviceInfo', e)
   }

@@ -283,7 +283,12 @@ describe('buildCompareSection and buildCompareDetail', () => {
 
   it('leaves the sections empty without comparison, and refuses other keys', () => {
     const detail = buildCompareDetail({ ...base, rowKey: 'balance', currentPeriodLabel: '2024年3月' })
-    expect(detail).toMatchObject({ title: '结余 · 明细', subtitle: '2024年3月', currentDisplay: '+3,877', sections: [] })
+    expect(detail).toMatchObject({
+      title: '结余 · 明细',
+      subtitle: '2024年3月',
+      currentDisplay: '+3,877',
+      sections: [],
+    })
     expect(buildCompareDetail({ ...base, rowKey: 'expense' })?.sections).toEqual([])
     expect(buildCompareDetail({ ...base, rowKey: 'total', withCompare: true })).toBeNull()
   })

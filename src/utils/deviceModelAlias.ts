@@ -12,7 +12,20 @@ export const ANDROID_MARKET_NAME_KEYS = [
 ] as const
 
 /** Words that mark a model text as already readable. */
-export const FRIENDLY_MODEL_WORDS = ['iphone', 'ipad', 'galaxy', 'pixel', 'redmi', 'mate', 'nova', 'find', 'oneplus', '荣耀', '华为', '小米'] as const
+export const FRIENDLY_MODEL_WORDS = [
+  'iphone',
+  'ipad',
+  'galaxy',
+  'pixel',
+  'redmi',
+  'mate',
+  'nova',
+  'find',
+  'oneplus',
+  '荣耀',
+  '华为',
+  '小米',
+] as const
 
 /** Shapes of factory codes (checked on the text without blanks, any letter case). */
 export const RAW_MODEL_CODE_PATTERNS: readonly RegExp[] = [

@@ -60,11 +60,17 @@ describe('uploadTransactionAttachment against the server', () => {
       rawBookId: ownerBook,
       shareOwnerAllowedBooks: [{ id: ownerBook, name: '家庭', permission: 'EDIT' }],
     })
-  const lastUpload = async () => (await srv.hook.log()).filter((l) => l.path === '/transactions/v1/attachments/upload').at(-1)!
+  const lastUpload = async () =>
+    (await srv.hook.log()).filter((l) => l.path === '/transactions/v1/attachments/upload').at(-1)!
 
   type Case = [string, boolean, (book: number) => object, (book: number) => Record<string, string>]
   it.each<Case>([
-    ['an avatar, even in a shared view', true, () => ({ forAvatar: true, targetBookId: 99 }), () => ({ forAvatar: '1' })],
+    [
+      'an avatar, even in a shared view',
+      true,
+      () => ({ forAvatar: true, targetBookId: 99 }),
+      () => ({ forAvatar: '1' }),
+    ],
     ['a record image in a shared view', true, (book) => ({ targetBookId: book }), (book) => ({ bookId: String(book) })],
     ['a record image outside one', false, () => ({}), () => ({})],
     ['an empty book id', false, () => ({ targetBookId: '' }), () => ({})],
@@ -88,7 +94,12 @@ describe('uploadTransactionAttachment against the server', () => {
     setStorageSync('accessToken', '')
     await expect(uploadTransactionAttachment(picked())).rejects.toThrow()
     const call = vi.mocked(platform.uploadFile).mock.calls[0][0]
-    expect(call).toMatchObject({ url: API_BASE_URL + '/transactions/v1/attachments/upload', name: 'file', timeout: 120000, header: { Authorization: '' } })
+    expect(call).toMatchObject({
+      url: API_BASE_URL + '/transactions/v1/attachments/upload',
+      name: 'file',
+      timeout: 120000,
+      header: { Authorization: '' },
+    })
   })
 
   it('accepts an unused id before the options', async () => {
@@ -114,7 +125,10 @@ describe('uploadTransactionAttachment against the server', () => {
 
 describe('uploadTransactionAttachment replies and failures', () => {
   const reply = (statusCode: number | undefined, data: unknown) => {
-    fake.upload = async () => ({ statusCode: statusCode as number, data: typeof data === 'string' ? data : JSON.stringify(data) })
+    fake.upload = async () => ({
+      statusCode: statusCode as number,
+      data: typeof data === 'string' ? data : JSON.stringify(data),
+    })
   }
   const failWith = (e: unknown) => {
     fake.upload = () => Promise.reject(e)
@@ -123,7 +137,12 @@ describe('uploadTransactionAttachment replies and failures', () => {
 
   it('resolves to data with the id as text; a missing status counts as below 400', async () => {
     reply(undefined, { code: 200, data: { attachmentId: 42, thumbUrl: '/t', originalUrl: '/o', extra: 1 } })
-    await expect(uploadTransactionAttachment('p')).resolves.toEqual({ attachmentId: '42', thumbUrl: '/t', originalUrl: '/o', extra: 1 })
+    await expect(uploadTransactionAttachment('p')).resolves.toEqual({
+      attachmentId: '42',
+      thumbUrl: '/t',
+      originalUrl: '/o',
+      extra: 1,
+    })
   })
 
   it.each<[string, number, unknown, string]>([
@@ -187,12 +206,17 @@ describe('addresses', () => {
 
 describe('normalising', () => {
   it('turns a server attachment into a form entry', () => {
-    expect(normalizeAttachment({ attachmentId: 5 as never, thumbUrl: 'img/t.png', originalUrl: 'https://x/o.png' })).toEqual({
+    expect(
+      normalizeAttachment({ attachmentId: 5 as never, thumbUrl: 'img/t.png', originalUrl: 'https://x/o.png' }),
+    ).toEqual({
       id: '5',
       thumb: ORIGIN + '/incExp/img/t.png',
       original: 'https://x/o.png',
     })
-    expect(normalizeAttachment({ thumbUrl: '/static/t.png' })).toEqual({ thumb: ORIGIN + '/static/t.png', original: '' })
+    expect(normalizeAttachment({ thumbUrl: '/static/t.png' })).toEqual({
+      thumb: ORIGIN + '/static/t.png',
+      original: '',
+    })
     expect(normalizeAttachment(null)).toBeNull()
   })
 
@@ -200,7 +224,11 @@ describe('normalising', () => {
     [{ attachmentId: 1, thumb_url: '/img/t', original_url: '/img/o' }, '/img/t', '/img/o'],
     [{ attachmentId: 1, thumbUrl: '/img/a', thumb_url: '/img/b', originalURL: '/img/o' }, '/img/a', '/img/o'],
   ])('loosely accepts either field names', (a, thumb, original) => {
-    expect(normalizeAttachmentLoose(a)).toEqual({ id: '1', thumb: ORIGIN + '/incExp' + thumb, original: ORIGIN + '/incExp' + original })
+    expect(normalizeAttachmentLoose(a)).toEqual({
+      id: '1',
+      thumb: ORIGIN + '/incExp' + thumb,
+      original: ORIGIN + '/incExp' + original,
+    })
   })
 })
 

@@ -157,7 +157,10 @@ export function normalizeAttachmentLoose(a: Record<string, unknown> | null | und
   return rowOf(a.attachmentId, a.thumbUrl || a.thumb_url, a.originalUrl || a.original_url || a.originalURL)
 }
 
-export function previewAttachmentImages(list: Array<{ original?: string } | null | undefined> | null | undefined, index?: number): void {
+export function previewAttachmentImages(
+  list: Array<{ original?: string } | null | undefined> | null | undefined,
+  index?: number,
+): void {
   const urls = (list ?? []).map((x) => text(x?.original)).filter((u) => u !== '')
   if (!urls.length) {
     showToast({ title: '无可预览原图', icon: 'none' })

@@ -35,8 +35,12 @@ describe('fetchFrequentRemarks', () => {
     expect((await fetchFrequentRemarks('income')).map((r) => r.content)).toEqual(['工资'])
   })
 
-  it('rejects with the server\'s msg', async () => {
-    await srv.hook.fault({ path: '/frequent-remarks/v1/list', mode: 'body', body: { code: 500, msg: '服务繁忙', data: null } })
+  it("rejects with the server's msg", async () => {
+    await srv.hook.fault({
+      path: '/frequent-remarks/v1/list',
+      mode: 'body',
+      body: { code: 500, msg: '服务繁忙', data: null },
+    })
     await expect(fetchFrequentRemarks()).rejects.toThrow('服务繁忙')
   })
 })

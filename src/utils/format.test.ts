@@ -11,7 +11,15 @@ import {
   toFixedExact,
 } from './format'
 
-type Row = [value: number | string | null | undefined, full: string, compact: string, income: string, expense: string, signed: string, signedCompact: string]
+type Row = [
+  value: number | string | null | undefined,
+  full: string,
+  compact: string,
+  income: string,
+  expense: string,
+  signed: string,
+  signedCompact: string,
+]
 
 // value | formatAmount | formatAmountCompact | by type income | by type expense | signed | signed compact
 const TABLE: Row[] = [

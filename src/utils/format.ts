@@ -99,7 +99,11 @@ export function formatAmountCompact(value: MoneyInput, full = false): string {
 type Unsigned = (value: number) => string
 
 /** "+" for income, "-" for any other type; a negative value keeps its own minus. */
-export function formatSignedByType(value: MoneyInput, type: string | null | undefined, format: Unsigned = formatAmount): string {
+export function formatSignedByType(
+  value: MoneyInput,
+  type: string | null | undefined,
+  format: Unsigned = formatAmount,
+): string {
   const n = toNumber(value)
   if (!Number.isFinite(n)) return '0'
   if (n < 0) return format(n)

@@ -8,7 +8,8 @@ import {
   recordFrequentCategory,
 } from './frequent'
 
-const stored = () => getStorageSync(FREQUENT_CATEGORY_KEY) as { expense: Record<string, number>; income: Record<string, number> }
+const stored = () =>
+  getStorageSync(FREQUENT_CATEGORY_KEY) as { expense: Record<string, number>; income: Record<string, number> }
 const record = (type: string, ...ids: unknown[]) => ids.forEach((id) => recordFrequentCategory(type, id))
 const fill = (n: number, count: number, from = 1) =>
   Object.fromEntries(Array.from({ length: n }, (_, i) => [String(from + i), count]))
@@ -71,10 +72,32 @@ describe('recordFrequentCategory', () => {
 
 describe('getFrequentSubCategories', () => {
   const tree = [
-    { id: 1, name: '餐饮', subCategories: [{ id: 11, name: '早餐' }, { id: 12, name: '午餐' }] },
-    { id: 2, name: '交通', subCategories: [{ id: 21, name: '公交' }, { id: 22, name: '打车' }] },
+    {
+      id: 1,
+      name: '餐饮',
+      subCategories: [
+        { id: 11, name: '早餐' },
+        { id: 12, name: '午餐' },
+      ],
+    },
+    {
+      id: 2,
+      name: '交通',
+      subCategories: [
+        { id: 21, name: '公交' },
+        { id: 22, name: '打车' },
+      ],
+    },
     { id: 3, name: '空', subCategories: null },
-    { id: 4, name: '购物', subCategories: [{ id: 41, name: '衣服' }, { id: 42, name: '日用' }, { id: 43, name: '数码' }] },
+    {
+      id: 4,
+      name: '购物',
+      subCategories: [
+        { id: 41, name: '衣服' },
+        { id: 42, name: '日用' },
+        { id: 43, name: '数码' },
+      ],
+    },
   ]
 
   it('orders by count, ties by ascending id whatever the counting order', () => {
@@ -82,7 +105,7 @@ describe('getFrequentSubCategories', () => {
     expect(getFrequentSubCategories('expense', tree).map((s) => s.id)).toEqual([21, 11, 12, 22])
   })
 
-  it('returns the tree\'s own objects', () => {
+  it("returns the tree's own objects", () => {
     record('expense', 41)
     expect(getFrequentSubCategories('expense', tree)[0]).toBe(tree[3].subCategories![0])
   })
@@ -96,7 +119,7 @@ describe('getFrequentSubCategories', () => {
   it.each([
     ['another type', 'transfer', tree],
     ['no tree', 'expense', null],
-    ['the other type\'s counts', 'income', tree],
+    ["the other type's counts", 'income', tree],
   ])('is empty for %s', (_, type, t) => {
     record('expense', 11)
     expect(getFrequentSubCategories(type, t)).toEqual([])
@@ -104,7 +127,9 @@ describe('getFrequentSubCategories', () => {
 
   it('findSubCategoryById compares as numbers, first match wins', () => {
     expect(findSubCategoryById(tree, '22')?.name).toBe('打车')
-    expect(findSubCategoryById([{ subCategories: [{ id: '5', n: 'a' }] }, { subCategories: [{ id: 5, n: 'b' }] }], 5)?.n).toBe('a')
+    expect(
+      findSubCategoryById([{ subCategories: [{ id: '5', n: 'a' }] }, { subCategories: [{ id: 5, n: 'b' }] }], 5)?.n,
+    ).toBe('a')
     expect(findSubCategoryById(tree, 'x')).toBeNull()
   })
 })

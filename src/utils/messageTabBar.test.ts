@@ -1,5 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { configureTabBar, installRoutes, navigateTo, openInitial, setHttpBackend, setStorageSync, tabBar, type RouteDef } from '@/platform'
+import {
+  configureTabBar,
+  installRoutes,
+  navigateTo,
+  openInitial,
+  setHttpBackend,
+  setStorageSync,
+  tabBar,
+  type RouteDef,
+} from '@/platform'
 import { APP_CONFIG } from '@/appConfig'
 import {
   applyMyTabMessageBadge,
@@ -12,7 +21,12 @@ import {
 import { resetSystemSettingsMemory } from './settings'
 import { TAB_PAGE_ROUTES } from './theme'
 
-const page = (path: string, tabIndex?: number): RouteDef => ({ path, title: path, tabIndex, load: async () => ({ render: () => null }) })
+const page = (path: string, tabIndex?: number): RouteDef => ({
+  path,
+  title: path,
+  tabIndex,
+  load: async () => ({ render: () => null }),
+})
 
 interface Fake {
   prefs: Record<string, string> | null
@@ -26,7 +40,9 @@ function json(body: unknown): Response {
 }
 
 beforeEach(() => {
-  installRoutes([...TAB_PAGE_ROUTES.map((p, i) => page(p, i)), page('pages/my/message/list')], { entry: 'pages/flow/index' })
+  installRoutes([...TAB_PAGE_ROUTES.map((p, i) => page(p, i)), page('pages/my/message/list')], {
+    entry: 'pages/flow/index',
+  })
   configureTabBar(APP_CONFIG.tabBar)
   openInitial()
   resetSystemSettingsMemory()
@@ -36,7 +52,10 @@ beforeEach(() => {
     const path = new URL(req.url).pathname.replace(/^\/incExp/, '')
     fake.calls.push(path)
     if (path === '/system/config') {
-      return json({ code: 200, data: fake.prefs ? Object.entries(fake.prefs).map(([prefKey, prefValue]) => ({ prefKey, prefValue })) : null })
+      return json({
+        code: 200,
+        data: fake.prefs ? Object.entries(fake.prefs).map(([prefKey, prefValue]) => ({ prefKey, prefValue })) : null,
+      })
     }
     if (path === '/message/v1/unread-count/query') {
       if (fake.unread instanceof Error) throw fake.unread

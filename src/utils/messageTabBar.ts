@@ -15,7 +15,10 @@ export interface MessageBadgePrefs {
   badgeStyle: MessageBadgeStyle
 }
 
-export const DEFAULT_MESSAGE_BADGE_PREFS: Readonly<MessageBadgePrefs> = Object.freeze({ tabEnabled: true, badgeStyle: 'number' })
+export const DEFAULT_MESSAGE_BADGE_PREFS: Readonly<MessageBadgePrefs> = Object.freeze({
+  tabEnabled: true,
+  badgeStyle: 'number',
+})
 
 function text(v: unknown): string {
   return v == null ? '' : String(v).trim()
@@ -34,7 +37,10 @@ export function parseBadgeStyle(value: unknown): MessageBadgeStyle {
 
 export function badgePrefsFromSettings(map: SystemSettings | null | undefined): MessageBadgePrefs {
   if (!map || typeof map !== 'object') return { ...DEFAULT_MESSAGE_BADGE_PREFS }
-  return { tabEnabled: parseOnOffFlag(map[MESSAGE_TAB_BADGE_PREF_KEY]), badgeStyle: parseBadgeStyle(map[MESSAGE_BADGE_STYLE_PREF_KEY]) }
+  return {
+    tabEnabled: parseOnOffFlag(map[MESSAGE_TAB_BADGE_PREF_KEY]),
+    badgeStyle: parseBadgeStyle(map[MESSAGE_BADGE_STYLE_PREF_KEY]),
+  }
 }
 
 function isEmptyMap(map: SystemSettings | null): boolean {

@@ -6,7 +6,8 @@ import { request, resetGuestLoginState } from './request'
 import { enterSharedBookView } from './sharedBookView'
 import { resetClientDeviceInfo } from './clientDevice'
 
-const header = (h: Record<string, string>, name: string) => Object.entries(h).find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1]
+const header = (h: Record<string, string>, name: string) =>
+  Object.entries(h).find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1]
 
 vi.mock('./systemMessagePopup', () => ({ rearmSystemPopupCheck: vi.fn() }))
 
@@ -18,23 +19,38 @@ beforeEach(() => {
 })
 
 describe('against the local server', () => {
-  it.each([200, 401] as const)('a first start with five calls sends one guest login (401 as HTTP %s)', async (status) => {
-    await srv.hook.options({ unauthorizedHttpStatus: status })
-    const results = await Promise.all(['/user/info/v1', '/system/config', '/flow/overview', '/account-book/v1/list', '/user/info/v1'].map((url) => request({ url })))
-    expect(results.map((r) => (r.data as { code: number }).code)).toEqual([200, 200, 200, 200, 200])
-    const log = await srv.hook.log()
-    expect(log.filter((l) => l.path.endsWith('/login/v1/guest'))).toHaveLength(1)
-    const token = getStorageSync<string>('accessToken')
-    expect(token).not.toBe('')
-    const authed = log.filter((l) => !l.path.endsWith('/login/v1/guest') && !l.path.startsWith('/__test') && header(l.headers, 'Authorization') === token)
-    expect(authed).toHaveLength(5)
-    const info = await srv.hook.state(getStorageSync<string>('guestId'))
-    expect(info).toBeTruthy()
-  })
+  it.each([200, 401] as const)(
+    'a first start with five calls sends one guest login (401 as HTTP %s)',
+    async (status) => {
+      await srv.hook.options({ unauthorizedHttpStatus: status })
+      const results = await Promise.all(
+        ['/user/info/v1', '/system/config', '/flow/overview', '/account-book/v1/list', '/user/info/v1'].map((url) =>
+          request({ url }),
+        ),
+      )
+      expect(results.map((r) => (r.data as { code: number }).code)).toEqual([200, 200, 200, 200, 200])
+      const log = await srv.hook.log()
+      expect(log.filter((l) => l.path.endsWith('/login/v1/guest'))).toHaveLength(1)
+      const token = getStorageSync<string>('accessToken')
+      expect(token).not.toBe('')
+      const authed = log.filter(
+        (l) =>
+          !l.path.endsWith('/login/v1/guest') &&
+          !l.path.startsWith('/__test') &&
+          header(l.headers, 'Authorization') === token,
+      )
+      expect(authed).toHaveLength(5)
+      const info = await srv.hook.state(getStorageSync<string>('guestId'))
+      expect(info).toBeTruthy()
+    },
+  )
 
   it('a non-ASCII model name goes out percent-encoded and the server reads it back', async () => {
     const realUa = navigator.userAgent
-    Object.defineProperty(navigator, 'userAgent', { value: 'Mozilla/5.0 (Linux; Android 13; 小米 13 Build/TKQ1) Mobile', configurable: true })
+    Object.defineProperty(navigator, 'userAgent', {
+      value: 'Mozilla/5.0 (Linux; Android 13; 小米 13 Build/TKQ1) Mobile',
+      configurable: true,
+    })
     resetClientDeviceInfo()
     try {
       const res = await request({ url: '/user/info/v1', header: { 'X-Device-Model': 'ignored' } })
@@ -43,7 +59,11 @@ describe('against the local server', () => {
       const first = log.find((l) => l.path === '/user/info/v1')!
       expect(header(first.headers, 'X-Device-Model')).toBe(encodeURIComponent('小米 13'))
       const login = log.find((l) => l.path.endsWith('/login/v1/guest'))!
-      expect(login.body).toMatchObject({ devicePlatform: 'app', deviceModel: '小米 13', guestId: getStorageSync('appInstallGuestId') })
+      expect(login.body).toMatchObject({
+        devicePlatform: 'app',
+        deviceModel: '小米 13',
+        guestId: getStorageSync('appInstallGuestId'),
+      })
     } finally {
       Object.defineProperty(navigator, 'userAgent', { value: realUa, configurable: true })
       resetClientDeviceInfo()
@@ -53,7 +73,9 @@ describe('against the local server', () => {
   it('a scoped read and write reach the owner book only through a grant', async () => {
     const seeded = await srv.hook.seed({
       users: [{ guestId: 'owner-1', books: ['家庭'] }, { guestId: 'viewer-1' }],
-      grants: [{ ownerGuestId: 'owner-1', viewerGuestId: 'viewer-1', books: [{ bookName: '家庭', permission: 'READ' }] }],
+      grants: [
+        { ownerGuestId: 'owner-1', viewerGuestId: 'viewer-1', books: [{ bookName: '家庭', permission: 'READ' }] },
+      ],
     })
     const owner = seeded.users['owner-1']
     const viewer = seeded.users['viewer-1']

@@ -1,12 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedbackLog, getLogEntries, getStorageSync, setHttpBackend, setStorageSync } from '@/platform'
-import { API_BASE_URL, ensureInstallGuestId, guestLogin, hasAccessToken, request, resetGuestLoginState, unwrapApiData } from './request'
+import {
+  API_BASE_URL,
+  ensureInstallGuestId,
+  guestLogin,
+  hasAccessToken,
+  request,
+  resetGuestLoginState,
+  unwrapApiData,
+} from './request'
 import { rearmSystemPopupCheck } from './systemMessagePopup'
 
 vi.mock('./systemMessagePopup', () => ({ rearmSystemPopupCheck: vi.fn() }))
 
 const device = vi.hoisted(() => ({
-  info: { brand: 'HUAWEI', model: 'Mate 60', deviceType: 'phone', system: 'Android 14', osVersion: '14', clientVersion: '1.0.0' },
+  info: {
+    brand: 'HUAWEI',
+    model: 'Mate 60',
+    deviceType: 'phone',
+    system: 'Android 14',
+    osVersion: '14',
+    clientVersion: '1.0.0',
+  },
 }))
 vi.mock('./clientDevice', () => ({
   getClientDeviceInfo: () => device.info,
@@ -42,18 +57,27 @@ function deferred<T = void>() {
 }
 
 const TOKEN = 'tok-abcdef-123456'
-const LOGIN_OK = () => json({ code: 200, msg: 'ok', data: { token: { accessToken: TOKEN, userCode: 'guest-code-9876' }, userName: '游客' } })
+const LOGIN_OK = () =>
+  json({ code: 200, msg: 'ok', data: { token: { accessToken: TOKEN, userCode: 'guest-code-9876' }, userName: '游客' } })
 
 /**
  * A fake server: guest login via `login`, every other path answers 401 unless it carries the current
  * token, then `reply`.
  */
-function fakeServer(opts: { login?: (s: Seen) => Promise<Response> | Response; reply?: (s: Seen) => Promise<Response> | Response } = {}) {
+function fakeServer(
+  opts: { login?: (s: Seen) => Promise<Response> | Response; reply?: (s: Seen) => Promise<Response> | Response } = {},
+) {
   const seen: Seen[] = []
   setHttpBackend(async (req) => {
     const url = new URL(req.url)
     const text = req.method === 'GET' ? '' : await req.text()
-    const s: Seen = { method: req.method, url, path: url.pathname.replace(/^\/incExp/, ''), headers: req.headers, body: text ? JSON.parse(text) : undefined }
+    const s: Seen = {
+      method: req.method,
+      url,
+      path: url.pathname.replace(/^\/incExp/, ''),
+      headers: req.headers,
+      body: text ? JSON.parse(text) : undefined,
+    }
     seen.push(s)
     if (s.path === '/login/v1/guest') return (opts.login ?? LOGIN_OK)(s)
     if (req.headers.get('Authorization') !== TOKEN) return json({ code: 401, msg: '未登录', data: null })
@@ -72,7 +96,14 @@ beforeEach(() => {
   resetGuestLoginState()
   feedbackLog.length = 0
   vi.mocked(rearmSystemPopupCheck).mockClear()
-  device.info = { brand: 'HUAWEI', model: 'Mate 60', deviceType: 'phone', system: 'Android 14', osVersion: '14', clientVersion: '1.0.0' }
+  device.info = {
+    brand: 'HUAWEI',
+    model: 'Mate 60',
+    deviceType: 'phone',
+    system: 'Android 14',
+    osVersion: '14',
+    clientVersion: '1.0.0',
+  }
 })
 
 describe('addresses and headers', () => {
@@ -81,7 +112,10 @@ describe('addresses and headers', () => {
     setStorageSync('accessToken', TOKEN)
     await request({ url: '/user/info/v1' })
     await request({ url: API_BASE_URL + '/system/config?x=1' })
-    expect(srv.seen.map((s) => s.url.toString())).toEqual([API_BASE_URL + '/user/info/v1', API_BASE_URL + '/system/config?x=1'])
+    expect(srv.seen.map((s) => s.url.toString())).toEqual([
+      API_BASE_URL + '/user/info/v1',
+      API_BASE_URL + '/system/config?x=1',
+    ])
     expect(srv.seen[0].method).toBe('GET')
   })
 
@@ -92,7 +126,12 @@ describe('addresses and headers', () => {
       url: '/transactions/saveFlow',
       method: 'post',
       data: { amount: '1' },
-      header: { 'Content-Type': 'application/json; charset=utf-8', authorization: 'Bearer mine', 'X-Device-Model': 'fake', 'X-Extra': 'kept' },
+      header: {
+        'Content-Type': 'application/json; charset=utf-8',
+        authorization: 'Bearer mine',
+        'X-Device-Model': 'fake',
+        'X-Extra': 'kept',
+      },
     })
     const h = srv.seen[0].headers
     expect(srv.seen[0].method).toBe('POST')
@@ -148,7 +187,11 @@ describe('addresses and headers', () => {
       seen.push(req)
       return json({ code: 401 }, 401)
     })
-    const res = await request({ url: 'https://elsewhere.example/incExp/flow/overview', data: { a: 1 }, header: { 'X-Mine': '1' } })
+    const res = await request({
+      url: 'https://elsewhere.example/incExp/flow/overview',
+      data: { a: 1 },
+      header: { 'X-Mine': '1' },
+    })
     expect(res.statusCode).toBe(401)
     expect(seen).toHaveLength(1)
     expect(seen[0].headers.get('Authorization')).toBeNull()
@@ -193,7 +236,9 @@ describe('replies', () => {
     setHttpBackend(async () => {
       throw new TypeError('Failed to fetch')
     })
-    await expect(request({ url: '/user/info/v1' })).rejects.toMatchObject({ errMsg: expect.stringContaining('request:fail') })
+    await expect(request({ url: '/user/info/v1' })).rejects.toMatchObject({
+      errMsg: expect.stringContaining('request:fail'),
+    })
     expect(toasts()).toEqual([])
   })
 })
@@ -222,7 +267,10 @@ describe('guest login', () => {
     expect(repeats.map((s) => s.url.searchParams.get('i'))).toEqual(['2', '3', '4', '5', '1'])
     expect(getStorageSync('accessToken')).toBe(TOKEN)
     expect(getStorageSync('guestId')).toBe('guest-code-9876')
-    expect(getStorageSync('userInfo')).toEqual({ token: { accessToken: TOKEN, userCode: 'guest-code-9876' }, userName: '游客' })
+    expect(getStorageSync('userInfo')).toEqual({
+      token: { accessToken: TOKEN, userCode: 'guest-code-9876' },
+      userName: '游客',
+    })
     expect(hasAccessToken()).toBe(true)
     expect(rearmSystemPopupCheck).toHaveBeenCalledTimes(1)
   })
@@ -257,10 +305,19 @@ describe('guest login', () => {
         return json({ code: 500, msg: '服务异常', data: null })
       },
     })
-    const calls = [1, 2, 3].map((i) => request({ url: `/flow/x?i=${i}` }).then(() => 'ok', (e: Error) => e.message))
+    const calls = [1, 2, 3].map((i) =>
+      request({ url: `/flow/x?i=${i}` }).then(
+        () => 'ok',
+        (e: Error) => e.message,
+      ),
+    )
     await vi.waitFor(() => expect(srv.calls('/flow/x')).toHaveLength(3))
     gate.resolve()
-    expect(await Promise.all(calls)).toEqual(['guest login: no token', 'guest login: no token', 'guest login: no token'])
+    expect(await Promise.all(calls)).toEqual([
+      'guest login: no token',
+      'guest login: no token',
+      'guest login: no token',
+    ])
     expect(toasts()).toEqual(['获取游客身份失败', '获取游客身份失败', '获取游客身份失败'])
     expect(srv.logins()).toHaveLength(1)
     expect(srv.calls('/flow/x')).toHaveLength(3)
@@ -341,7 +398,12 @@ describe('guest login', () => {
     fail = false
     await guestLogin()
     await guestLogin()
-    expect(srv.logins().map((s) => (s.body as { guestId: string }).guestId)).toEqual([install, install, install, 'guest-code-9876'])
+    expect(srv.logins().map((s) => (s.body as { guestId: string }).guestId)).toEqual([
+      install,
+      install,
+      install,
+      'guest-code-9876',
+    ])
     expect(getStorageSync('appInstallGuestId')).toBe(install)
   })
 
@@ -389,7 +451,10 @@ describe('unwrapApiData', () => {
     ['code 500 with an empty msg', res({ code: 500, msg: '' }), { error: '请求失败' }],
     ['code "200" as text', res({ code: '200', data: 1, msg: 'x' }), { error: 'x' }],
   ])('%s', async (_n, r, expected) => {
-    const out = await unwrapApiData(r).then((value) => ({ value }), (e: Error) => ({ error: e.message }))
+    const out = await unwrapApiData(r).then(
+      (value) => ({ value }),
+      (e: Error) => ({ error: e.message }),
+    )
     expect(out).toEqual(expected)
   })
 })

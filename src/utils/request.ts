@@ -71,7 +71,9 @@ function isOwnServer(fullUrl: string): boolean {
 function headerSafe(value: string): string {
   if (/^[\x20-\x7e]*$/.test(value)) return value
   // a lone surrogate cannot be encoded; send the replacement character rather than fail the call
-  return encodeURIComponent(value.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd'))
+  return encodeURIComponent(
+    value.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd'),
+  )
 }
 
 /** Later maps win over earlier ones, names compared without regard to case. */
@@ -89,7 +91,16 @@ function mergeHeaders(...maps: Array<Record<string, string> | undefined>): Recor
 
 /** Headers only this module sets; a caller's copy is dropped even when we have no value for it. */
 const RESERVED_HEADERS = new Set(
-  ['Authorization', 'X-Client-Platform', 'X-Device-Brand', 'X-Device-Model', 'X-Device-Type', 'X-Device-System', 'X-Device-OS-Version', 'X-Client-Version'].map((n) => n.toLowerCase()),
+  [
+    'Authorization',
+    'X-Client-Platform',
+    'X-Device-Brand',
+    'X-Device-Model',
+    'X-Device-Type',
+    'X-Device-System',
+    'X-Device-OS-Version',
+    'X-Client-Version',
+  ].map((n) => n.toLowerCase()),
 )
 
 function withoutReserved(header: Record<string, string> | undefined): Record<string, string> {
@@ -119,7 +130,13 @@ function prepare(options: ApiRequestOptions): Prepared {
   const token = storedText('accessToken')
   const header = mergeHeaders(withoutReserved(options.header), deviceHeaders(), { Authorization: token })
   return {
-    options: { ...options, method, data, url: scopedUrl.startsWith('http') ? scopedUrl : API_BASE_URL + scopedUrl, header },
+    options: {
+      ...options,
+      method,
+      data,
+      url: scopedUrl.startsWith('http') ? scopedUrl : API_BASE_URL + scopedUrl,
+      header,
+    },
     own,
     token,
   }
@@ -144,12 +161,14 @@ async function send<T>(options: ApiRequestOptions, mayRepeat: boolean): Promise<
  * Calls the server. Resolves the raw reply for every answer (whatever its status); fails only when no
  * answer comes. A 401 gets a guest identity and the call is sent once more.
  */
-export function request<T = any>(options: ApiRequestOptions): Promise<HttpResponse<T>> { // eslint-disable-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function request<T = any>(options: ApiRequestOptions): Promise<HttpResponse<T>> {
   return send<T>(options, true)
 }
 
 /** The reply's data when its code is 200; otherwise an error carrying the server's msg. */
-export async function unwrapApiData<T = any>(res: HttpResponse | null | undefined): Promise<T> { // eslint-disable-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function unwrapApiData<T = any>(res: HttpResponse | null | undefined): Promise<T> {
   const body = res?.data
   if (!isRecord(body) || body.code !== 200) {
     const msg = isRecord(body) && typeof body.msg === 'string' && body.msg ? body.msg : '请求失败'
@@ -190,7 +209,11 @@ export function guestLogin(): Promise<string> {
   const stored = storedText('guestId')
   const device = getClientDeviceInfo()
   const guestId = stored || ensureInstallGuestId()
-  devLog('log', 'request', 'guestLogin', { mode: stored ? 'stored guestId' : 'install guestId', guestId: maskSecret(guestId), device })
+  devLog('log', 'request', 'guestLogin', {
+    mode: stored ? 'stored guestId' : 'install guestId',
+    guestId: maskSecret(guestId),
+    device,
+  })
   return sendGuestLogin(guestId, device)
 }
 
@@ -242,7 +265,9 @@ export async function sendGuestLogin(guestId: string, device: ClientDeviceInfo):
   for (const w of takeWaiters()) w.resolve(token)
   // A guest created in this launch should still see its pending notices.
   try {
-    void Promise.resolve(rearmSystemPopupCheck()).catch((e: unknown) => devLog('warn', 'request', 'rearmSystemPopupCheck', e))
+    void Promise.resolve(rearmSystemPopupCheck()).catch((e: unknown) =>
+      devLog('warn', 'request', 'rearmSystemPopupCheck', e),
+    )
   } catch (e) {
     devLog('warn', 'request', 'rearmSystemPopupCheck', e)
   }

@@ -28,11 +28,13 @@ beforeEach(() => {
 
 describe('getSystemSettings', () => {
   it('folds the list into a map, later keys winning, keeps it in memory and storage', async () => {
-    const srv = configServer(ok([
-      { prefKey: 'stats_compare_enabled', prefValue: 'OFF' },
-      { prefKey: 'flow_amount_color_scheme', prefValue: 'reversed' },
-      { prefKey: 'stats_compare_enabled', prefValue: 'ON' },
-    ]))
+    const srv = configServer(
+      ok([
+        { prefKey: 'stats_compare_enabled', prefValue: 'OFF' },
+        { prefKey: 'flow_amount_color_scheme', prefValue: 'reversed' },
+        { prefKey: 'stats_compare_enabled', prefValue: 'ON' },
+      ]),
+    )
     const map = await getSystemSettings()
     expect(map).toEqual({ stats_compare_enabled: 'ON', flow_amount_color_scheme: 'reversed' })
     expect(getStorageSync('SYSTEM_SETTINGS')).toEqual(map)
@@ -102,7 +104,12 @@ describe('getSystemSettings', () => {
 
 describe('mergeSystemSettingsCache', () => {
   it('merges over the held map and stores the whole map', async () => {
-    configServer(ok([{ prefKey: 'a', prefValue: '1' }, { prefKey: 'b', prefValue: '2' }]))
+    configServer(
+      ok([
+        { prefKey: 'a', prefValue: '1' },
+        { prefKey: 'b', prefValue: '2' },
+      ]),
+    )
     await getSystemSettings()
     expect(mergeSystemSettingsCache({ b: '3', c: '4' })).toEqual({ a: '1', b: '3', c: '4' })
     expect(getStorageSync('SYSTEM_SETTINGS')).toEqual({ a: '1', b: '3', c: '4' })
@@ -110,7 +117,9 @@ describe('mergeSystemSettingsCache', () => {
   })
 
   it('without a held map creates one with only the merged keys', () => {
-    expect(mergeSystemSettingsCache({ flow_amount_color_scheme: 'reversed' })).toEqual({ flow_amount_color_scheme: 'reversed' })
+    expect(mergeSystemSettingsCache({ flow_amount_color_scheme: 'reversed' })).toEqual({
+      flow_amount_color_scheme: 'reversed',
+    })
     expect(getStorageSync('SYSTEM_SETTINGS')).toEqual({ flow_amount_color_scheme: 'reversed' })
   })
 
@@ -128,7 +137,11 @@ describe('against the local server', () => {
     const first = await getSystemSettings(true)
     expect(first).not.toBeNull()
     const { request } = await import('./request')
-    const res = await request({ url: '/system/update', method: 'POST', data: { prefKey: 'stats_compare_enabled', prefValue: 'ON' } })
+    const res = await request({
+      url: '/system/update',
+      method: 'POST',
+      data: { prefKey: 'stats_compare_enabled', prefValue: 'ON' },
+    })
     expect(res.data).toMatchObject({ code: 200 })
     expect(await getSystemSettings(true)).toMatchObject({ stats_compare_enabled: 'ON' })
   })

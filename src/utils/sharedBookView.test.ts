@@ -57,7 +57,9 @@ describe('entering and leaving', () => {
   })
 
   it('writes empty texts for a missing owner name and relation, and [] for missing allowed books', () => {
-    enterSharedBookView(ownerBook({ shareOwnerName: undefined, shareRelationId: undefined, shareOwnerAllowedBooks: undefined }))
+    enterSharedBookView(
+      ownerBook({ shareOwnerName: undefined, shareRelationId: undefined, shareOwnerAllowedBooks: undefined }),
+    )
     expect(getStorageSync('SHARE_OWNER_NAME')).toBe('')
     expect(getStorageSync('SHARE_RELATION_ID')).toBe('')
     expect(getStorageSync('SHARE_ALLOWED_BOOKS')).toBe('[]')

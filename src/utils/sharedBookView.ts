@@ -131,7 +131,7 @@ export function refreshShareActiveBookCanEdit(): void {
     removeStorageSync(SHARE_ACTIVE_BOOK_CAN_EDIT)
     return
   }
-  let canEdit = false
+  let canEdit: boolean
   try {
     const activeId = text(getStorageSync(SHARE_ACTIVE_BOOK_ID))
     const entry = readAllowedBooks().find((b) => b != null && text(b.id) === activeId)

@@ -29,7 +29,13 @@ function json(body: unknown): Response {
   return new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } })
 }
 
-const notice = (id: number | undefined, title = `通知 ${id}`): SystemPopupMessage => ({ id, title, contentHtml: '<p>hi</p>', coverImage: '', systemNoticeType: 1 })
+const notice = (id: number | undefined, title = `通知 ${id}`): SystemPopupMessage => ({
+  id,
+  title,
+  contentHtml: '<p>hi</p>',
+  coverImage: '',
+  systemNoticeType: 1,
+})
 
 function card(): SystemPopupCard & { opened: SystemPopupMessage[] } {
   const opened: SystemPopupMessage[] = []
@@ -166,7 +172,11 @@ describe('the once-per-launch check', () => {
     showSystemPopup(notice(3))
     expect(systemPopupSchedulerState()).toMatchObject({ popupCheckedThisLaunch: true, flushing: true })
     resetSystemPopupScheduler()
-    expect(systemPopupSchedulerState()).toMatchObject({ popupCheckedThisLaunch: false, pendingSystemPopup: null, flushing: false })
+    expect(systemPopupSchedulerState()).toMatchObject({
+      popupCheckedThisLaunch: false,
+      pendingSystemPopup: null,
+      flushing: false,
+    })
     const c = mountCard()
     expect(c.opened).toEqual([])
     tryShowSystemMessagePopup()
@@ -242,7 +252,11 @@ describe('"不再提醒"', () => {
     replies['/message/v1/read'] = new Error('offline')
     await expect(dismissSystemPopupForever(4)).resolves.toBeUndefined()
     // both failures are logged under the dismissal
-    expect(getLogEntries().filter((e) => e.source === 'systemMessagePopup').map((e) => e.tag)).toEqual(['popup-dismiss', 'popup-dismiss'])
+    expect(
+      getLogEntries()
+        .filter((e) => e.source === 'systemMessagePopup')
+        .map((e) => e.tag),
+    ).toEqual(['popup-dismiss', 'popup-dismiss'])
   })
 })
 

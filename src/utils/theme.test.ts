@@ -1,5 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { configureTabBar, installRoutes, navigateTo, openInitial, resetRouter, setStorageSync, switchTab, tabBar, topPage, type RouteDef } from '@/platform'
+import {
+  configureTabBar,
+  installRoutes,
+  navigateTo,
+  openInitial,
+  resetRouter,
+  setStorageSync,
+  switchTab,
+  tabBar,
+  topPage,
+  type RouteDef,
+} from '@/platform'
 import { APP_CONFIG } from '@/appConfig'
 import {
   applyFlowTheme,
@@ -19,7 +30,12 @@ import {
   TAB_PAGE_ROUTES,
 } from './theme'
 
-const page = (path: string, tabIndex?: number): RouteDef => ({ path, title: path, tabIndex, load: async () => ({ render: () => null }) })
+const page = (path: string, tabIndex?: number): RouteDef => ({
+  path,
+  title: path,
+  tabIndex,
+  load: async () => ({ render: () => null }),
+})
 const ROUTES = [...TAB_PAGE_ROUTES.map((p, i) => page(p, i)), page('pages/setting/Setting')]
 
 function openApp(): void {
@@ -70,13 +86,26 @@ describe('painting the bars', () => {
     const top = topPage()!
     expect(top.chrome.background).toBe('#FFFCFA')
     expect(top.chrome).toMatchObject({ navBackground: '#FFFCFA', frontColor: '#000000' })
-    expect(tabBar).toMatchObject({ color: '#8d6e63', selectedColor: '#e8957a', backgroundColor: '#ffffff', borderStyle: 'white' })
+    expect(tabBar).toMatchObject({
+      color: '#8d6e63',
+      selectedColor: '#e8957a',
+      backgroundColor: '#ffffff',
+      borderStyle: 'white',
+    })
     expect(tabBar.items.map((i) => [i.iconPath, i.selectedIconPath])).toEqual(
-      ['flow', 'report', 'add', 'share', 'my'].map((k) => [`/static/tabbar/girl/${k}.png`, `/static/tabbar/girl/${k}-active.png`]),
+      ['flow', 'report', 'add', 'share', 'my'].map((k) => [
+        `/static/tabbar/girl/${k}.png`,
+        `/static/tabbar/girl/${k}-active.png`,
+      ]),
     )
     // back to dark restores the configured look
     applyFlowTheme('dark')
-    expect(tabBar).toMatchObject({ color: '#8e8e93', selectedColor: '#e8c547', backgroundColor: '#1c1c1e', borderStyle: 'black' })
+    expect(tabBar).toMatchObject({
+      color: '#8e8e93',
+      selectedColor: '#e8c547',
+      backgroundColor: '#1c1c1e',
+      borderStyle: 'black',
+    })
     expect(tabBar.items.map((i) => i.iconPath)).toEqual(APP_CONFIG.tabBar.list.map((i) => i.iconPath))
   })
 
@@ -151,9 +180,17 @@ describe('amount colours and the comparison switch', () => {
   })
 
   it('chart colours follow the theme and swap under the reversed scheme', () => {
-    expect(getFlowAmountChartColors('dark')).toEqual({ expense: '#ff4d4f', income: '#07c160', pair: ['#ff4d4f', '#07c160'] })
+    expect(getFlowAmountChartColors('dark')).toEqual({
+      expense: '#ff4d4f',
+      income: '#07c160',
+      pair: ['#ff4d4f', '#07c160'],
+    })
     storeSettings({ flow_amount_color_scheme: 'reversed' })
-    expect(getFlowAmountChartColors('girl')).toEqual({ expense: '#81D4B9', income: '#F08A70', pair: ['#81D4B9', '#F08A70'] })
+    expect(getFlowAmountChartColors('girl')).toEqual({
+      expense: '#81D4B9',
+      income: '#F08A70',
+      pair: ['#81D4B9', '#F08A70'],
+    })
     setStorageSync(FLOW_PAGE_THEME_KEY, 'girl')
     expect(getFlowAmountChartColors().pair).toEqual(['#81D4B9', '#F08A70'])
   })

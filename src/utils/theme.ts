@@ -61,7 +61,13 @@ export const FLOW_THEMES: Readonly<Record<FlowThemeId, FlowTheme>> = Object.free
     cssClass: 'flow-theme-dark',
     navBarBackgroundColor: '#1c1c1e',
     navBarTextStyle: 'white',
-    tabBar: { color: '#8e8e93', selectedColor: '#e8c547', backgroundColor: '#1c1c1e', borderStyle: 'black', icons: tabIcons('static/tabbar/') },
+    tabBar: {
+      color: '#8e8e93',
+      selectedColor: '#e8c547',
+      backgroundColor: '#1c1c1e',
+      borderStyle: 'black',
+      icons: tabIcons('static/tabbar/'),
+    },
     preview: { bg: '#111111', card: '#1c1c1e', accent: '#2979ff', income: '#4caf50', expense: '#ff5252' },
     chart: { expense: '#ff4d4f', income: '#07c160', gridColor: '#333333', axisFontColor: '#666666' },
     chartType: 'line',
@@ -74,8 +80,21 @@ export const FLOW_THEMES: Readonly<Record<FlowThemeId, FlowTheme>> = Object.free
     cssClass: 'flow-theme-girl',
     navBarBackgroundColor: '#FFFCFA',
     navBarTextStyle: 'black',
-    tabBar: { color: '#8d6e63', selectedColor: '#e8957a', backgroundColor: '#ffffff', borderStyle: 'white', icons: tabIcons('static/tabbar/girl/') },
-    preview: { bg: '#fffcf9', card: '#fff2ea', accent: '#ffcc99', accentAlt: '#b8eae4', income: '#4caf50', expense: '#a0522d' },
+    tabBar: {
+      color: '#8d6e63',
+      selectedColor: '#e8957a',
+      backgroundColor: '#ffffff',
+      borderStyle: 'white',
+      icons: tabIcons('static/tabbar/girl/'),
+    },
+    preview: {
+      bg: '#fffcf9',
+      card: '#fff2ea',
+      accent: '#ffcc99',
+      accentAlt: '#b8eae4',
+      income: '#4caf50',
+      expense: '#a0522d',
+    },
     chart: { expense: '#F08A70', income: '#81D4B9', gridColor: '#ECE4E0', axisFontColor: '#A1887F' },
     chartType: 'area',
     iconMuted: '#B8A89E',
@@ -86,7 +105,9 @@ export const FLOW_THEMES: Readonly<Record<FlowThemeId, FlowTheme>> = Object.free
 export const DEFAULT_TAB_BAR_STYLE: FlowThemeTabBar = FLOW_THEMES.dark.tabBar as FlowThemeTabBar
 
 /** Page background colours: window, top and bottom. The platform paints the first. */
-export const THEME_BACKGROUNDS: Readonly<Record<FlowThemeId, { backgroundColor: string; backgroundColorTop: string; backgroundColorBottom: string }>> = {
+export const THEME_BACKGROUNDS: Readonly<
+  Record<FlowThemeId, { backgroundColor: string; backgroundColorTop: string; backgroundColorBottom: string }>
+> = {
   dark: { backgroundColor: '#111111', backgroundColorTop: '#121212', backgroundColorBottom: '#1e1e1e' },
   girl: { backgroundColor: '#FFFCFA', backgroundColorTop: '#FFFCFA', backgroundColorBottom: '#F5FAFA' },
 }
@@ -171,7 +192,12 @@ export function applyThemeTabBar(themeId?: string | null): boolean {
   if (!isOnTabPage()) return false
   const bar = getFlowTheme(themeId).tabBar ?? DEFAULT_TAB_BAR_STYLE
   try {
-    setTabBarStyle({ color: bar.color, selectedColor: bar.selectedColor, backgroundColor: bar.backgroundColor, borderStyle: bar.borderStyle })
+    setTabBarStyle({
+      color: bar.color,
+      selectedColor: bar.selectedColor,
+      backgroundColor: bar.backgroundColor,
+      borderStyle: bar.borderStyle,
+    })
   } catch {
     /* ignored */
   }
@@ -228,7 +254,11 @@ export function flowAmountColorClass(reversed?: boolean | null): string {
   return on ? FLOW_AMOUNT_REVERSED_CLASS : ''
 }
 
-export function getFlowAmountChartColors(themeId?: string | null): { expense: string; income: string; pair: [string, string] } {
+export function getFlowAmountChartColors(themeId?: string | null): {
+  expense: string
+  income: string
+  pair: [string, string]
+} {
   const { chart } = getFlowTheme(themeId)
   const swap = isFlowAmountColorReversed()
   const expense = swap ? chart.income : chart.expense

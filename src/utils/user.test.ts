@@ -124,7 +124,12 @@ describe('ensureSignedIn', () => {
     vi.mocked(showModal).mockResolvedValueOnce({ confirm, cancel: !confirm })
     expect(await ensureSignedIn()).toBe(false)
     expect(showModal).toHaveBeenCalledWith(
-      expect.objectContaining({ title: '需要登录', content: '请先登录后再使用共享账单功能', confirmText: '去我的', cancelText: '取消' }),
+      expect.objectContaining({
+        title: '需要登录',
+        content: '请先登录后再使用共享账单功能',
+        confirmText: '去我的',
+        cancelText: '取消',
+      }),
     )
     expect(vi.mocked(switchTab).mock.calls).toEqual(tabSwitches ? [['/pages/my/index']] : [])
   })

@@ -41,7 +41,10 @@ vi.mock('@/platform', async (importOriginal) => {
   }
 })
 
-const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0))
+const PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+)
 const png = () => new Blob([PNG], { type: 'image/png' })
 const notAnImage = () => new Blob(['hello'], { type: 'image/png' })
 
@@ -88,7 +91,10 @@ async function typeAmount(text: string) {
 
 /** Waits until the form's category and account replies (the given count of them) were answered. */
 async function untilLoaded(times = 1) {
-  await vi.waitFor(async () => expect((await calls('/accounts/account-list')).length).toBeGreaterThanOrEqual(times), { timeout: 3000, interval: 10 })
+  await vi.waitFor(async () => expect((await calls('/accounts/account-list')).length).toBeGreaterThanOrEqual(times), {
+    timeout: 3000,
+    interval: 10,
+  })
   await settle()
   await settle()
 }
@@ -101,7 +107,11 @@ async function openAddTab(hash?: string) {
 async function chooseCategory(name: string) {
   await tap(form().find('.af-half--category').element as HTMLElement)
   await vi.waitFor(() => expect($$('.cat-item').length).toBeGreaterThan(0))
-  await tap(byText('.cat-picker__pane .cat-sec:not(.cat-sec--frequent) .cat-item__name', name).closest('.cat-item') as HTMLElement)
+  await tap(
+    byText('.cat-picker__pane .cat-sec:not(.cat-sec--frequent) .cat-item__name', name).closest(
+      '.cat-item',
+    ) as HTMLElement,
+  )
 }
 
 async function chooseAccount(name: string) {
@@ -145,7 +155,14 @@ describe('loading', () => {
     expect(cat.query).toMatchObject({ categoryType: 'expense' })
     expect(form().find('.af-pill').exists()).toBe(false)
     await tap(form().find('.af-half--category').element as HTMLElement)
-    expect($$('.cat-side-item').map((e) => e.textContent?.trim())).toEqual(['餐饮', '交通', '购物', '居住', '娱乐', '医疗'])
+    expect($$('.cat-side-item').map((e) => e.textContent?.trim())).toEqual([
+      '餐饮',
+      '交通',
+      '购物',
+      '居住',
+      '娱乐',
+      '医疗',
+    ])
     expect($('#cat-frequent-wrap')).toBeNull()
   })
 
@@ -174,7 +191,10 @@ describe('loading', () => {
 
   it('offers the most used sub-categories first in a "常用" block', async () => {
     await seedSignedIn()
-    const tree = (await srv.hook.state('g-form')).categories as Array<{ name: string; subCategories: Array<{ id: number; name: string }> }>
+    const tree = (await srv.hook.state('g-form')).categories as Array<{
+      name: string
+      subCategories: Array<{ id: number; name: string }>
+    }>
     const id = (n: string) => tree.flatMap((c) => c.subCategories).find((s) => s.name === n)!.id
     setStorageSync(FREQUENT_CATEGORY_KEY, { expense: { [id('打车')]: 3, [id('早餐')]: 1 }, income: {} })
     await openAddTab()
@@ -203,15 +223,37 @@ describe('saving', () => {
 
     const state = await srv.hook.state(String(getStorageSync('guestId')))
     expect(state.flows).toHaveLength(1)
-    expect(state.flows[0]).toMatchObject({ amount: 12.34, transactionType: 'expense', categoryName: '午餐', accountName: '现金', description: '  同事聚餐', transactionDate: todayDateString() })
+    expect(state.flows[0]).toMatchObject({
+      amount: 12.34,
+      transactionType: 'expense',
+      categoryName: '午餐',
+      accountName: '现金',
+      description: '  同事聚餐',
+      transactionDate: todayDateString(),
+    })
     const [sent] = await calls('/transactions/saveFlow')
-    expect(Object.keys(sent.body as object)).toEqual(['amount', 'transactionType', 'categoryId', 'transactionDate', 'description', 'accountId'])
+    expect(Object.keys(sent.body as object)).toEqual([
+      'amount',
+      'transactionType',
+      'categoryId',
+      'transactionDate',
+      'description',
+      'accountId',
+    ])
     expect((sent.body as { amount: unknown }).amount).toBe('12.34')
 
     await vi.waitFor(() => expect(topPage()?.route).toBe('pages/flow/index'), { timeout: 2000 })
-    expect(formState()).toMatchObject({ amount: '', remark: '', category: '午餐', account: '现金', date: todayDateString() })
+    expect(formState()).toMatchObject({
+      amount: '',
+      remark: '',
+      category: '午餐',
+      account: '现金',
+      date: todayDateString(),
+    })
     expect(form().find('.af-type__half--expense').classes()).toContain('is-active')
-    expect(Object.values((getStorageSync(FREQUENT_CATEGORY_KEY) as { expense: Record<string, number> }).expense)).toEqual([1])
+    expect(
+      Object.values((getStorageSync(FREQUENT_CATEGORY_KEY) as { expense: Record<string, number> }).expense),
+    ).toEqual([1])
   })
 
   it('sends the minus with the amount and the uploaded images in order; the images go after the save', async () => {
@@ -236,9 +278,7 @@ describe('saving', () => {
     expect((form().find('.af-minus').element as HTMLElement).classList.contains('is-on')).toBe(false)
   })
 
-  it.each([
-    ['a lone point', '.', '请输入有效金额'],
-  ])('refuses %s before sending anything', async (_, amount, text) => {
+  it.each([['a lone point', '.', '请输入有效金额']])('refuses %s before sending anything', async (_, amount, text) => {
     await seedSignedIn()
     await openAddTab()
     await fillValidForm(amount)
@@ -259,8 +299,16 @@ describe('saving', () => {
   })
 
   it.each([
-    ['the server refuses with msg', { mode: 'status' as const, status: 200, body: { code: 500, msg: '分类已停用', data: null } }, '分类已停用'],
-    ['the server refuses with message only', { mode: 'status' as const, status: 200, body: { code: 400, message: 'bad request' } }, 'bad request'],
+    [
+      'the server refuses with msg',
+      { mode: 'status' as const, status: 200, body: { code: 500, msg: '分类已停用', data: null } },
+      '分类已停用',
+    ],
+    [
+      'the server refuses with message only',
+      { mode: 'status' as const, status: 200, body: { code: 400, message: 'bad request' } },
+      'bad request',
+    ],
     ['the server refuses with nothing to say', { mode: 'status' as const, status: 500, body: '<html>' }, '提交失败'],
   ])('%s: the text shows, every input stays and a second tap works', async (_, fault, text) => {
     await seedSignedIn()
@@ -306,7 +354,13 @@ describe('images', () => {
     await seedSignedIn()
     await openAddTab()
     const long = '上'.repeat(100)
-    await srv.hook.fault({ path: '/transactions/v1/attachments/upload', mode: 'status', status: 200, body: { code: 500, msg: long }, times: 1 })
+    await srv.hook.fault({
+      path: '/transactions/v1/attachments/upload',
+      mode: 'status',
+      status: 200,
+      body: { code: 500, msg: long },
+      times: 1,
+    })
     phone.picks.push([png()])
     await tap(form().find('.af-thumb--add').element as HTMLElement)
     await vi.waitFor(() => expect(phone.copied).toEqual([long]))
@@ -352,7 +406,12 @@ describe('images', () => {
 
 describe('frequent remarks', () => {
   it('with remarks the pill opens the sheet in their order and a pick fills the remark', async () => {
-    await seedSignedIn('g-form', { remarks: [{ guestId: 'g-form', content: '午饭', sortOrder: 2 }, { guestId: 'g-form', content: '  打车上班 ', sortOrder: 1 }] })
+    await seedSignedIn('g-form', {
+      remarks: [
+        { guestId: 'g-form', content: '午饭', sortOrder: 2 },
+        { guestId: 'g-form', content: '  打车上班 ', sortOrder: 1 },
+      ],
+    })
     await openAddTab()
     await vi.waitFor(() => expect(form().find('.af-pill').exists()).toBe(true))
     await tap(form().find('.af-pill').element as HTMLElement)
@@ -414,14 +473,17 @@ describe('read-only shared book', () => {
     await vi.waitFor(() => expect(body().textContent).toContain('切换账本'))
   })
 
-  it('an editable shared book files the record in the owner\'s book', async () => {
+  it("an editable shared book files the record in the owner's book", async () => {
     const res = await openShared('EDIT')
     expect(form().find('.af-banner').exists()).toBe(false)
     await fillValidForm('3')
     await tap(form().find('.af-save').element as HTMLElement)
     await vi.waitFor(() => expect(toasts()).toContain('保存成功'))
     const [sent] = await calls('/transactions/saveFlow')
-    expect(sent.query).toEqual({ dataUserId: String(res.users['g-owner'].userId), bookId: String(res.users['g-owner'].books[0].id) })
+    expect(sent.query).toEqual({
+      dataUserId: String(res.users['g-owner'].userId),
+      bookId: String(res.users['g-owner'].books[0].id),
+    })
     expect((await srv.hook.state('g-owner')).flows).toHaveLength(1)
   })
 })
@@ -446,12 +508,20 @@ describe('hosts', () => {
     expect((cal.vm as unknown as { form: { date: string } }).form.date).toBe('2024-03-05')
     await cal.find('.af-amount__input').setValue('9.9')
     await tap(cal.find('.af-half--category').element as HTMLElement)
-    await tap(byText('.cat-picker__pane .cat-sec:not(.cat-sec--frequent) .cat-item__name', '早餐').closest('.cat-item') as HTMLElement)
+    await tap(
+      byText('.cat-picker__pane .cat-sec:not(.cat-sec--frequent) .cat-item__name', '早餐').closest(
+        '.cat-item',
+      ) as HTMLElement,
+    )
     await tap(cal.find('.af-half--account').element as HTMLElement)
     await tap(byText('.af-account__name', '银行卡').closest('.af-account') as HTMLElement)
     await tap(cal.find('.af-save').element as HTMLElement)
     await vi.waitFor(() => expect(topPage()?.route).toBe('pages/pkg-charts/flowDate'), { timeout: 2000 })
-    expect((await srv.hook.state('g-form')).flows[0]).toMatchObject({ transactionDate: '2024-03-05', amount: 9.9, categoryName: '早餐' })
+    expect((await srv.hook.state('g-form')).flows[0]).toMatchObject({
+      transactionDate: '2024-03-05',
+      amount: 9.9,
+      categoryName: '早餐',
+    })
   })
 
   it.each([

@@ -5,7 +5,14 @@ import CategoryPicker from './CategoryPicker.vue'
 import type { Category } from './addFlowForm'
 
 const tree: Category[] = [
-  { id: 1, name: '餐饮', subCategories: [{ id: 11, name: '早餐' }, { id: 12, name: '午餐' }] },
+  {
+    id: 1,
+    name: '餐饮',
+    subCategories: [
+      { id: 11, name: '早餐' },
+      { id: 12, name: '午餐' },
+    ],
+  },
   { id: 2, name: '交通', subCategories: null },
   { id: 3, name: '购物', subCategories: [{ id: 31, name: '日用' }] },
 ]
@@ -29,7 +36,13 @@ describe('CategoryPicker', () => {
   })
 
   it('marks the chosen sub-category in "常用" and in its section, and picks with the parent highlighted', async () => {
-    const w = await open({ frequentSubCategories: [{ id: 31, name: '日用' }, { id: 11, name: '早餐' }], selectedId: '31' })
+    const w = await open({
+      frequentSubCategories: [
+        { id: 31, name: '日用' },
+        { id: 11, name: '早餐' },
+      ],
+      selectedId: '31',
+    })
     expect(q('#cat-frequent-wrap .cat-item__name').map((e) => e.textContent)).toEqual(['日用', '早餐'])
     expect(q('.cat-item.is-chosen .cat-item__name').map((e) => e.textContent)).toEqual(['日用', '日用'])
     expect(q('#cat-frequent-wrap .cat-item__badge')[1].textContent).toBe('早')

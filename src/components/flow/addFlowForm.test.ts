@@ -48,12 +48,33 @@ describe('amount cleaning', () => {
 })
 
 describe('save body', () => {
-  const form = { ...emptyEntryForm('2024-03-05'), amount: ' 8 ', category: '午餐', categoryId: 103, account: '现金', accountId: 501 }
+  const form = {
+    ...emptyEntryForm('2024-03-05'),
+    amount: ' 8 ',
+    category: '午餐',
+    categoryId: 103,
+    account: '现金',
+    accountId: 501,
+  }
 
   it('keeps the field order and sends the amount as text', () => {
     const body = buildSaveFlowBody(form, 'expense', false, [])
-    expect(Object.keys(body)).toEqual(['amount', 'transactionType', 'categoryId', 'transactionDate', 'description', 'accountId'])
-    expect(body).toEqual({ amount: '8', transactionType: 'expense', categoryId: 103, transactionDate: '2024-03-05', description: '', accountId: 501 })
+    expect(Object.keys(body)).toEqual([
+      'amount',
+      'transactionType',
+      'categoryId',
+      'transactionDate',
+      'description',
+      'accountId',
+    ])
+    expect(body).toEqual({
+      amount: '8',
+      transactionType: 'expense',
+      categoryId: 103,
+      transactionDate: '2024-03-05',
+      description: '',
+      accountId: 501,
+    })
     expect('imageAttachmentIds' in body).toBe(false)
   })
 

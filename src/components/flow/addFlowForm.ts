@@ -92,9 +92,7 @@ export function canSubmitEntry(form: EntryFormFields, uploading: boolean): boole
 
 /** Ids of finished uploads, in row order. */
 export function attachmentIdsForSave(rows: readonly AttachmentRow[]): string[] {
-  return rows
-    .filter((r) => r.id && !r.uploading && !String(r.id).startsWith('pending-'))
-    .map((r) => String(r.id))
+  return rows.filter((r) => r.id && !r.uploading && !String(r.id).startsWith('pending-')).map((r) => String(r.id))
 }
 
 export interface SaveFlowBody {
@@ -150,7 +148,8 @@ export function uploadErrorToast(message: string): { text: string; copy: string 
   return { text: message, copy: null }
 }
 
-const nonEmpty = (v: unknown): string => (typeof v === 'string' && v ? v : v != null && typeof v !== 'object' && String(v) ? String(v) : '')
+const nonEmpty = (v: unknown): string =>
+  typeof v === 'string' && v ? v : v != null && typeof v !== 'object' && String(v) ? String(v) : ''
 
 export function errorText(e: unknown, fallback: string): string {
   const o = (e ?? {}) as { message?: unknown; errMsg?: unknown }

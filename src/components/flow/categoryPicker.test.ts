@@ -32,14 +32,27 @@ describe('scroll spy offsets', () => {
 
 describe('measuring answer', () => {
   it('reads the block first when it is shown, 0 for missing sections', () => {
-    expect(heightsFromAnswer([{ height: 120 }, { height: 200 }, null], true, 3)).toEqual({ frequent: 120, sections: [200, 0, 0] })
-    expect(heightsFromAnswer([{ height: 200 }, { height: 150 }], false, 2)).toEqual({ frequent: 0, sections: [200, 150] })
+    expect(heightsFromAnswer([{ height: 120 }, { height: 200 }, null], true, 3)).toEqual({
+      frequent: 120,
+      sections: [200, 0, 0],
+    })
+    expect(heightsFromAnswer([{ height: 200 }, { height: 150 }], false, 2)).toEqual({
+      frequent: 0,
+      sections: [200, 150],
+    })
     expect(heightsFromAnswer([], false, 2)).toBeNull()
   })
 })
 
 const tree: Category[] = [
-  { id: 1, name: '餐饮', subCategories: [{ id: 11, name: '早餐' }, { id: 12, name: '午餐' }] },
+  {
+    id: 1,
+    name: '餐饮',
+    subCategories: [
+      { id: 11, name: '早餐' },
+      { id: 12, name: '午餐' },
+    ],
+  },
   { id: 2, name: '交通' },
   { id: 3, name: '购物', subCategories: [{ id: '31', name: '日用' }] },
 ]
@@ -72,7 +85,10 @@ describe('settling and following', () => {
   }
 
   it('opens on the "常用" block, ignores scrolling while settling, then follows', async () => {
-    const { c, measure, index } = setup({ frequent: true, heights: [{ height: 120 }, { height: 200 }, { height: 150 }, { height: 90 }] })
+    const { c, measure, index } = setup({
+      frequent: true,
+      heights: [{ height: 120 }, { height: 200 }, { height: 150 }, { height: 90 }],
+    })
     await c.onOpened()
     expect(c.state.categoryScrollIntoView).toBe('cat-frequent-wrap')
     expect(c.state._suppressCategoryScrollSpy).toBe(true)
@@ -103,7 +119,10 @@ describe('settling and following', () => {
   })
 
   it('a sidebar tap highlights at once, targets the section and measures again after settling', async () => {
-    const { c, measure, index } = setup({ frequent: false, heights: [{ height: 200 }, { height: 150 }, { height: 300 }] })
+    const { c, measure, index } = setup({
+      frequent: false,
+      heights: [{ height: 200 }, { height: 150 }, { height: 300 }],
+    })
     c.selectParentCategory(2)
     expect(index()).toBe(2)
     expect(c.state.categoryScrollIntoView).toBe('cat-sec-2')

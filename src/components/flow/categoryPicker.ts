@@ -16,7 +16,11 @@ export const FREQUENT_BLOCK_SLACK_PX = 6
  * The section index to highlight at `scrollTop`, or null to keep the current one
  * (no heights yet, or still inside the "常用" block).
  */
-export function scrollSpyIndex(scrollTop: number, frequentBlockHeight: number, sectionHeights: readonly number[]): number | null {
+export function scrollSpyIndex(
+  scrollTop: number,
+  frequentBlockHeight: number,
+  sectionHeights: readonly number[],
+): number | null {
   if (!sectionHeights.length) return null
   let y = scrollTop
   if (frequentBlockHeight > 0) {
@@ -96,7 +100,10 @@ export function createCategoryPickerController(host: CategoryPickerHost) {
     if (disposed) return
     const hasBlock = host.hasFrequentBlock()
     const count = host.categories().length
-    const ids = [...(hasBlock ? [FREQUENT_BLOCK_ID] : []), ...Array.from({ length: count }, (_, i) => sectionElementId(i))]
+    const ids = [
+      ...(hasBlock ? [FREQUENT_BLOCK_ID] : []),
+      ...Array.from({ length: count }, (_, i) => sectionElementId(i)),
+    ]
     let answer: Array<{ height?: number } | null>
     try {
       answer = await host.measure(ids)
@@ -154,5 +161,13 @@ export function createCategoryPickerController(host: CategoryPickerHost) {
     settleTimer = null
   }
 
-  return { state, measureCategorySectionHeights, onOpened, selectParentCategory, onCategoryPaneScroll, onSubCategoryChosen, dispose }
+  return {
+    state,
+    measureCategorySectionHeights,
+    onOpened,
+    selectParentCategory,
+    onCategoryPaneScroll,
+    onSubCategoryChosen,
+    dispose,
+  }
 }

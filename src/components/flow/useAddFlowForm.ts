@@ -16,9 +16,24 @@ import {
 } from '@/platform'
 import { hasAccessToken, request } from '@/utils/request'
 import { loadBookContext, selectActiveBook, type BookContext, type PickerBook } from '@/utils/bookContext'
-import { canEditSharedBook, isSharedBookView, refreshShareActiveBookCanEdit, SHARE_ACTIVE_BOOK_ID } from '@/utils/sharedBookView'
-import { deleteAttachment, normalizeAttachment, previewAttachmentImages, uploadTransactionAttachment } from '@/utils/flowAttachment'
-import { fetchFrequentRemarks, getFrequentSubCategories, recordFrequentCategory, todayDateString } from '@/utils/flowShared'
+import {
+  canEditSharedBook,
+  isSharedBookView,
+  refreshShareActiveBookCanEdit,
+  SHARE_ACTIVE_BOOK_ID,
+} from '@/utils/sharedBookView'
+import {
+  deleteAttachment,
+  normalizeAttachment,
+  previewAttachmentImages,
+  uploadTransactionAttachment,
+} from '@/utils/flowAttachment'
+import {
+  fetchFrequentRemarks,
+  getFrequentSubCategories,
+  recordFrequentCategory,
+  todayDateString,
+} from '@/utils/flowShared'
 import {
   buildSaveFlowBody,
   canSubmitEntry,
@@ -275,7 +290,11 @@ export function useAddFlowForm(props: AddFlowFormProps) {
     if (free <= 0) return
     let paths: string[]
     try {
-      const picked = await chooseImage({ count: free, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })
+      const picked = await chooseImage({
+        count: free,
+        sizeType: ['original', 'compressed'],
+        sourceType: ['album', 'camera'],
+      })
       paths = picked.tempFilePaths ?? []
     } catch {
       return // cancelled
@@ -289,7 +308,8 @@ export function useAddFlowForm(props: AddFlowFormProps) {
       try {
         const row = normalizeAttachment(await uploadTransactionAttachment(path, uploadOptions()))
         const at = attachmentRows.value.findIndex((r) => r.id === pendingId)
-        if (at >= 0 && row) attachmentRows.value.splice(at, 1, { id: text(row.id), thumb: row.thumb, original: row.original })
+        if (at >= 0 && row)
+          attachmentRows.value.splice(at, 1, { id: text(row.id), thumb: row.thumb, original: row.original })
       } catch (e) {
         failure = errorText(e, '上传失败')
         const at = attachmentRows.value.findIndex((r) => r.id === pendingId)

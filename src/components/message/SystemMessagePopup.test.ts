@@ -28,7 +28,8 @@ afterEach(() => {
 })
 
 const cardEl = () => document.body.querySelector('[data-test="system-notice"]')
-const button = (text: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement
+const button = (text: string) =>
+  [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement
 
 function mountCard() {
   return mount(SystemMessagePopup, { attachTo: document.body })
@@ -42,10 +43,18 @@ async function showing(msg: SystemPopupMessage) {
 
 describe('the notice card', () => {
   it('shows title, cover and body; "知道了" closes it and sends nothing', async () => {
-    await showing({ id: 1, title: '版本更新', coverImage: 'https://cdn.example.com/c.png', contentHtml: '<h2>新功能</h2><p>更快了</p>', systemNoticeType: 2 })
+    await showing({
+      id: 1,
+      title: '版本更新',
+      coverImage: 'https://cdn.example.com/c.png',
+      contentHtml: '<h2>新功能</h2><p>更快了</p>',
+      systemNoticeType: 2,
+    })
     const el = cardEl()!
     expect(el.querySelector('.sys-notice__title')!.textContent).toBe('版本更新')
-    expect(el.querySelector<HTMLImageElement>('.sys-notice__cover')!.getAttribute('src')).toBe('https://cdn.example.com/c.png')
+    expect(el.querySelector<HTMLImageElement>('.sys-notice__cover')!.getAttribute('src')).toBe(
+      'https://cdn.example.com/c.png',
+    )
     expect(el.querySelector('.sys-notice__body h2')!.textContent).toBe('新功能')
     expect(el.querySelector('.sys-notice')!.classList.contains('sys-notice--activity')).toBe(false)
     button('知道了').click()
@@ -74,7 +83,11 @@ describe('the notice card', () => {
   it('an empty body and no cover leave only the title and the two actions', async () => {
     await showing({ id: 1, title: '维护', contentHtml: '   ', coverImage: '' })
     expect(cardEl()!.querySelector('.sys-notice__scroll')).toBeNull()
-    expect([...cardEl()!.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['', '知道了', '不再提醒'])
+    expect([...cardEl()!.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual([
+      '',
+      '知道了',
+      '不再提醒',
+    ])
   })
 
   it('an activity notice is framed in gold', async () => {
@@ -134,7 +147,11 @@ describe('server HTML in the card', () => {
   })
 
   it('resolves relative pictures against the server origin and loads them lazily', async () => {
-    await showing({ id: 1, title: 't', contentHtml: '<img src="/files/p.png"><IMG loading="eager" src="https://cdn.example.com/q.png"/>' })
+    await showing({
+      id: 1,
+      title: 't',
+      contentHtml: '<img src="/files/p.png"><IMG loading="eager" src="https://cdn.example.com/q.png"/>',
+    })
     const origin = API_BASE_URL.replace(/\/incExp$/, '')
     const imgs = [...cardEl()!.querySelectorAll('.sys-notice__body img')]
     expect(imgs.map((i) => i.getAttribute('src'))).toEqual([`${origin}/files/p.png`, 'https://cdn.example.com/q.png'])
@@ -154,7 +171,13 @@ describe('GlobalOverlays', () => {
 
   it('mounting asks for the check, which shows the first pending notice', async () => {
     vi.useFakeTimers()
-    pending = { code: 200, data: [{ id: 3, title: '停机维护', contentHtml: '<p>今晚</p>', systemNoticeType: 1 }, { id: 4, title: '第二条' }] }
+    pending = {
+      code: 200,
+      data: [
+        { id: 3, title: '停机维护', contentHtml: '<p>今晚</p>', systemNoticeType: 1 },
+        { id: 4, title: '第二条' },
+      ],
+    }
     mount(GlobalOverlays, { attachTo: document.body })
     await vi.advanceTimersByTimeAsync(499)
     expect(calls).toEqual([])

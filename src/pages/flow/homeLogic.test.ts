@@ -168,8 +168,14 @@ describe('book scope', () => {
   it.each([
     [{ shared: false, book: { id: 7 }, month: '2025-03', type: 'expense' }, '7|2025-03|expense'],
     [{ shared: false, book: null, month: '2025-03', type: 'income' }, 'default|2025-03|income'],
-    [{ shared: true, storedActiveId: '12', book: { id: 'sh-3-12' }, month: '2025-03', type: 'expense' }, '12|2025-03|expense'],
-    [{ shared: true, storedActiveId: '', book: { id: 'sh-3-12' }, month: '2025-03', type: 'expense' }, 'sh-3-12|2025-03|expense'],
+    [
+      { shared: true, storedActiveId: '12', book: { id: 'sh-3-12' }, month: '2025-03', type: 'expense' },
+      '12|2025-03|expense',
+    ],
+    [
+      { shared: true, storedActiveId: '', book: { id: 'sh-3-12' }, month: '2025-03', type: 'expense' },
+      'sh-3-12|2025-03|expense',
+    ],
     [{ shared: true, storedActiveId: '', book: {}, month: '2025-03', type: 'expense' }, 'shared|2025-03|expense'],
   ])('scope key %j', (opts, key) => {
     expect(categoryListScopeKey(opts)).toBe(key)
@@ -229,29 +235,48 @@ describe('daily trend', () => {
   })
 
   it('builds a key that changes with book, filter, type and colours', () => {
-    expect(dailyChartKey({ bookId: 7, filter: 'income', chartType: 'line', reversed: false })).toBe('flow-daily-7-income-line-d')
-    expect(dailyChartKey({ bookId: undefined, filter: 'all', chartType: 'area', reversed: true })).toBe('flow-daily-default-all-area-r')
+    expect(dailyChartKey({ bookId: 7, filter: 'income', chartType: 'line', reversed: false })).toBe(
+      'flow-daily-7-income-line-d',
+    )
+    expect(dailyChartKey({ bookId: undefined, filter: 'all', chartType: 'area', reversed: true })).toBe(
+      'flow-daily-default-all-area-r',
+    )
   })
 
   it('passes the pair in order and colours each series by its kind', () => {
     const dark = { chartType: 'line', chart: { gridColor: '#333333', axisFontColor: '#666666' } }
     const opts = buildDailyLineOpts(dark, ['#ff4d4f', '#07c160'])
-    const extra = buildDailyChartExtra(opts, buildDailySeries(raw, 'income')) as { color: string[]; series: Array<{ itemStyle: { color: string }; lineStyle: { width: number }; areaStyle?: unknown }> }
+    const extra = buildDailyChartExtra(opts, buildDailySeries(raw, 'income')) as {
+      color: string[]
+      series: Array<{ itemStyle: { color: string }; lineStyle: { width: number }; areaStyle?: unknown }>
+    }
     expect(extra.color).toEqual(['#ff4d4f', '#07c160'])
     expect(extra.series).toHaveLength(1)
     expect(extra.series[0].itemStyle.color).toBe('#07c160')
     expect(extra.series[0].lineStyle.width).toBe(2)
     expect(extra.series[0].areaStyle).toBeUndefined()
-    const girl = buildDailyLineOpts({ chartType: 'area', chart: { gridColor: '#ECE4E0', axisFontColor: '#A1887F' } }, ['#F08A70', '#81D4B9'])
-    const girlExtra = buildDailyChartExtra(girl, buildDailySeries(raw, 'all')) as { series: Array<{ lineStyle: { width: number }; areaStyle: { opacity: number } }> }
+    const girl = buildDailyLineOpts({ chartType: 'area', chart: { gridColor: '#ECE4E0', axisFontColor: '#A1887F' } }, [
+      '#F08A70',
+      '#81D4B9',
+    ])
+    const girlExtra = buildDailyChartExtra(girl, buildDailySeries(raw, 'all')) as {
+      series: Array<{ lineStyle: { width: number }; areaStyle: { opacity: number } }>
+    }
     expect(girl.chartType).toBe('area')
-    expect(girlExtra.series.map((s) => [s.lineStyle.width, s.areaStyle.opacity])).toEqual([[3, 0.42], [3, 0.42]])
+    expect(girlExtra.series.map((s) => [s.lineStyle.width, s.areaStyle.opacity])).toEqual([
+      [3, 0.42],
+      [3, 0.42],
+    ])
   })
 
   it('shows five day labels on a month', () => {
-    const month = toRawDailyChartData(Array.from({ length: 31 }, (_, i) => ({ date: String(i + 1), expense: 1, income: 0 })))
+    const month = toRawDailyChartData(
+      Array.from({ length: 31 }, (_, i) => ({ date: String(i + 1), expense: 1, income: 0 })),
+    )
     const opts = buildDailyLineOpts({ chart: { gridColor: '#333', axisFontColor: '#666' } }, ['#a', '#b'])
-    const extra = buildDailyChartExtra(opts, buildDailySeries(month, 'all')) as { xAxis: { axisLabel: { interval: number } } }
+    const extra = buildDailyChartExtra(opts, buildDailySeries(month, 'all')) as {
+      xAxis: { axisLabel: { interval: number } }
+    }
     const interval = extra.xAxis.axisLabel.interval
     expect(month.categories.filter((_, i) => i % (interval + 1) === 0)).toHaveLength(5)
   })
@@ -281,8 +306,16 @@ describe('small texts', () => {
   })
 
   it('takes button pictures from the preferences', () => {
-    const icons = homeIconsFromSettings({ calendar_note_icon: '/icon/c.png', index_chart_icon: '/icon/g.png' }, 'https://h/incExp')
-    expect(icons).toEqual({ calendar: 'https://h/incExp/icon/c.png', chart: 'https://h/incExp/icon/g.png', report: 'https://h/incExp/icon/g.png', more: '' })
+    const icons = homeIconsFromSettings(
+      { calendar_note_icon: '/icon/c.png', index_chart_icon: '/icon/g.png' },
+      'https://h/incExp',
+    )
+    expect(icons).toEqual({
+      calendar: 'https://h/incExp/icon/c.png',
+      chart: 'https://h/incExp/icon/g.png',
+      report: 'https://h/incExp/icon/g.png',
+      more: '',
+    })
     expect(homeIconsFromSettings(null, 'https://h/incExp')).toEqual({ calendar: '', chart: '', report: '', more: '' })
   })
 })

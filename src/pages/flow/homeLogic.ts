@@ -102,8 +102,12 @@ export function statsRequestParams(book: HomeBook | null | undefined): { bookId?
 }
 
 /** The overview's `bookId` in a shared view: the owner's active book, else the entry's id. */
-export function sharedOverviewBookId(storedActiveId: unknown, book: HomeBook | null | undefined): string | number | undefined {
-  if (storedActiveId !== null && storedActiveId !== undefined && String(storedActiveId) !== '') return storedActiveId as string | number
+export function sharedOverviewBookId(
+  storedActiveId: unknown,
+  book: HomeBook | null | undefined,
+): string | number | undefined {
+  if (storedActiveId !== null && storedActiveId !== undefined && String(storedActiveId) !== '')
+    return storedActiveId as string | number
   const id = book?.id
   return id === null || id === undefined || id === '' ? undefined : id
 }
@@ -267,7 +271,11 @@ const ROWS: Array<{ key: CompareRowKey; label: string }> = [
 ]
 
 /** One row per figure against last month and the same month a year before; a missing base counts as no value. */
-export function buildMonthCompareMap(figures: FlowOverview, mom: CompareBase | null, yoy: CompareBase | null): CompareMap {
+export function buildMonthCompareMap(
+  figures: FlowOverview,
+  mom: CompareBase | null,
+  yoy: CompareBase | null,
+): CompareMap {
   const current = monthSummaryToCompareData(figures)
   const momData = mom?.data ?? {}
   const yoyData = yoy?.data ?? {}
@@ -358,7 +366,13 @@ export function buildDailyLineOpts(theme: TrendTheme, pair: [string, string]): D
 function rgba(hex: string, alpha: number): string {
   const m = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex.trim())
   if (!m) return hex
-  const h = m[1].length === 3 ? m[1].split('').map((c) => c + c).join('') : m[1]
+  const h =
+    m[1].length === 3
+      ? m[1]
+          .split('')
+          .map((c) => c + c)
+          .join('')
+      : m[1]
   const n = parseInt(h, 16)
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`
 }
@@ -462,7 +476,10 @@ export function emptyHomeIcons(): HomeIcons {
 }
 
 /** Button pictures from the preferences: "攒金" and "借/还" share one. */
-export function homeIconsFromSettings(settings: Record<string, unknown> | null | undefined, apiBase: string): HomeIcons {
+export function homeIconsFromSettings(
+  settings: Record<string, unknown> | null | undefined,
+  apiBase: string,
+): HomeIcons {
   const icons = emptyHomeIcons()
   if (!settings || typeof settings !== 'object') return icons
   const pick = (key: string) => {

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { $emit, feedbackLog, getStorageSync, setHttpBackend, setStorageSync, switchTab, topPage, triggerPullDown } from '@/platform'
+import {
+  $emit,
+  feedbackLog,
+  getStorageSync,
+  setHttpBackend,
+  setStorageSync,
+  switchTab,
+  topPage,
+  triggerPullDown,
+} from '@/platform'
 import { resetSystemSettingsMemory } from '@/utils/settings'
 import { resetGuestLoginState } from '@/utils/request'
 import { shiftYearMonth } from '@/utils/compare'
@@ -15,7 +24,11 @@ import { currentYearMonth } from './homeLogic'
 const drawn = vi.hoisted(() => [] as Array<Record<string, unknown>>)
 vi.mock('@/platform/echarts', () => ({
   echarts: {
-    init: () => ({ setOption: (o: Record<string, unknown>) => drawn.push(o), resize: () => undefined, dispose: () => undefined }),
+    init: () => ({
+      setOption: (o: Record<string, unknown>) => drawn.push(o),
+      resize: () => undefined,
+      dispose: () => undefined,
+    }),
   },
 }))
 
@@ -81,7 +94,14 @@ beforeEach(async () => {
   srv = createInProcessServer()
   setHttpBackend(srv.fetch)
   const seed = await srv.hook.seed({
-    users: [{ guestId: 'me', books: ['生活'], activeBook: '生活', prefs: { user_month_budget: '100', stats_compare_enabled: 'OFF' } }],
+    users: [
+      {
+        guestId: 'me',
+        books: ['生活'],
+        activeBook: '生活',
+        prefs: { user_month_budget: '100', stats_compare_enabled: 'OFF' },
+      },
+    ],
     flows: [
       { guestId: 'me', bookName: '生活', amount: '12.34', transactionType: 'expense' },
       { guestId: 'me', bookName: '生活', amount: '100', transactionType: 'income' },
@@ -157,7 +177,8 @@ describe('loads', () => {
     await open()
     const calls = await homeCalls()
     expect(calls.map(pathOf)).toEqual(HOME_PATHS)
-    for (const c of calls.slice(2)) expect(c.query).toMatchObject({ dataUserId: String(owner.userId), bookId: String(familyId) })
+    for (const c of calls.slice(2))
+      expect(c.query).toMatchObject({ dataUserId: String(owner.userId), bookId: String(familyId) })
     for (const c of calls.slice(0, 2)) expect(c.query).toEqual({})
     expect(texts('.book-badge__tag')).toEqual(['共享', '只读'])
     // the owner's book has no flows
@@ -220,7 +241,9 @@ describe('screen', () => {
   it('draws the trend 120 ms after its data and hides it with the amounts', async () => {
     await open()
     await vi.waitFor(() => expect(wrapper!.find('#flow-daily-trend-line').exists()).toBe(true), { timeout: 2000 })
-    expect(wrapper!.find('#flow-daily-trend-line').attributes('data-chart-key')).toBe(`flow-daily-${bookId}-expense-line-d`)
+    expect(wrapper!.find('#flow-daily-trend-line').attributes('data-chart-key')).toBe(
+      `flow-daily-${bookId}-expense-line-d`,
+    )
     await vi.waitFor(() => expect(drawn.length).toBeGreaterThan(0))
     const option = drawn[drawn.length - 1] as { color: string[]; series: Array<{ name: string; data: number[] }> }
     expect(option.color).toEqual(['#ff4d4f', '#07c160'])
@@ -233,7 +256,9 @@ describe('screen', () => {
     expect(texts('[data-test="figure"]')).toEqual(['***', '***', '***'])
     expect(text('[data-test="budget-label"]')).toBe('本月预算 ***')
     expect(text('[data-test="budget-percent"]')).toBe('***')
-    expect(wrapper!.find('[data-test="budget-fill"]').attributes('style')).toMatch(/background: (#555|rgb\(85, 85, 85\))/)
+    expect(wrapper!.find('[data-test="budget-fill"]').attributes('style')).toMatch(
+      /background: (#555|rgb\(85, 85, 85\))/,
+    )
     expect(texts('[data-test="period-income"]')).toEqual(['***', '***', '***'])
     expect(wrapper!.find('[data-test="trend"]').exists()).toBe(false)
     expect(wrapper!.text()).not.toContain('费用分类')
@@ -260,7 +285,9 @@ describe('screen', () => {
     expect(wrapper!.find('#flow-daily-trend-line').exists()).toBe(true)
     await wrapper!.find('[data-test="trend-filter-income"]').trigger('click')
     await vi.waitFor(() =>
-      expect(wrapper!.find('#flow-daily-trend-line').attributes('data-chart-key')).toBe(`flow-daily-${bookId}-income-line-d`),
+      expect(wrapper!.find('#flow-daily-trend-line').attributes('data-chart-key')).toBe(
+        `flow-daily-${bookId}-income-line-d`,
+      ),
     )
     await wrapper!.findAll('.cr-toggle-btn')[0].trigger('click')
     await settle()
@@ -304,7 +331,11 @@ describe('screen', () => {
 
   it('shows the refusal of the share list and keeps the rows', async () => {
     await open()
-    await srv.hook.fault({ path: '/category-moth-statistics/v1/list', mode: 'body', body: { code: 500, msg: '统计失败', data: null } })
+    await srv.hook.fault({
+      path: '/category-moth-statistics/v1/list',
+      mode: 'body',
+      body: { code: 500, msg: '统计失败', data: null },
+    })
     triggerPullDown(topPage()!)
     await untilLoaded(2)
     await vi.waitFor(() => expect(feedbackLog.map((f) => f.text)).toContain('统计失败'))
@@ -318,7 +349,9 @@ describe('screen', () => {
     expect(wrapper!.find('.flow-girl-bg').exists()).toBe(true)
     expect(wrapper!.findAll('.home-month__segment')).toHaveLength(6)
     await vi.waitFor(() => expect(wrapper!.find('#flow-daily-trend-line').exists()).toBe(true), { timeout: 2000 })
-    expect(wrapper!.find('#flow-daily-trend-line').attributes('data-chart-key')).toBe(`flow-daily-${bookId}-expense-area-d`)
+    expect(wrapper!.find('#flow-daily-trend-line').attributes('data-chart-key')).toBe(
+      `flow-daily-${bookId}-expense-area-d`,
+    )
   })
 
   it('swaps the amount colours on the settings event and rebuilds the chart', async () => {
@@ -327,18 +360,22 @@ describe('screen', () => {
     drawn.length = 0
     $emit('flowAmountColorChanged', true)
     await vi.waitFor(() =>
-      expect(wrapper!.find('#flow-daily-trend-line').attributes('data-chart-key')).toBe(`flow-daily-${bookId}-expense-line-r`),
+      expect(wrapper!.find('#flow-daily-trend-line').attributes('data-chart-key')).toBe(
+        `flow-daily-${bookId}-expense-line-r`,
+      ),
     )
     expect(wrapper!.find('.flow-home').classes()).toContain('flow-amount-colors-reversed')
     await vi.waitFor(() => expect(drawn.length).toBeGreaterThan(0))
     expect((drawn[drawn.length - 1] as { color: string[] }).color).toEqual(['#07c160', '#ff4d4f'])
   })
 
-  it('reloads every figure of the book picked in the badge\'s picker', async () => {
+  it("reloads every figure of the book picked in the badge's picker", async () => {
     await open()
     await wrapper!.find('.book-badge').trigger('click')
     await vi.waitFor(() => expect(document.querySelectorAll('.book-selector__item').length).toBe(2))
-    const other = [...document.querySelectorAll<HTMLElement>('.book-selector__item')].find((el) => el.textContent?.includes('默认账本'))!
+    const other = [...document.querySelectorAll<HTMLElement>('.book-selector__item')].find((el) =>
+      el.textContent?.includes('默认账本'),
+    )!
     await srv.hook.clearLog()
     other.click()
     await untilLoaded()

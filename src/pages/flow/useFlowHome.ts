@@ -17,7 +17,13 @@ import {
 } from '@/platform'
 import { API_BASE_URL, request } from '@/utils/request'
 import { getSystemSettings } from '@/utils/settings'
-import { DEFAULT_BOOK_ENTRY, loadBookContext, selectActiveBook, type AccountBook, type PickerBook } from '@/utils/bookContext'
+import {
+  DEFAULT_BOOK_ENTRY,
+  loadBookContext,
+  selectActiveBook,
+  type AccountBook,
+  type PickerBook,
+} from '@/utils/bookContext'
 import { SHARE_ACTIVE_BOOK_ID, canEditSharedBook, refreshShareActiveBookCanEdit } from '@/utils/sharedBookView'
 import {
   FLOW_AMOUNT_COLOR_CHANGED_EVENT,
@@ -40,7 +46,12 @@ import {
   type CompareRowKey,
   type MonthStatistics,
 } from '@/utils/compare'
-import { emptyCategoryListCache, mergeCategoryList, type CategoryChartType, type CategoryStatRow } from '@/components/categoryRatio'
+import {
+  emptyCategoryListCache,
+  mergeCategoryList,
+  type CategoryChartType,
+  type CategoryStatRow,
+} from '@/components/categoryRatio'
 import {
   BORROWING_PAGE,
   CHART_MOUNT_DELAY_MS,
@@ -243,7 +254,10 @@ export function useFlowHome() {
     dailyChartReady.value = false
     dailyChartDataLoaded.value = false
     try {
-      const res = await request({ url: '/statistics/v1/month', data: { ...requestParams(), month: currentYearMonth() } })
+      const res = await request({
+        url: '/statistics/v1/month',
+        data: { ...requestParams(), month: currentYearMonth() },
+      })
       const body = res.data as unknown
       if (isRecord(body) && body.code === 200) {
         const list = isRecord(body.data) ? body.data.monthChartsDataList : undefined

@@ -17,11 +17,14 @@ let wrapper: VueWrapper
 
 const toasts = () => feedbackLog.filter((f) => f.kind === 'toast').map((f) => f.text)
 const tiles = () => [...document.body.querySelectorAll<HTMLElement>('.sa-tile')]
-const groups = () => [...document.body.querySelectorAll<HTMLElement>('.sa-group__name')].map((e) => e.textContent?.trim())
+const groups = () =>
+  [...document.body.querySelectorAll<HTMLElement>('.sa-group__name')].map((e) => e.textContent?.trim())
 
 async function open() {
   wrapper = await mountStack([route('pages/pkg-flow/add', SimpleAddPage)])
-  await vi.waitFor(async () => expect((await srv.hook.log()).some((r) => r.path === '/accounts/account-list')).toBe(true))
+  await vi.waitFor(async () =>
+    expect((await srv.hook.log()).some((r) => r.path === '/accounts/account-list')).toBe(true),
+  )
   await settle()
 }
 
@@ -29,7 +32,9 @@ async function fill(amount: string, sub = '午餐') {
   await wrapper.find('.sa-amount').setValue(amount)
   await wrapper.find('.sa-category').trigger('click')
   await settle()
-  tiles().find((t) => t.textContent === sub)!.click()
+  tiles()
+    .find((t) => t.textContent === sub)!
+    .click()
   await wrapper.find('.sa-date').trigger('click')
   await settle()
 }
@@ -55,7 +60,9 @@ describe('simple entry page', () => {
     await wrapper.find('.sa-category').trigger('click')
     await settle()
     expect(groups()).toEqual(['📂 餐饮', '📂 交通', '📂 购物', '📂 居住', '📂 娱乐', '📂 医疗'])
-    tiles().find((t) => t.textContent === '早餐')!.click()
+    tiles()
+      .find((t) => t.textContent === '早餐')!
+      .click()
     await settle()
     expect(wrapper.find('.sa-category').text()).toBe('早餐')
     await wrapper.findAll('.sa-tab')[1].trigger('click')
@@ -73,7 +80,14 @@ describe('simple entry page', () => {
     await vi.waitFor(() => expect(toasts()).toContain('保存成功'))
     const { flows } = await srv.hook.state('g-simple')
     expect(flows).toHaveLength(1)
-    expect(flows[0]).toMatchObject({ amount: 23.5, transactionType: 'expense', categoryName: '午餐', transactionDate: '2024-03-05', description: '早饭', accountName: '现金' })
+    expect(flows[0]).toMatchObject({
+      amount: 23.5,
+      transactionType: 'expense',
+      categoryName: '午餐',
+      transactionDate: '2024-03-05',
+      description: '早饭',
+      accountName: '现金',
+    })
     // cleared, so a second tap cannot book it twice
     expect((wrapper.find('.sa-amount').element as HTMLInputElement).value).toBe('')
     await save()
@@ -87,7 +101,8 @@ describe('simple entry page', () => {
     ['a refusal', '5', '服务暂停', { code: 503, msg: '服务暂停', data: null }],
   ])('%s shows its text and stores nothing', async (_, amount, text, reply) => {
     await open()
-    if (reply) await srv.hook.fault({ method: 'POST', path: '/transactions/saveFlow', mode: 'status', status: 200, body: reply })
+    if (reply)
+      await srv.hook.fault({ method: 'POST', path: '/transactions/saveFlow', mode: 'status', status: 200, body: reply })
     await fill(amount)
     await save()
     await vi.waitFor(() => expect(toasts()).toContain(text))

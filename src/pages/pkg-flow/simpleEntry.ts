@@ -1,7 +1,14 @@
 // The bare entry page's category list and save: the record really goes to the server now.
 import { showToast } from '@/platform'
 import type { HttpResponse } from '@/platform'
-import { isOkReply, isValidAmountText, replyFailureText, INVALID_AMOUNT_TEXT, type FlowType, type Id } from '@/components/flow/addFlowForm'
+import {
+  isOkReply,
+  isValidAmountText,
+  replyFailureText,
+  INVALID_AMOUNT_TEXT,
+  type FlowType,
+  type Id,
+} from '@/components/flow/addFlowForm'
 
 export interface SimpleEntrySub {
   id?: Id
@@ -20,17 +27,20 @@ const nameOf = (v: Raw): string => String(v.name ?? v.label ?? '')
 /** Categories of one type; `children` or, as the REST server names them, `subCategories`. */
 export function simpleEntryCategories(list: unknown, type: FlowType): SimpleEntryCategory[] {
   if (!Array.isArray(list)) return []
-  return list.filter(isRecord).filter((c) => {
-    const t = c.type ?? c.categoryType
-    return t == null || t === '' || t === type
-  }).map((c) => {
-    const subs = Array.isArray(c.children) ? c.children : Array.isArray(c.subCategories) ? c.subCategories : []
-    return {
-      id: c.id as Id | undefined,
-      name: nameOf(c),
-      children: subs.filter(isRecord).map((s) => ({ id: s.id as Id | undefined, name: nameOf(s) })),
-    }
-  })
+  return list
+    .filter(isRecord)
+    .filter((c) => {
+      const t = c.type ?? c.categoryType
+      return t == null || t === '' || t === type
+    })
+    .map((c) => {
+      const subs = Array.isArray(c.children) ? c.children : Array.isArray(c.subCategories) ? c.subCategories : []
+      return {
+        id: c.id as Id | undefined,
+        name: nameOf(c),
+        children: subs.filter(isRecord).map((s) => ({ id: s.id as Id | undefined, name: nameOf(s) })),
+      }
+    })
 }
 
 export interface SimpleEntryInput {

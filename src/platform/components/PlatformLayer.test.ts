@@ -7,7 +7,9 @@ async function settle() {
   for (let i = 0; i < 4; i++) await flushPromises()
 }
 const button = (text: string) =>
-  [...document.body.querySelectorAll<HTMLElement>('button, .van-picker__confirm, .van-picker__cancel')].find((b) => b.textContent?.trim() === text)
+  [...document.body.querySelectorAll<HTMLElement>('button, .van-picker__confirm, .van-picker__cancel')].find(
+    (b) => b.textContent?.trim() === text,
+  )
 
 describe('sheets and pickers', () => {
   it('answers the tapped sheet item, or -1 when cancelled', async () => {

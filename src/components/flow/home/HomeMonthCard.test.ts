@@ -48,7 +48,10 @@ describe('month card', () => {
   })
 
   it('masks every figure, keeps the bar width and dims it', () => {
-    const w = card({ expendMonthAmount: 12345, incomeMonthAmount: 100, monthBalance: -12245, monthProgress: 40 }, { showData: false, statsCompareEnabled: true })
+    const w = card(
+      { expendMonthAmount: 12345, incomeMonthAmount: 100, monthBalance: -12245, monthProgress: 40 },
+      { showData: false, statsCompareEnabled: true },
+    )
     expect(w.findAll('[data-test="figure"]').map((f) => f.text())).toEqual(['***', '***', '***'])
     expect(w.find('[data-test="budget-label"]').text()).toBe('本月预算 ***')
     expect(w.find('[data-test="budget-percent"]').text()).toBe('***')
@@ -73,11 +76,19 @@ describe('month card', () => {
 
   it('shows a delta line under each figure while comparison is on', () => {
     const figures = { ...createFlowOverview(), expendMonthAmount: 1123, incomeMonthAmount: 0, monthBalance: -1123 }
-    const map = buildMonthCompareMap(figures, { period: '2025-02', data: { expenseAmount: 1000, incomeAmount: 0 } }, null)
+    const map = buildMonthCompareMap(
+      figures,
+      { period: '2025-02', data: { expenseAmount: 1000, incomeAmount: 0 } },
+      null,
+    )
     const w = card(figures, { statsCompareEnabled: true, compareMap: map })
     const deltas = w.findAll('[data-test="delta"]')
     expect(deltas.map((d) => d.text())).toEqual(['较上月 +12.3%', '较上月 持平', '较上月 -12.3%'])
-    expect(deltas.map((d) => d.classes().find((c) => c.startsWith('is-')))).toEqual(['is-income', 'is-flat', 'is-expense'])
+    expect(deltas.map((d) => d.classes().find((c) => c.startsWith('is-')))).toEqual([
+      'is-income',
+      'is-flat',
+      'is-expense',
+    ])
   })
 
   it('keeps the badge, eye and figure taps off the card tap', async () => {
