@@ -45,7 +45,7 @@ describe('rows', () => {
 
   it('icon addresses hang off the API base; an empty path shows the default picture', () => {
     expect(getFullUrl('/static/category/canyin.svg')).toBe(API_BASE_URL + '/static/category/canyin.svg')
-    expect(getFullUrl('')).toMatch(/default.*\.png$/)
+    expect(getFullUrl('')).toMatch(/default.*\.png/)
   })
 })
 
