@@ -1,7 +1,8 @@
 // The current book: one of the user's own books or a book another owner opened to the user.
 // The storage keys are the state; every page restores its own copy with loadBookContext.
-import { devLog, getStorageSync, setStorageSync } from '@/platform'
-import { request } from './request'
+import { devLog, getStorageSync, setStorageSync, type HttpResponse } from '@/platform'
+import { fetchBookList } from '@/api/books'
+import { fetchGrantedOwners } from '@/api/share'
 import {
   FLOW_ACTIVE_BOOK_SNAPSHOT,
   SHARE_ACTIVE_BOOK_ID,
@@ -184,18 +185,18 @@ interface ListRead<T> {
 }
 
 /** A read counts as answered only with code 200; a null list is the server saying "none". */
-async function readList<T>(url: string, tag: string): Promise<ListRead<T>> {
+async function readList<T>(read: () => Promise<HttpResponse>, tag: string): Promise<ListRead<T>> {
   try {
-    const res = await request({ url, method: 'GET' })
+    const res = await read()
     const body = res.data as { code?: unknown; data?: unknown } | null
     if (isRecord(body) && body.code === 200) {
       if (body.data == null) return { ok: true, list: [] }
       if (Array.isArray(body.data)) return { ok: true, list: body.data as T[] }
     }
-    devLog('warn', SOURCE, tag, url, res.statusCode, isRecord(body) ? body.code : undefined)
+    devLog('warn', SOURCE, tag, res.statusCode, isRecord(body) ? body.code : undefined)
     return { ok: false, list: [] }
   } catch (e) {
-    devLog('warn', SOURCE, tag, url, (e as { errMsg?: string })?.errMsg ?? e)
+    devLog('warn', SOURCE, tag, (e as { errMsg?: string })?.errMsg ?? e)
     return { ok: false, list: [] }
   }
 }
@@ -257,8 +258,8 @@ function preferredOwn(ownList: AccountBook[]): PickerBook | null {
  * drop the snapshot: only an answer that no longer lists the book does.
  */
 export async function loadBookContext(): Promise<BookContext> {
-  const own = await readList<AccountBook>('/account-book/v1/list', '获取账本列表失败')
-  const granted = await readList<GrantedOwner>('/bill-share/granted-owners', '获取共享账本失败')
+  const own = await readList<AccountBook>(fetchBookList, '获取账本列表失败')
+  const granted = await readList<GrantedOwner>(fetchGrantedOwners, '获取共享账本失败')
   const ownList = own.list
   const merged = buildMergedBookList(ownList, granted.list)
   const snapshot = getStorageSync<unknown>(FLOW_ACTIVE_BOOK_SNAPSHOT)

@@ -1,7 +1,8 @@
 // Small functions and constants shared by the record forms and a few secondary pages.
 import dayjs from 'dayjs'
 import { devLog, switchTab } from '@/platform'
-import { request, unwrapApiData } from './request'
+import { fetchAutoBookkeepingRuleDetail, fetchFrequentRemarkList, postAutoBookkeepingRule } from '@/api/extend'
+import { unwrapApiData } from './request'
 import type { PickerBook } from './bookContext'
 
 export {
@@ -20,20 +21,20 @@ export interface FrequentRemark {
 }
 
 export async function fetchFrequentRemarks(transactionType: string = 'expense'): Promise<FrequentRemark[]> {
-  const res = await request({ url: '/frequent-remarks/v1/list', method: 'GET', data: { transactionType } })
+  const res = await fetchFrequentRemarkList(transactionType)
   const data = await unwrapApiData(res)
   return Array.isArray(data) ? (data as FrequentRemark[]) : []
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function fetchAutoBookkeepingRule(ruleId: number | string): Promise<any> {
-  const res = await request({ url: '/auto-bookkeeping/v1/rule/detail', method: 'GET', data: { ruleId } })
+  const res = await fetchAutoBookkeepingRuleDetail(ruleId)
   return unwrapApiData(res)
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function updateAutoBookkeepingRule(rule: Record<string, unknown>): Promise<any> {
-  const res = await request({ url: '/auto-bookkeeping/v1/rule/update', method: 'POST', data: rule })
+  const res = await postAutoBookkeepingRule(rule)
   return unwrapApiData(res)
 }
 

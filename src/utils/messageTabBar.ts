@@ -1,6 +1,6 @@
 // The unread mark on the My tab: a number, "99+" or a red dot, as the two badge preferences say.
 import { devLog, hideTabBarRedDot, removeTabBarBadge, setTabBarBadge, showTabBarRedDot } from '@/platform'
-import { request } from './request'
+import { queryUnreadCount } from '@/api/messages'
 import { getSystemSettings, type SystemSettings } from './settings'
 import { isOnTabPage } from './theme'
 
@@ -56,7 +56,7 @@ export async function loadMessageBadgePrefs(): Promise<MessageBadgePrefs> {
 /** The unread count; 0 on any failure. */
 export async function fetchMessageUnreadCount(): Promise<number> {
   try {
-    const res = await request({ url: '/message/v1/unread-count/query', method: 'POST', data: {} })
+    const res = await queryUnreadCount()
     const body = res?.data as { code?: unknown; data?: { unreadCount?: unknown } | null } | null
     if (!body || typeof body !== 'object' || body.code !== 200 || body.data == null) return 0
     const raw = typeof body.data === 'object' ? body.data.unreadCount : undefined

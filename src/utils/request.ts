@@ -10,6 +10,7 @@ import {
   type HttpResponse,
   type RequestOptions,
 } from '@/platform'
+import { postGuestLogin } from '@/api/login'
 import { API_BASE_URL, apiOrigin } from './apiBase'
 import { deviceHeaders, getClientDeviceInfo, type ClientDeviceInfo } from './clientDevice'
 import { withShareReadParams, withShareWriteQuery } from './sharedBookView'
@@ -227,11 +228,8 @@ function takeWaiters(): Waiter[] {
 export async function sendGuestLogin(guestId: string, device: ClientDeviceInfo): Promise<string> {
   let token: string
   try {
-    const res = await httpRequest({
-      url: API_BASE_URL + '/login/v1/guest',
-      method: 'POST',
-      header: mergeHeaders(deviceHeaders()),
-      data: {
+    const res = await postGuestLogin(
+      {
         guestId,
         loginDevice: device.deviceType || '',
         deviceBrand: device.brand || '',
@@ -239,7 +237,8 @@ export async function sendGuestLogin(guestId: string, device: ClientDeviceInfo):
         deviceVersion: device.osVersion || '',
         devicePlatform: 'app',
       },
-    })
+      mergeHeaders(deviceHeaders()),
+    )
     const body = res.data as unknown
     const data = isRecord(body) ? body.data : undefined
     const tok = isRecord(data) && isRecord(data.token) ? data.token : undefined

@@ -1,6 +1,6 @@
 // The user's server preferences, kept in memory for the process and under SYSTEM_SETTINGS for restarts.
 import { devLog, getStorageSync, setStorageSync } from '@/platform'
-import { request } from './request'
+import { fetchSystemConfig } from '@/api/system'
 
 export type SystemSettings = Record<string, unknown>
 
@@ -50,7 +50,7 @@ export function getSystemSettings(force = false): Promise<SystemSettings | null>
 
 async function readFromServer(): Promise<SystemSettings | null> {
   try {
-    const res = await request({ url: '/system/config' })
+    const res = await fetchSystemConfig()
     const body = res.data as unknown
     if (isRecord(body) && body.code === 200 && body.data != null) {
       if (!Array.isArray(body.data)) {

@@ -1,7 +1,8 @@
 // Who is signed in: the server's user record, answered within 12 s whatever the network does.
 import { getStorageSync, setStorageSync, showModal } from '@/platform'
 import { goToMyTab } from './flowShared'
-import { hasAccessToken, request } from './request'
+import { fetchUserInfo } from '@/api/user'
+import { hasAccessToken } from './request'
 
 /** The user record of GET "/user/info/v1"; the stored copy may be a login result instead. */
 export interface UserInfo {
@@ -45,7 +46,7 @@ export async function refreshCurrentUser(): Promise<CurrentUserResult> {
   })
   try {
     // The call is not cancelled on time-out; its late reply is simply dropped.
-    const call = request({ url: '/user/info/v1' })
+    const call = fetchUserInfo()
     call.catch(() => {})
     const res = await Promise.race([call, timeout])
     if (res !== TIMED_OUT) {

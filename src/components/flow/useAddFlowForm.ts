@@ -14,7 +14,10 @@ import {
   showToast,
   switchTab,
 } from '@/platform'
-import { hasAccessToken, request } from '@/utils/request'
+import { hasAccessToken } from '@/utils/request'
+import { fetchAccountList } from '@/api/accounts'
+import { fetchCategoryList } from '@/api/categories'
+import { saveFlow as postFlow } from '@/api/flow'
 import { loadBookContext, selectActiveBook, type BookContext, type PickerBook } from '@/utils/bookContext'
 import {
   canEditSharedBook,
@@ -146,10 +149,7 @@ export function useAddFlowForm(props: AddFlowFormProps) {
         applyContext(await loadBookContext())
         // the restore may have entered, left or re-granted a shared view
         refreshLock()
-        const [catRes, accRes] = await Promise.all([
-          request({ url: '/categories/category-list?categoryType=' + encodeURIComponent(type), method: 'GET' }),
-          request({ url: '/accounts/account-list', method: 'GET' }),
-        ])
+        const [catRes, accRes] = await Promise.all([fetchCategoryList(type), fetchAccountList()])
         // a reply for a type the user has since left is dropped
         if (type === transactionType.value) {
           categories.value = listOfReply<Category>(catRes?.data)
@@ -375,7 +375,7 @@ export function useAddFlowForm(props: AddFlowFormProps) {
     const body = buildSaveFlowBody(form, type, isNegative.value, attachmentRows.value)
     let saved = false
     try {
-      const res = await request({ url: '/transactions/saveFlow', method: 'POST', data: body })
+      const res = await postFlow(body)
       loading.value = false
       if (isOkReply(res?.data)) {
         saved = true

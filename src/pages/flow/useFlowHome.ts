@@ -15,7 +15,9 @@ import {
   showToast,
   stopPullDownRefresh,
 } from '@/platform'
-import { API_BASE_URL, request } from '@/utils/request'
+import { fetchFlowOverview } from '@/api/flow'
+import { fetchMonthCategoryShares, fetchMonthStatistics } from '@/api/statistics'
+import { API_BASE_URL } from '@/utils/request'
 import { getSystemSettings } from '@/utils/settings'
 import {
   DEFAULT_BOOK_ENTRY,
@@ -174,12 +176,12 @@ export function useFlowHome() {
   async function fetchData(): Promise<void> {
     if (isSharedRead.value) {
       const bookId = sharedOverviewBookId(getStorageSync(SHARE_ACTIVE_BOOK_ID), currentBook.value)
-      const res = await request({ url: '/flow/overview', data: bookId === undefined ? {} : { bookId } })
+      const res = await fetchFlowOverview(bookId === undefined ? {} : { bookId })
       const body = res.data as unknown
       if (isRecord(body) && body.code === 200 && isRecord(body.data)) mergeOverview(data, body.data)
       return
     }
-    const res = await request({ url: '/flow/overview', data: requestParams() })
+    const res = await fetchFlowOverview(requestParams())
     const body = res.data as unknown
     // A refused reply leaves the figures as they were, also when it carries a data member.
     if (isRecord(body) && body.code === 200 && isRecord(body.data)) mergeOverview(data, body.data)
@@ -189,7 +191,7 @@ export function useFlowHome() {
 
   async function fetchMonthStatisticsOnly(month: string): Promise<MonthStatistics> {
     if (!month) return {}
-    const res = await request({ url: '/statistics/v1/month', data: { ...requestParams(), month } })
+    const res = await fetchMonthStatistics(requestParams(), month)
     const body = res.data as unknown
     if (isRecord(body) && body.code === 200 && isRecord(body.data) && isRecord(body.data.monthStatistics)) {
       return body.data.monthStatistics as MonthStatistics
@@ -254,10 +256,7 @@ export function useFlowHome() {
     dailyChartReady.value = false
     dailyChartDataLoaded.value = false
     try {
-      const res = await request({
-        url: '/statistics/v1/month',
-        data: { ...requestParams(), month: currentYearMonth() },
-      })
+      const res = await fetchMonthStatistics(requestParams(), currentYearMonth())
       const body = res.data as unknown
       if (isRecord(body) && body.code === 200) {
         const list = isRecord(body.data) ? body.data.monthChartsDataList : undefined
@@ -319,10 +318,7 @@ export function useFlowHome() {
   async function loadCategoryData(): Promise<void> {
     try {
       const key = scopeKey()
-      const res = await request({
-        url: '/category-moth-statistics/v1/list',
-        data: { ...requestParams(), month: currentYearMonth(), categoryType: categoryChartType.value },
-      })
+      const res = await fetchMonthCategoryShares(requestParams(), currentYearMonth(), categoryChartType.value)
       const body = res.data as unknown
       const error = categoryReplyError(body)
       if (error) {
