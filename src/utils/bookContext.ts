@@ -3,6 +3,7 @@
 import { devLog, getStorageSync, setStorageSync, type HttpResponse } from '@/platform'
 import { fetchBookList } from '@/api/books'
 import { fetchGrantedOwners } from '@/api/share'
+import { isOkReply, okData } from './request'
 import {
   FLOW_ACTIVE_BOOK_SNAPSHOT,
   SHARE_ACTIVE_BOOK_ID,
@@ -188,12 +189,12 @@ interface ListRead<T> {
 async function readList<T>(read: () => Promise<HttpResponse>, tag: string): Promise<ListRead<T>> {
   try {
     const res = await read()
-    const body = res.data as { code?: unknown; data?: unknown } | null
-    if (isRecord(body) && body.code === 200) {
-      if (body.data == null) return { ok: true, list: [] }
-      if (Array.isArray(body.data)) return { ok: true, list: body.data as T[] }
+    if (isOkReply(res)) {
+      const list = okData(res)
+      if (list == null) return { ok: true, list: [] }
+      if (Array.isArray(list)) return { ok: true, list: list as T[] }
     }
-    devLog('warn', SOURCE, tag, res.statusCode, isRecord(body) ? body.code : undefined)
+    devLog('warn', SOURCE, tag, res.statusCode, isRecord(res.data) ? res.data.code : undefined)
     return { ok: false, list: [] }
   } catch (e) {
     devLog('warn', SOURCE, tag, (e as { errMsg?: string })?.errMsg ?? e)

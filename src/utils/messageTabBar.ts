@@ -1,6 +1,7 @@
 // The unread mark on the My tab: a number, "99+" or a red dot, as the two badge preferences say.
 import { devLog, hideTabBarRedDot, removeTabBarBadge, setTabBarBadge, showTabBarRedDot } from '@/platform'
 import { queryUnreadCount } from '@/api/messages'
+import { okData } from './request'
 import { getSystemSettings, type SystemSettings } from './settings'
 import { isOnTabPage } from './theme'
 
@@ -57,9 +58,9 @@ export async function loadMessageBadgePrefs(): Promise<MessageBadgePrefs> {
 export async function fetchMessageUnreadCount(): Promise<number> {
   try {
     const res = await queryUnreadCount()
-    const body = res?.data as { code?: unknown; data?: { unreadCount?: unknown } | null } | null
-    if (!body || typeof body !== 'object' || body.code !== 200 || body.data == null) return 0
-    const raw = typeof body.data === 'object' ? body.data.unreadCount : undefined
+    const data = okData<{ unreadCount?: unknown }>(res)
+    if (data == null) return 0
+    const raw = typeof data === 'object' ? data.unreadCount : undefined
     if (typeof raw === 'number') return Number.isFinite(raw) ? raw : 0
     const n = parseInt(String(raw ?? ''), 10)
     return Number.isNaN(n) ? 0 : n

@@ -1,7 +1,7 @@
 // Pending system notices: asked for at most once per launch, shown one at a time in the card mounted last.
 import { devLog } from '@/platform'
 import { dismissPopupForever, fetchPendingPopups, markMessageRead } from '@/api/messages'
-import { hasAccessToken } from './request'
+import { hasAccessToken, okData } from './request'
 
 export interface SystemPopupMessage {
   id?: number | string | null
@@ -52,10 +52,8 @@ async function queryPendingPopups(): Promise<void> {
     const res = await fetchPendingPopups()
     // any reply ends the checking for this launch, a refusal included
     popupCheckedThisLaunch = true
-    const body = res?.data as { code?: unknown; data?: unknown } | null
-    if (!body || typeof body !== 'object' || body.code !== 200) return
-    const list = Array.isArray(body.data) ? body.data : []
-    const first = list[0]
+    const list = okData<unknown>(res)
+    const first = Array.isArray(list) ? list[0] : undefined
     if (first && typeof first === 'object') showSystemPopup(first as SystemPopupMessage)
   } catch (e) {
     // no reply: a later request checks again

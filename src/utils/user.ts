@@ -2,7 +2,7 @@
 import { getStorageSync, setStorageSync, showModal } from '@/platform'
 import { goToMyTab } from './flowShared'
 import { fetchUserInfo } from '@/api/user'
-import { hasAccessToken } from './request'
+import { hasAccessToken, okData } from './request'
 
 /** The user record of GET "/user/info/v1"; the stored copy may be a login result instead. */
 export interface UserInfo {
@@ -50,10 +50,10 @@ export async function refreshCurrentUser(): Promise<CurrentUserResult> {
     call.catch(() => {})
     const res = await Promise.race([call, timeout])
     if (res !== TIMED_OUT) {
-      const body = res.data as unknown
-      if (isRecord(body) && body.code === 200 && isRecord(body.data) && Object.keys(body.data).length > 0) {
-        setStorageSync('userInfo', body.data)
-        return { user: body.data as UserInfo, loginRequired: false }
+      const info = okData(res)
+      if (isRecord(info) && Object.keys(info).length > 0) {
+        setStorageSync('userInfo', info)
+        return { user: info as UserInfo, loginRequired: false }
       }
     }
   } catch {

@@ -162,16 +162,6 @@ export function replyFailureText(body: unknown, fallback: string): string {
   return nonEmpty(o.msg) || nonEmpty(o.message) || fallback
 }
 
-export function isOkReply(body: unknown): boolean {
-  return !!body && typeof body === 'object' && (body as { code?: unknown }).code === 200
-}
-
-/** The reply's data when it is a list, else an empty list (the code is not tested). */
-export function listOfReply<T>(body: unknown): T[] {
-  const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
-  return Array.isArray(data) ? (data as T[]) : []
-}
-
 export function categoryName(c: { name?: unknown; label?: unknown } | null | undefined): string {
   const n = c?.name ?? c?.label
   return n == null ? '' : String(n)

@@ -14,7 +14,7 @@ import {
   showToast,
   switchTab,
 } from '@/platform'
-import { hasAccessToken } from '@/utils/request'
+import { hasAccessToken, isOkReply, replyList } from '@/utils/request'
 import { fetchAccountList } from '@/api/accounts'
 import { fetchCategoryList } from '@/api/categories'
 import { saveFlow as postFlow } from '@/api/flow'
@@ -45,9 +45,7 @@ import {
   emptyEntryForm,
   errorText,
   INVALID_AMOUNT_TEXT,
-  isOkReply,
   isValidAmountText,
-  listOfReply,
   MAX_ATTACHMENTS,
   pendingAttachmentId,
   replyFailureText,
@@ -152,11 +150,11 @@ export function useAddFlowForm(props: AddFlowFormProps) {
         const [catRes, accRes] = await Promise.all([fetchCategoryList(type), fetchAccountList()])
         // a reply for a type the user has since left is dropped
         if (type === transactionType.value) {
-          categories.value = listOfReply<Category>(catRes?.data)
+          categories.value = replyList<Category>(catRes)
           currentParentIndex.value = 0
           frequentCountsVersion.value++
         }
-        accounts.value = listOfReply<FlowAccount>(accRes?.data)
+        accounts.value = replyList<FlowAccount>(accRes)
       } catch (e) {
         devLog('warn', SOURCE, 'fetchData', errorText(e, ''))
         showToast({ title: '数据加载失败', icon: 'none' })
@@ -377,7 +375,7 @@ export function useAddFlowForm(props: AddFlowFormProps) {
     try {
       const res = await postFlow(body)
       loading.value = false
-      if (isOkReply(res?.data)) {
+      if (isOkReply(res)) {
         saved = true
         recordFrequentCategory(type, body.categoryId)
         frequentCountsVersion.value++

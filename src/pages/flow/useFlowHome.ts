@@ -17,7 +17,7 @@ import {
 } from '@/platform'
 import { fetchFlowOverview } from '@/api/flow'
 import { fetchMonthCategoryShares, fetchMonthStatistics } from '@/api/statistics'
-import { API_BASE_URL } from '@/utils/request'
+import { API_BASE_URL, isOkReply, okData } from '@/utils/request'
 import { getSystemSettings } from '@/utils/settings'
 import {
   DEFAULT_BOOK_ENTRY,
@@ -176,27 +176,21 @@ export function useFlowHome() {
   async function fetchData(): Promise<void> {
     if (isSharedRead.value) {
       const bookId = sharedOverviewBookId(getStorageSync(SHARE_ACTIVE_BOOK_ID), currentBook.value)
-      const res = await fetchFlowOverview(bookId === undefined ? {} : { bookId })
-      const body = res.data as unknown
-      if (isRecord(body) && body.code === 200 && isRecord(body.data)) mergeOverview(data, body.data)
+      const overview = okData(await fetchFlowOverview(bookId === undefined ? {} : { bookId }))
+      if (isRecord(overview)) mergeOverview(data, overview)
       return
     }
-    const res = await fetchFlowOverview(requestParams())
-    const body = res.data as unknown
     // A refused reply leaves the figures as they were, also when it carries a data member.
-    if (isRecord(body) && body.code === 200 && isRecord(body.data)) mergeOverview(data, body.data)
+    const overview = okData(await fetchFlowOverview(requestParams()))
+    if (isRecord(overview)) mergeOverview(data, overview)
   }
 
   // ---- comparison bases
 
   async function fetchMonthStatisticsOnly(month: string): Promise<MonthStatistics> {
     if (!month) return {}
-    const res = await fetchMonthStatistics(requestParams(), month)
-    const body = res.data as unknown
-    if (isRecord(body) && body.code === 200 && isRecord(body.data) && isRecord(body.data.monthStatistics)) {
-      return body.data.monthStatistics as MonthStatistics
-    }
-    return {}
+    const stats = okData(await fetchMonthStatistics(requestParams(), month))
+    return isRecord(stats) && isRecord(stats.monthStatistics) ? (stats.monthStatistics as MonthStatistics) : {}
   }
 
   async function loadMonthCompareData(): Promise<void> {
@@ -257,9 +251,9 @@ export function useFlowHome() {
     dailyChartDataLoaded.value = false
     try {
       const res = await fetchMonthStatistics(requestParams(), currentYearMonth())
-      const body = res.data as unknown
-      if (isRecord(body) && body.code === 200) {
-        const list = isRecord(body.data) ? body.data.monthChartsDataList : undefined
+      if (isOkReply(res)) {
+        const month = okData(res)
+        const list = isRecord(month) ? month.monthChartsDataList : undefined
         rawDailyChartData.value = toRawDailyChartData(list)
         updateDailyChartSeries()
       }

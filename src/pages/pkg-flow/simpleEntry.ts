@@ -1,8 +1,8 @@
 // The bare entry page's category list and save: the record really goes to the server now.
 import { showToast } from '@/platform'
 import type { HttpResponse } from '@/platform'
+import { isOkReply } from '@/utils/request'
 import {
-  isOkReply,
   isValidAmountText,
   replyFailureText,
   INVALID_AMOUNT_TEXT,
@@ -84,7 +84,7 @@ export async function simpleEntrySave(
   }
   try {
     const res = await send(body)
-    if (isOkReply(res?.data)) {
+    if (isOkReply(res)) {
       showToast({ title: '保存成功', icon: 'success' })
       return true
     }
