@@ -15,6 +15,7 @@ import {
   enterSharedBookView,
   isSharedBookView,
 } from './sharedBookView'
+import { isRecord, text } from './value'
 
 /** One of the user's own books as GET "/account-book/v1/list" sends it. */
 export interface AccountBook {
@@ -80,17 +81,9 @@ export const DEFAULT_BOOK_ENTRY: Readonly<PickerBook> = Object.freeze({
 const SHARED_KEY_PREFIX = 'sh-'
 const SOURCE = 'utils/bookContext'
 
-function text(v: unknown): string {
-  return v == null ? '' : String(v)
-}
-
 function upperPermission(p: unknown): string {
   const s = p == null ? '' : String(p).toUpperCase()
   return s || 'READ'
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v)
 }
 
 export function sharedPickerKey(ownerUserId: unknown, bookId: unknown): string {

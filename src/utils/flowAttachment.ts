@@ -1,7 +1,9 @@
 // Record images and the avatar: upload, server addresses, form entries, preview and removal.
 import { devLog, getStorageSync, previewImage, showToast } from '@/platform'
 import { ATTACHMENT_UPLOAD_PATH, uploadAttachmentFile } from '@/api/flow'
+import type { AttachmentRow } from './flowTypes'
 import { API_BASE_URL } from './request'
+import { isRecord, text } from './value'
 
 export { deleteAttachment } from '@/api/flow'
 
@@ -11,15 +13,6 @@ export interface Attachment {
   thumbUrl?: string
   originalUrl?: string
   [field: string]: unknown
-}
-
-/** One image in a record form. */
-export interface AttachmentRow {
-  id?: string
-  thumb: string
-  original: string
-  uploading?: boolean
-  fromServer?: boolean
 }
 
 export interface UploadAttachmentOptions {
@@ -32,14 +25,6 @@ export const DOMAIN_LIST_MESSAGE = '域名白名单：请在公众平台保存 u
 
 const SOURCE = 'utils/flowAttachment'
 const PREFIXED_PATHS = ['/transactions/', '/flow-attachment/', '/img/']
-
-function text(v: unknown): string {
-  return v == null ? '' : String(v)
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v)
-}
 
 export function isDomainListError(message: string): boolean {
   return (

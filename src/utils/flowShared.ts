@@ -2,6 +2,7 @@
 import dayjs from 'dayjs'
 import { devLog, switchTab } from '@/platform'
 import { fetchAutoBookkeepingRuleDetail, fetchFrequentRemarkList, postAutoBookkeepingRule } from '@/api/extend'
+import type { FrequentRemark } from './flowTypes'
 import { unwrapApiData } from './request'
 import type { PickerBook } from './bookContext'
 
@@ -12,13 +13,7 @@ export {
   loadFrequentCategoryCounts,
   recordFrequentCategory,
 } from './frequent'
-
-export interface FrequentRemark {
-  id: number | string
-  content: string
-  sortOrder?: number | null
-  updateTime?: string
-}
+import { text } from './value'
 
 export async function fetchFrequentRemarks(transactionType: string = 'expense'): Promise<FrequentRemark[]> {
   const res = await fetchFrequentRemarkList(transactionType)
@@ -67,10 +62,6 @@ export const MORE_FEATURES_DEFAULT_TEXT = '我们正在完善相关体验，感�
 const NO_DATE = '0000-00-00'
 const NO_MONTH = '0000-00'
 const NO_YEAR = '0000'
-
-function text(v: unknown): string {
-  return v == null ? '' : String(v)
-}
 
 export function formatDayBucketLabel(date: unknown): string {
   const d = text(date)

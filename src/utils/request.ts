@@ -15,6 +15,7 @@ import { API_BASE_URL, apiOrigin } from './apiBase'
 import { deviceHeaders, getClientDeviceInfo, type ClientDeviceInfo } from './clientDevice'
 import { withShareReadParams, withShareWriteQuery } from './sharedBookView'
 import { rearmSystemPopupCheck } from './systemMessagePopup'
+import { isRecord } from './value'
 
 export { API_BASE_URL }
 
@@ -46,10 +47,6 @@ function storedText(key: string): string {
 
 export function hasAccessToken(): boolean {
   return storedText('accessToken') !== ''
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** A 401 is the number 401 in the body's code or the HTTP status 401; a text "401" is not. */

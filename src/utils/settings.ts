@@ -2,6 +2,7 @@
 import { devLog, getStorageSync, setStorageSync } from '@/platform'
 import { fetchSystemConfig } from '@/api/system'
 import { okData } from './request'
+import { isRecord } from './value'
 
 export type SystemSettings = Record<string, unknown>
 
@@ -15,10 +16,6 @@ let inFlight: Promise<SystemSettings | null> | null = null
 export function resetSystemSettingsMemory(): void {
   memory = null
   inFlight = null
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v)
 }
 
 function fallback(): SystemSettings | null {

@@ -3,6 +3,7 @@ import { getStorageSync, setStorageSync, showModal } from '@/platform'
 import { goToMyTab } from './flowShared'
 import { fetchUserInfo } from '@/api/user'
 import { hasAccessToken, okData } from './request'
+import { isRecord } from './value'
 
 /** The user record of GET "/user/info/v1"; the stored copy may be a login result instead. */
 export interface UserInfo {
@@ -26,10 +27,6 @@ export interface CurrentUserResult {
 }
 
 export const USER_REFRESH_TIMEOUT_MS = 12000
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v)
-}
 
 function storedUser(): UserInfo | null {
   const v = getStorageSync<unknown>('userInfo')

@@ -52,14 +52,9 @@ import {
   SAVE_CLEAR_DELAY_MS,
   sortFrequentRemarksList,
   uploadErrorToast,
-  type AttachmentRow,
-  type Category,
-  type FlowAccount,
-  type FlowType,
-  type FrequentRemark,
-  type Id,
-  type SubCategory,
 } from './addFlowForm'
+import type { AttachmentRow, Category, FlowAccount, FlowType, FrequentRemark, Id, SubCategory } from '@/utils/flowTypes'
+import { text } from '@/utils/value'
 
 const SOURCE = 'components/flow/AddFlowForm'
 export const HOME_TAB_URL = '/pages/flow/index'
@@ -73,7 +68,6 @@ export interface AddFlowFormProps {
 }
 
 const placeholderBook = (): PickerBook => ({ id: 'default', name: '账本', pickerKey: 'default', isSharedBook: false })
-const text = (v: unknown): string => (v == null ? '' : String(v))
 
 export function useAddFlowForm(props: AddFlowFormProps) {
   const transactionType = ref<FlowType>('expense')
@@ -327,9 +321,10 @@ export function useAddFlowForm(props: AddFlowFormProps) {
     const row = attachmentRows.value[index]
     if (!row || row.uploading) return
     attachmentRows.value.splice(index, 1)
-    if (row.id && !row.id.startsWith('pending-')) {
+    const id = row.id
+    if (id && !id.startsWith('pending-')) {
       Promise.resolve()
-        .then(() => deleteAttachment(row.id))
+        .then(() => deleteAttachment(id))
         .catch((e) => devLog('warn', SOURCE, 'deleteAttachment', errorText(e, '')))
     }
   }

@@ -9,6 +9,7 @@ import {
   type CompareMap,
   type CompareRowKey,
 } from '@/utils/compare'
+import { isRecord, toNumber } from '@/utils/value'
 
 /** Key of the home tab's own amount switch. */
 export const INDEX_SHOW_DATA_KEY = 'index_show_data'
@@ -64,10 +65,6 @@ export function createFlowOverview(): FlowOverview {
     currentMonth: null,
     currentYear: null,
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** Writes the fields a reply carries into the figures; a field it lacks keeps its earlier value. */
@@ -149,13 +146,6 @@ export function storeShowData(show: boolean): void {
 }
 
 // ---- figures ----
-
-function toNumber(value: unknown): number {
-  if (value === null || value === undefined) return 0
-  if (typeof value === 'number') return value
-  if (typeof value === 'string') return Number(value.trim())
-  return Number.NaN
-}
 
 /** Whether the compact text abbreviates (万 or 亿), so the popup is needed for the full amount. */
 export function isAmountAbbreviated(value: unknown): boolean {

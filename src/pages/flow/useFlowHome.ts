@@ -84,12 +84,9 @@ import {
   type Period,
   type RawDailyChartData,
 } from './homeLogic'
+import { isRecord } from '@/utils/value'
 
 const SOURCE = 'pages/flow/index'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
 
 export interface BookSelectorHandle {
   openBookPicker: () => unknown

@@ -2,13 +2,9 @@
 import { showToast } from '@/platform'
 import type { HttpResponse } from '@/platform'
 import { isOkReply } from '@/utils/request'
-import {
-  isValidAmountText,
-  replyFailureText,
-  INVALID_AMOUNT_TEXT,
-  type FlowType,
-  type Id,
-} from '@/components/flow/addFlowForm'
+import { isValidAmountText, replyFailureText, INVALID_AMOUNT_TEXT } from '@/components/flow/addFlowForm'
+import type { FlowType, Id } from '@/utils/flowTypes'
+import { isRecord } from '@/utils/value'
 
 export interface SimpleEntrySub {
   id?: Id
@@ -21,7 +17,6 @@ export interface SimpleEntryCategory {
 }
 
 type Raw = Record<string, unknown>
-const isRecord = (v: unknown): v is Raw => v != null && typeof v === 'object' && !Array.isArray(v)
 const nameOf = (v: Raw): string => String(v.name ?? v.label ?? '')
 
 /** Categories of one type; `children` or, as the REST server names them, `subCategories`. */
