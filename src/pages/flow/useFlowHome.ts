@@ -11,6 +11,7 @@ import {
   onPullDownRefresh,
   onShow,
   onUnload,
+  setStorageSync,
   showLoading,
   showToast,
   stopPullDownRefresh,
@@ -60,6 +61,7 @@ import {
   FLOW_DATE_PAGE,
   GOLD_PAGE,
   HOME_LOADING_TEXT,
+  INDEX_SHOW_DATA_KEY,
   buildDailyLineOpts,
   buildDailySeries,
   buildMonthCompareMap,
@@ -73,17 +75,16 @@ import {
   hasChartData,
   homeIconsFromSettings,
   mergeOverview,
-  readShowData,
+  showDataFromStored,
   sharedOverviewBookId,
   statsRequestParams,
-  storeShowData,
   toRawDailyChartData,
   type DailyChartData,
   type DailyChartFilter,
   type DailyLineOpts,
   type Period,
   type RawDailyChartData,
-} from './homeLogic'
+} from '@/components/flow/home/homeLogic'
 import { isRecord } from '@/utils/value'
 
 const SOURCE = 'pages/flow/index'
@@ -376,7 +377,7 @@ export function useFlowHome() {
   }
 
   function toggleShowData(): void {
-    storeShowData(!showData.value)
+    setStorageSync(INDEX_SHOW_DATA_KEY, !showData.value)
     showData.value = !showData.value
     if (showData.value) {
       if (dailyChartDataLoaded.value) scheduleDailyChartMount()
@@ -458,7 +459,7 @@ export function useFlowHome() {
   onShow(async () => {
     syncFlowTheme()
     showLoading({ title: HOME_LOADING_TEXT })
-    showData.value = readShowData()
+    showData.value = showDataFromStored(getStorageSync(INDEX_SHOW_DATA_KEY))
     statsCompareEnabled.value = isStatsCompareEnabledCached()
     amountColorReversed.value = isFlowAmountColorReversed()
     try {

@@ -1,5 +1,4 @@
-// The home tab's figures, texts and chart options. Pure: the page holds the state and calls the server.
-import { getStorageSync, setStorageSync } from '@/platform'
+// The home tab's figures, texts and chart options. Pure: the page holds the state, storage and server calls.
 import { formatAmountCompact, formatSignedByTypeCompact, type MoneyInput } from '@/utils/format'
 import {
   buildCompareMetric,
@@ -24,7 +23,6 @@ export const EYE_HIDDEN_ICON = '/static/icon/hidden.png'
 export const MASK = '***'
 
 export type Period = 'day' | 'week' | 'month' | 'year'
-export type FlowType = 'expense' | 'income'
 export type DailyChartFilter = 'all' | 'expense' | 'income'
 
 /** The figures of GET "/flow/overview" as the page keeps them. */
@@ -136,13 +134,8 @@ export function flowPagesUrl(period: Period): string {
 // ---- amount switch ----
 
 /** Shown unless the stored switch says hidden; a missing value counts as shown. */
-export function readShowData(): boolean {
-  const v = getStorageSync(INDEX_SHOW_DATA_KEY)
-  return !(v === false || v === 'false')
-}
-
-export function storeShowData(show: boolean): void {
-  setStorageSync(INDEX_SHOW_DATA_KEY, show)
+export function showDataFromStored(stored: unknown): boolean {
+  return !(stored === false || stored === 'false')
 }
 
 // ---- figures ----
