@@ -289,9 +289,9 @@ export function useFlowHome() {
     icon,
     bookSelector,
     // features
-    compare,
-    trend,
-    shares,
+    ...compare,
+    ...trend,
+    ...shares,
     // loads
     loadAllData,
     fetchBookList,
