@@ -95,11 +95,16 @@ export function preloadHomeChunks(): Plugin {
         if (!ctx.bundle || !ctx.chunk) return
         const { scripts, styles } = homeChunkFiles(ctx.bundle, ctx.chunk)
         // `crossorigin` as the loader's own requests use it, so the preloaded copies are the ones reused;
-        // styles as preloads, not stylesheets, so they apply only when the page is actually shown.
+        // styles as preloads, not stylesheets, so they apply only when the page is actually shown; low
+        // priority so they queue behind the entry and its stylesheet, which the first paint waits for.
         const tags: HtmlTagDescriptor[] = [
           ...scripts.map((f) => ({ rel: 'modulepreload', href: base + f })),
           ...styles.map((f) => ({ rel: 'preload', as: 'style', href: base + f })),
-        ].map((attrs) => ({ tag: 'link', attrs: { ...attrs, crossorigin: true }, injectTo: 'head' }))
+        ].map((attrs) => ({
+          tag: 'link',
+          attrs: { ...attrs, crossorigin: true, fetchpriority: 'low' },
+          injectTo: 'head',
+        }))
         return tags
       },
     },
