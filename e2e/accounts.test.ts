@@ -148,11 +148,8 @@ describe('category editor', () => {
     await expect.poll(() => editor.locator('.cat-mod__row--sub', { hasText: '零食' }).count()).toBe(0)
 
     const state = await env.server.hook.state(await storedGuestId(page))
-    const tree = state.categories.expense as Array<{
-      name: string
-      categoryIcon: string
-      subCategories: Array<{ name: string }>
-    }>
+    type Row = { name: string; type: string; categoryIcon: string; subCategories: Array<{ name: string }> }
+    const tree = (state.categories as Row[]).filter((c) => c.type === 'expense')
     const pets = tree.find((c) => c.name === '宠物')!
     expect(pets.subCategories.map((s) => s.name)).toEqual(['猫罐头'])
     expect(pets.categoryIcon).toBeTruthy()

@@ -1,10 +1,13 @@
-// The two-level category tree of the book's owner, and the generated category pictures.
+// The two-level category tree of the book's owner, and the pictures the server draws (categories, home buttons).
 import { Hono } from 'hono'
-import { CATEGORY_ICONS, type Category, type Db, type FlowType } from '../db'
-import { bad, ok, type AppEnv } from '../http'
+import { CATEGORY_ICONS, HOME_ICON_PREFS, type Category, type FlowType, type Store } from '../store'
+import { bad, notFound, ok, parseId, readJson, type AppEnv } from '../http'
 import { publicRoute, resolveBookScope } from '../scope'
+import { ICON_LIBRARY, iconById } from '../iconLibrary'
 
-publicRoute('GET', /^\/static\/category\/[^/]+$/)
+export const CATEGORY_NAME_MAX = 20
+
+publicRoute('GET', /^\/static\/(category|home)\/[^/]+$/)
 
 export function parseFlowType(v: string | undefined, { required }: { required: boolean }): FlowType | undefined {
   const t = (v ?? '').trim()
@@ -21,8 +24,8 @@ function subOf(c: Category) {
 }
 
 /** `Category` list: first-level rows with their `subCategories`, in editor order. */
-export function categoryTree(db: Db, ownerId: number, type?: FlowType) {
-  const all = db.categoriesOf(ownerId, type)
+export function categoryTree(db: Store, ownerId: number, type?: FlowType) {
+  const all = db.categories.ofOwner(ownerId, type)
   return all
     .filter((c) => c.parentId == null)
     .map((p) => ({
@@ -45,7 +48,38 @@ function iconSvg(glyph: string, color: string): string {
   )
 }
 
-export function categoryRoutes(db: Db) {
+const HOME_ICON_SVG: Record<string, string> = {
+  // a calendar page with a pen stroke
+  calendar:
+    '<rect x="12" y="16" width="40" height="36" rx="6" fill="none" stroke="#fff" stroke-width="4"/>' +
+    '<path d="M12 26h40M22 10v10M42 10v10" stroke="#fff" stroke-width="4" stroke-linecap="round"/>' +
+    '<path d="M24 40l6 5 10-11" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
+  // rising bars
+  chart:
+    '<path d="M14 50h36" stroke="#fff" stroke-width="4" stroke-linecap="round"/>' +
+    '<rect x="17" y="32" width="7" height="14" rx="2" fill="#fff"/><rect x="28.5" y="22" width="7" height="24" rx="2" fill="#fff"/>' +
+    '<rect x="40" y="14" width="7" height="32" rx="2" fill="#fff"/>',
+  // four tiles
+  more:
+    '<rect x="14" y="14" width="15" height="15" rx="4" fill="#fff"/><rect x="35" y="14" width="15" height="15" rx="4" fill="#fff"/>' +
+    '<rect x="14" y="35" width="15" height="15" rx="4" fill="#fff"/><circle cx="42.5" cy="42.5" r="7.5" fill="#fff"/>',
+}
+const HOME_ICON_COLORS: Record<string, string> = { calendar: '#ff7a45', chart: '#40a9ff', more: '#9254de' }
+const HOME_ICONS = new Set(HOME_ICON_PREFS.map(([, name]) => name))
+
+function homeIconSvg(name: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">` +
+    `<rect width="64" height="64" rx="16" fill="${HOME_ICON_COLORS[name]}"/>${HOME_ICON_SVG[name]}</svg>`
+  )
+}
+
+const svgHeaders = {
+  'Content-Type': 'image/svg+xml; charset=utf-8',
+  'Cache-Control': 'public, max-age=86400',
+}
+
+export function categoryRoutes(db: Store) {
   const r = new Hono<AppEnv>()
 
   // GET /categories/category-list[?categoryType=expense|income] → Category[] (scoped reads allowed)
@@ -60,11 +94,100 @@ export function categoryRoutes(db: Db) {
     const m = /^([a-z0-9_-]+)\.svg$/.exec(c.req.param('file'))
     const icon = m ? CATEGORY_ICONS.get(m[1]) : undefined
     if (!icon) return c.json({ code: 404, msg: '图标不存在', data: null }, 404)
-    return c.body(iconSvg(icon.glyph, icon.color), 200, {
-      'Content-Type': 'image/svg+xml; charset=utf-8',
-      'Cache-Control': 'public, max-age=86400',
+    return c.body(iconSvg(icon.glyph, icon.color), 200, svgHeaders)
+  })
+
+  // GET /static/home/<name>.svg → the home tab's feature-button pictures, no token
+  r.get('/static/home/:file', (c) => {
+    const m = /^([a-z]+)\.svg$/.exec(c.req.param('file'))
+    if (!m || !HOME_ICONS.has(m[1])) return c.json({ code: 404, msg: '图标不存在', data: null }, 404)
+    return c.body(homeIconSvg(m[1]), 200, svgHeaders)
+  })
+
+  // POST /categories/add {categoryName, categoryType, parentId, categoryIconId?} → {id}
+  r.post('/categories/add', async (c) => {
+    const body = await readJson(c)
+    const user = c.var.user
+    const name = parseCategoryName(body.categoryName)
+    const type = parseFlowType(typeof body.categoryType === 'string' ? body.categoryType : undefined, {
+      required: true,
+    })!
+    let parentId: number | null = null
+    if (body.parentId != null && body.parentId !== '') {
+      const parent = ownCategory(db, user.id, body.parentId)
+      if (parent.parentId != null) throw bad('父分类只能是一级分类')
+      if (parent.type !== type) throw bad('父分类与记账类型不符')
+      parentId = parent.id
+    }
+    const icon = body.categoryIconId == null || body.categoryIconId === '' ? '' : libraryIcon(body.categoryIconId)
+    const sort = db.categories.nextSort(user.id)
+    const cat = db.categories.add({ ownerId: user.id, type, name, icon, parentId, sort })
+    return ok(c, { id: cat.id })
+  })
+
+  // POST /categories/update {id, categoryName, categoryType, categoryIconId?}; no icon keeps the icon
+  r.post('/categories/update', async (c) => {
+    const body = await readJson(c)
+    const user = c.var.user
+    const cat = ownCategory(db, user.id, body.id)
+    const name = parseCategoryName(body.categoryName)
+    const type = parseFlowType(typeof body.categoryType === 'string' ? body.categoryType : undefined, {
+      required: false,
     })
+    if (type && type !== cat.type) throw bad('分类类型不可修改')
+    const icon = body.categoryIconId == null || body.categoryIconId === '' ? cat.icon : libraryIcon(body.categoryIconId)
+    db.categories.update(cat.id, name, icon)
+    return ok(c, { id: cat.id })
+  })
+
+  // POST /categories/delete {id}: takes its sub-categories along; refused while records use any of them
+  r.post('/categories/delete', async (c) => {
+    const body = await readJson(c)
+    const user = c.var.user
+    const cat = ownCategory(db, user.id, body.id)
+    if (db.categories.flowsUsing(cat.id) > 0) throw bad('该分类下有记账记录，无法删除')
+    db.categories.removeWithSubs(cat.id)
+    return ok(c, null)
+  })
+
+  // GET /iconMaterial/v1/list?iconType=category&page=1&pageSize=20 → IconMaterial[] of that page
+  r.get('/iconMaterial/v1/list', (c) => {
+    const type = (c.req.query('iconType') ?? 'category').trim()
+    const page = pageParam(c.req.query('page'), 1, 100000)
+    const size = pageParam(c.req.query('pageSize'), 20, 100)
+    if (type !== 'category') return ok(c, [])
+    return ok(c, ICON_LIBRARY.slice((page - 1) * size, page * size))
   })
 
   return r
+}
+
+function parseCategoryName(v: unknown): string {
+  if (v != null && typeof v !== 'string') throw bad('分类名称格式不正确')
+  const name = (v ?? '').trim()
+  if (!name) throw bad('请输入分类名称')
+  if ([...name].length > CATEGORY_NAME_MAX) throw bad(`分类名称最多 ${CATEGORY_NAME_MAX} 个字`)
+  return name
+}
+
+function ownCategory(db: Store, ownerId: number, v: unknown): Category {
+  const id = parseId(v)
+  const cat = id == null ? undefined : db.categories.byId(id)
+  if (!cat || cat.ownerId !== ownerId) throw notFound('分类不存在')
+  return cat
+}
+
+function libraryIcon(v: unknown): string {
+  const id = parseId(v)
+  const icon = id == null ? undefined : iconById(id)
+  if (!icon) throw bad('图标不存在')
+  return icon.iconUrl
+}
+
+function pageParam(v: string | undefined, fallback: number, max: number): number {
+  if (v == null || v.trim() === '') return fallback
+  if (!/^\d{1,6}$/.test(v.trim())) throw bad('分页参数不正确')
+  const n = Number(v.trim())
+  if (n < 1) throw bad('分页参数不正确')
+  return Math.min(n, max)
 }

@@ -1,4 +1,4 @@
-// Account endpoints. Each gives the raw reply; the pages read `code`, `msg` and `data` themselves.
+// Money accounts. Each function gives the raw reply; callers read it with the reply readers.
 import type { HttpResponse } from '@/platform'
 import { request, type ApiEnvelope } from '@/utils/request'
 
@@ -29,6 +29,11 @@ export interface AccountAggregate {
 }
 
 type Reply<T> = Promise<HttpResponse<ApiEnvelope<T> | null>>
+
+/** GET the accounts the pickers offer, in server order. */
+export function fetchAccountList() {
+  return request({ url: '/accounts/account-list', method: 'GET' })
+}
 
 export function fetchManageList(query: Record<string, string | number>): Reply<Account[] | null> {
   return request({ url: '/accounts/v1/manage-list', data: query })

@@ -1,4 +1,4 @@
-// Category and icon-library endpoints. Each gives the raw reply; the pages read `code`, `msg` and `data`.
+// The category tree and the icon library. Each function gives the raw reply.
 import type { HttpResponse } from '@/platform'
 import { request, type ApiEnvelope } from '@/utils/request'
 
@@ -13,8 +13,10 @@ export interface IconMaterial {
 
 type Reply<T> = Promise<HttpResponse<ApiEnvelope<T> | null>>
 
-export function fetchCategoryList(categoryType: CategoryType): Reply<unknown> {
-  return request({ url: '/categories/category-list?categoryType=' + encodeURIComponent(categoryType) })
+/** GET the first-level categories with their sub-categories; without a type, both types. */
+export function fetchCategoryList(categoryType?: string) {
+  const query = categoryType === undefined ? '' : '?categoryType=' + encodeURIComponent(categoryType)
+  return request({ url: '/categories/category-list' + query, method: 'GET' })
 }
 
 export function addCategory(body: Record<string, unknown>): Reply<{ id: CategoryId } | null> {
