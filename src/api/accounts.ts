@@ -1,8 +1,8 @@
 // Money accounts. Each function gives the raw reply; callers read it with the reply readers.
-import type { HttpResponse } from '@/platform'
-import { request, type ApiEnvelope } from '@/utils/request'
+import { request } from '@/utils/request'
+import type { Id } from '@/utils/flowTypes'
 
-export type AccountId = number | string
+export type AccountId = Id
 export type Yuan = number | string | null | undefined
 
 /** One money account as GET "/accounts/v1/manage-list" sends it. */
@@ -28,37 +28,32 @@ export interface AccountAggregate {
   totalBalanceYuan?: Yuan
 }
 
-type Reply<T> = Promise<HttpResponse<ApiEnvelope<T> | null>>
-
 /** GET the accounts the pickers offer, in server order. */
 export function fetchAccountList() {
   return request({ url: '/accounts/account-list', method: 'GET' })
 }
 
-export function fetchManageList(query: Record<string, string | number>): Reply<Account[] | null> {
+/** GET the accounts of a book with their starting amounts, balances and flows. */
+export function fetchManageList(query: Record<string, string | number>) {
   return request({ url: '/accounts/v1/manage-list', data: query })
 }
 
-export function fetchManageAggregate(query: Record<string, string | number>): Reply<AccountAggregate | null> {
+/** GET the book's totals. */
+export function fetchManageAggregate(query: Record<string, string | number>) {
   return request({ url: '/accounts/v1/manage-aggregate', data: query })
 }
 
-export function saveAccount(body: {
-  accountName: string
-  parentAccountId: AccountId | null
-  initialBalance: string
-}): Reply<unknown> {
+/** POST a new account; its starting amount is kept for the active book. */
+export function saveAccount(body: { accountName: string; parentAccountId: AccountId | null; initialBalance: string }) {
   return request({ url: '/accounts/v1/save', method: 'POST', data: body })
 }
 
-export function updateAccount(body: {
-  accountId: AccountId
-  accountName: string
-  initialBalance: string
-}): Reply<unknown> {
+/** POST a name and starting amount; the parent never changes. */
+export function updateAccount(body: { accountId: AccountId; accountName: string; initialBalance: string }) {
   return request({ url: '/accounts/v1/update', method: 'POST', data: body })
 }
 
-export function deleteAccount(accountId: AccountId): Reply<unknown> {
+/** POST the removal of an account. */
+export function deleteAccount(accountId: AccountId) {
   return request({ url: '/accounts/v1/delete', method: 'POST', data: { accountId } })
 }

@@ -1,9 +1,9 @@
 // The category tree and the icon library. Each function gives the raw reply.
-import type { HttpResponse } from '@/platform'
-import { request, type ApiEnvelope } from '@/utils/request'
+import { request } from '@/utils/request'
+import type { FlowType, Id } from '@/utils/flowTypes'
 
-export type CategoryType = 'expense' | 'income'
-export type CategoryId = number | string
+export type CategoryType = FlowType
+export type CategoryId = Id
 
 /** One entry of the icon library. */
 export interface IconMaterial {
@@ -11,26 +11,28 @@ export interface IconMaterial {
   iconUrl: string
 }
 
-type Reply<T> = Promise<HttpResponse<ApiEnvelope<T> | null>>
-
 /** GET the first-level categories with their sub-categories; without a type, both types. */
 export function fetchCategoryList(categoryType?: string) {
   const query = categoryType === undefined ? '' : '?categoryType=' + encodeURIComponent(categoryType)
   return request({ url: '/categories/category-list' + query, method: 'GET' })
 }
 
-export function addCategory(body: Record<string, unknown>): Reply<{ id: CategoryId } | null> {
+/** POST a new category; answers its id. */
+export function addCategory(body: Record<string, unknown>) {
   return request({ url: '/categories/add', method: 'POST', data: body })
 }
 
-export function updateCategory(body: Record<string, unknown>): Reply<unknown> {
+/** POST a new name (and icon); no parent. */
+export function updateCategory(body: Record<string, unknown>) {
   return request({ url: '/categories/update', method: 'POST', data: body })
 }
 
-export function deleteCategory(id: CategoryId): Reply<unknown> {
+/** POST the removal of a category with its sub-categories. */
+export function deleteCategory(id: CategoryId) {
   return request({ url: '/categories/delete', method: 'POST', data: { id } })
 }
 
-export function fetchIconMaterials(page: number, pageSize: number): Reply<unknown> {
+/** GET one page of the category icon library. */
+export function fetchIconMaterials(page: number, pageSize: number) {
   return request({ url: '/iconMaterial/v1/list?iconType=category', data: { page, pageSize } })
 }
