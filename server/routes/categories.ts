@@ -1,9 +1,9 @@
 // The two-level category tree of the book's owner, and the pictures the server draws (categories, home buttons).
 import { Hono } from 'hono'
-import { CATEGORY_ICONS, HOME_ICON_PREFS, type Category, type FlowType, type Store } from '../store'
+import { HOME_ICON_PREFS, type Category, type FlowType, type Store } from '../store'
 import { bad, notFound, ok, parseId, readJson, type AppEnv } from '../http'
 import { publicRoute, resolveBookScope } from '../scope'
-import { ICON_LIBRARY, iconById } from '../iconLibrary'
+import { ICON_LIBRARY, categoryPicture, iconById } from '../iconLibrary'
 
 export const CATEGORY_NAME_MAX = 20
 
@@ -92,7 +92,7 @@ export function categoryRoutes(db: Store) {
   // GET /static/category/<slug>.svg → image/svg+xml, no token (used in <img>)
   r.get('/static/category/:file', (c) => {
     const m = /^([a-z0-9_-]+)\.svg$/.exec(c.req.param('file'))
-    const icon = m ? CATEGORY_ICONS.get(m[1]) : undefined
+    const icon = m ? categoryPicture(m[1]) : undefined
     if (!icon) return c.json({ code: 404, msg: '图标不存在', data: null }, 404)
     return c.body(iconSvg(icon.glyph, icon.color), 200, svgHeaders)
   })

@@ -159,6 +159,30 @@ describe('loading', () => {
     expect(wrapper!.find('.book-badge__name').text()).toBe('默认账本')
   })
 
+  it('in a shared view sends no bookId of its own, leaves the scope to request and hides the flow cells', async () => {
+    const seed = await srv.hook.seed({
+      users: [{ guestId: 'owner', userName: '老王', books: ['家庭'] }],
+      grants: [{ ownerGuestId: 'owner', viewerGuestId: 'me', books: [{ bookName: '家庭', permission: 'READ' }] }],
+    })
+    const owner = seed.users.owner
+    const family = owner.books.find((b) => b.name === '家庭')!.id
+    setStorageSync('FLOW_ACTIVE_BOOK_SNAPSHOT', JSON.stringify({ pickerKey: `sh-${owner.userId}-${family}` }))
+    await open()
+    expect(sent('/accounts/v1/manage-list')[0].query).toEqual({
+      dataUserId: String(owner.userId),
+      bookId: String(family),
+    })
+    expect(sent('/accounts/v1/manage-aggregate')[0].query).toEqual({
+      dataUserId: String(owner.userId),
+      bookId: String(family),
+    })
+    expect(wrapper!.findAll('.book-badge__tag').map((w) => w.text())).toEqual(['共享', '只读'])
+    expect(wrapper!.findAll('.acct__flows')).toHaveLength(0)
+    expect(wrapper!.findAll('.acct__hint')[0].text()).toBe('仅展示起始金额与余额，流水以本人账本为准')
+    expect(wrapper!.find('[aria-label="当前账本总览"]').exists()).toBe(true)
+    expect(wrapper!.find('.acct__add').exists()).toBe(true)
+  })
+
   it('keeps the new book’s rows when the previous show answers last', async () => {
     let releaseFirst: () => void = () => undefined
     const held = new Promise<void>((r) => (releaseFirst = r))
