@@ -1,6 +1,6 @@
 // Record images and the avatar: upload, server addresses, form entries, preview and removal.
-import { devLog, getStorageSync, previewImage, showToast, uploadFile } from '@/platform'
-import { API_BASE_URL, request } from './request'
+import { devLog, previewImage, showToast, uploadFile } from '@/platform'
+import { API_BASE_URL, getAccessToken, request } from './request'
 
 /** An image as the server describes it. */
 export interface Attachment {
@@ -89,7 +89,7 @@ export async function uploadTransactionAttachment(
       ...(typeof filePath === 'string' ? { filePath } : { file: filePath }),
       name: 'file',
       formData,
-      header: { Authorization: text(getStorageSync('accessToken')) },
+      header: { Authorization: getAccessToken() },
       timeout: UPLOAD_TIMEOUT,
     })
   } catch (e) {
