@@ -7,6 +7,7 @@ import {
   setTabBarItem,
   setTabBarStyle,
 } from '@/platform'
+import { readStoredSystemSettings } from './settings'
 
 export type FlowThemeId = 'dark' | 'girl'
 
@@ -117,7 +118,6 @@ export const AMOUNT_COLOR_SCHEME_PREF_KEY = 'flow_amount_color_scheme'
 export const AMOUNT_COLOR_SCHEME_DEFAULT = 'default'
 export const AMOUNT_COLOR_SCHEME_REVERSED = 'reversed'
 export const STATS_COMPARE_PREF_KEY = 'stats_compare_enabled'
-export const SYSTEM_SETTINGS_STORAGE_KEY = 'SYSTEM_SETTINGS'
 
 export const DEFAULT_EXPENSE_COLOR = '#ff4d4f'
 export const DEFAULT_INCOME_COLOR = '#07c160'
@@ -231,13 +231,7 @@ function prefText(map: SettingsLike, key: string): string {
 
 /** The stored preference map, an empty one when none is stored or it is unreadable. */
 function storedSettings(): Record<string, unknown> {
-  try {
-    let v: unknown = getStorageSync(SYSTEM_SETTINGS_STORAGE_KEY)
-    if (typeof v === 'string' && v.startsWith('{')) v = JSON.parse(v)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
+  return readStoredSystemSettings() ?? {}
 }
 
 export function isAmountColorReversed(map: SettingsLike): boolean {
