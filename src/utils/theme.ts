@@ -7,6 +7,7 @@ import {
   setTabBarItem,
   setTabBarStyle,
 } from '@/platform'
+import { APP_CONFIG } from '@/appConfig'
 import { readStoredSystemSettings } from './settings'
 
 export type FlowThemeId = 'dark' | 'girl'
@@ -63,10 +64,10 @@ export const FLOW_THEMES: Readonly<Record<FlowThemeId, FlowTheme>> = Object.free
     navBarBackgroundColor: '#1c1c1e',
     navBarTextStyle: 'white',
     tabBar: {
-      color: '#8e8e93',
-      selectedColor: '#e8c547',
-      backgroundColor: '#1c1c1e',
-      borderStyle: 'black',
+      color: APP_CONFIG.tabBar.color,
+      selectedColor: APP_CONFIG.tabBar.selectedColor,
+      backgroundColor: APP_CONFIG.tabBar.backgroundColor,
+      borderStyle: APP_CONFIG.tabBar.borderStyle,
       icons: tabIcons('static/tabbar/'),
     },
     preview: { bg: '#111111', card: '#1c1c1e', accent: '#2979ff', income: '#4caf50', expense: '#ff5252' },
