@@ -268,6 +268,24 @@ describe('deleting', () => {
     expect(sent('/categories/delete').map((c) => c.body)).toEqual([{ id: 2 }, { id: 1 }])
   })
 
+  it('confirming the same row again while its delete is out sends it once', async () => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    handlers['/categories/delete'] = async () => {
+      await held
+      return ok(null)
+    }
+    await open()
+    for (let i = 0; i < 2; i++) {
+      await wrapper!.findAll('.cat-mod__bin')[3].trigger('click')
+      await settle()
+      await pressIn(document.querySelector('.delete-dialog'), '确定')
+    }
+    release()
+    await until(() => expect(names()).toEqual(['餐饮', '早餐', '午餐']))
+    expect(sent('/categories/delete')).toHaveLength(1)
+  })
+
   it('cancel, or a tap outside the box, sends nothing', async () => {
     await open()
     await wrapper!.findAll('.cat-mod__bin')[1].trigger('click')
