@@ -335,7 +335,9 @@ export function triggerPullDown(e: PageEntry): void {
   if (!e.def.pullDown) return
   e.refreshing = true
   e.pulls += 1
-  fire(e, 'pullDown')
+  // nobody would stop it otherwise
+  if (!e.hooks.pullDown.length) e.refreshing = false
+  else fire(e, 'pullDown')
 }
 export function endPullDown(e: PageEntry): void {
   e.refreshing = false
