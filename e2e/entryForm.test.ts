@@ -101,4 +101,28 @@ describe('entry form', () => {
     await expect.poll(() => activeRoute(page), { timeout: 8000 }).toBe('pages/flow/index')
     expect((await env.server.hook.state(guestId)).flows).toHaveLength(2)
   })
+
+  it('keeps today when the first date pick of the session is confirmed unchanged', async () => {
+    await env.server.hook.reset()
+    const { page } = await env.open()
+    await page.locator('.kv-tabbar__item', { hasText: '记一笔' }).click()
+    await expect.poll(() => activeRoute(page)).toBe('pages/flow/add_02')
+    const form = addTab(page)
+    await form.locator('.af-amount__input').click()
+    await page.keyboard.type('5')
+    await chooseCategory(page, '午餐')
+    await chooseAccount(page, '现金')
+    await form.locator('.af-row--date').click()
+    await page.locator('.kv-picker-popup .van-picker__confirm').click()
+    await expect.poll(() => page.locator('.kv-picker-popup').isVisible()).toBe(false)
+    await form.locator('.af-save').click()
+    await expect.poll(() => activeRoute(page), { timeout: 8000 }).toBe('pages/flow/index')
+    const today = await page.evaluate(() => {
+      const d = new Date()
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    })
+    const { flows } = await env.server.hook.state(await storedGuestId(page))
+    expect(flows).toHaveLength(1)
+    expect(String(flows[0].transactionDate).slice(0, 10)).toBe(today)
+  })
 })
