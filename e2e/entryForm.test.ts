@@ -125,4 +125,37 @@ describe('entry form', () => {
     expect(flows).toHaveLength(1)
     expect(String(flows[0].transactionDate).slice(0, 10)).toBe(today)
   })
+
+  it('keeps "保 存" inside the window above the tab bar, on both hosts', async () => {
+    await env.server.hook.reset()
+    const { page } = await env.open()
+    const saveInView = async () => {
+      const box = await page.locator('.kv-page--active .af-save').boundingBox()
+      const bar = await page.locator('.kv-tabbar').boundingBox()
+      const limit = bar ? bar.y : page.viewportSize()!.height
+      return !!box && box.y >= 0 && box.y + box.height <= limit + 0.5
+    }
+    await page.setViewportSize({ width: 390, height: 640 })
+    await page.locator('.kv-tabbar__item', { hasText: '记一笔' }).click()
+    await expect.poll(() => activeRoute(page)).toBe('pages/flow/add_02')
+    await expect.poll(saveInView).toBe(true)
+
+    // five pictures wrap to a second row on the taller phone
+    await page.setViewportSize({ width: 390, height: 844 })
+    const form = addTab(page)
+    for (let i = 0; i < 5; i++) {
+      const chooser = page.waitForEvent('filechooser')
+      await form.locator('.af-thumb--add').click()
+      await (await chooser).setFiles({ name: `p${i}.png`, mimeType: 'image/png', buffer: PNG_1PX })
+      await expect.poll(() => form.locator('.af-thumb:not(.af-thumb--add)').count()).toBe(i + 1)
+    }
+    await expect.poll(() => form.locator('.af-thumb.is-uploading').count(), { timeout: 8000 }).toBe(0)
+    await page.evaluate(() => document.querySelector('.kv-page--active')?.scrollTo(0, 0))
+    await expect.poll(saveInView).toBe(true)
+
+    const other = await env.open('#/pages/pkg-flow/add_from_calendar?date=2026-03-08')
+    await other.page.setViewportSize({ width: 390, height: 640 })
+    const box = await other.page.locator('.kv-page--active .af-save').boundingBox()
+    expect(box && box.y + box.height).toBeLessThanOrEqual(640)
+  })
 })
