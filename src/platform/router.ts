@@ -179,6 +179,15 @@ export function pageMounted(e: PageEntry): void {
   Promise.resolve().then(() => fire(e, 'ready'))
 }
 
+let pageShowListeners: Array<(e: PageEntry) => void> = []
+/** Hears every page show, after the page's own show hooks. */
+export function onPageShow(fn: (e: PageEntry) => void): () => void {
+  pageShowListeners.push(fn)
+  return () => {
+    pageShowListeners = pageShowListeners.filter((f) => f !== fn)
+  }
+}
+
 // show and hide fire only on a change, so a page beneath others is not hidden twice
 const shown = new WeakSet<object>()
 function show(e: PageEntry): void {
@@ -186,6 +195,13 @@ function show(e: PageEntry): void {
   if (e.mounted && !shown.has(e)) {
     shown.add(e)
     fire(e, 'show')
+    for (const fn of [...pageShowListeners]) {
+      try {
+        fn(e)
+      } catch (err) {
+        console.error('[router] page show listener failed', err)
+      }
+    }
   }
 }
 function hide(e: PageEntry): void {
@@ -374,5 +390,6 @@ export function resetRouter(): void {
   stack.splice(0)
   alive.splice(0)
   appListeners = { show: [], hide: [] }
+  pageShowListeners = []
   history = null
 }
