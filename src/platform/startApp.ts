@@ -92,8 +92,7 @@ export function startApp(opts: {
         root: opts.root,
         tabFrame: opts.tabFrame,
         onReadyToOpen: () => {
-          fireLaunch()
-          openInitial(w.location.hash)
+          fireLaunch(() => openInitial(w.location.hash))
         },
       }),
   })
