@@ -24,7 +24,15 @@ export interface PageEntry {
   def: RouteDef
   hooks: Record<HookName, Array<(arg?: any) => unknown>> // eslint-disable-line @typescript-eslint/no-explicit-any
   component: Component | null
-  chrome: { title: string; frontColor: string; navBackground: string; background: string }
+  chrome: {
+    title: string
+    frontColor: string
+    navBackground: string
+    navAnimation: { duration: number; timingFunc: string } | null
+    background: string
+    backgroundTop: string
+    backgroundBottom: string
+  }
   refreshing: boolean
   /** How many pull-down refreshes this page has started. */
   pulls: number
@@ -140,7 +148,10 @@ function createEntry(def: RouteDef, query: Query): PageEntry {
       title: def.title || config.defaultTitle,
       frontColor: config.navFront,
       navBackground: config.navBackground,
+      navAnimation: null,
       background: def.background || config.background,
+      backgroundTop: '',
+      backgroundBottom: '',
     },
     refreshing: false,
     pulls: 0,
