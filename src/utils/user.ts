@@ -50,7 +50,7 @@ export async function refreshCurrentUser(): Promise<CurrentUserResult> {
     const res = await Promise.race([call, timeout])
     if (res !== TIMED_OUT) {
       const body = res.data as unknown
-      if (isRecord(body) && body.code === 200 && isRecord(body.data) && Object.keys(body.data).length > 0) {
+      if (isRecord(body) && body.code === 200 && body.data != null) {
         setStorageSync('userInfo', body.data)
         return { user: body.data as UserInfo, loginRequired: false }
       }
