@@ -113,6 +113,13 @@ describe('entry form', () => {
     await chooseCategory(page, '午餐')
     await chooseAccount(page, '现金')
     await form.locator('.af-row--date').click()
+    // the lazily loaded picker styles must not bring back Vant's light masks
+    const mask = await page
+      .locator('.kv-picker-popup .van-picker__mask')
+      .first()
+      .evaluate((e) => getComputedStyle(e).backgroundImage)
+    expect(mask).toContain('rgba(28, 28, 30')
+    expect(mask).not.toMatch(/255, 255, 255/)
     await page.locator('.kv-picker-popup .van-picker__confirm').click()
     await expect.poll(() => page.locator('.kv-picker-popup').isVisible()).toBe(false)
     await form.locator('.af-save').click()
