@@ -181,8 +181,8 @@ export function useFlowHome() {
     }
     const res = await request({ url: '/flow/overview', data: requestParams() })
     const body = res.data as unknown
-    // A refused reply leaves the figures as they were, also when it carries a data member.
-    if (isRecord(body) && body.code === 200 && isRecord(body.data)) mergeOverview(data, body.data)
+    // own book: whatever figures the reply carries are shown, whatever its code
+    if (isRecord(body)) mergeOverview(data, body.data)
   }
 
   // ---- comparison bases
