@@ -54,8 +54,11 @@ describe('request', () => {
       (req) => new Promise((_, reject) => req.signal.addEventListener('abort', () => reject(new Error('aborted')))),
     )
     const p = request({ url: 'http://h/slow' })
+    let settled = false
+    p.catch(() => undefined).finally(() => (settled = true))
     const check = expect(p).rejects.toMatchObject({ errMsg: 'request:fail timeout' })
     await vi.advanceTimersByTimeAsync(59999)
+    expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     await check
   })
