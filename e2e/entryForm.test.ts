@@ -87,7 +87,7 @@ describe('entry form', () => {
     await amount.fill('8')
     await form.locator('.af-remark').fill('打车')
     await form.locator('.af-save').click()
-    await expect.poll(async () => (await toastTexts(page)).some((t) => /fail/i.test(t))).toBe(true)
+    await expect.poll(() => toastTexts(page)).toContain('网络错误，请稍后重试')
     await page.waitForTimeout(1300)
     expect(await activeRoute(page)).toBe('pages/flow/add_02')
     expect(await amount.inputValue()).toBe('8')

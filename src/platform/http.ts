@@ -38,12 +38,24 @@ export interface HttpResponse<T = any> {
   header: Record<string, string>
 }
 
+export const NETWORK_ERROR_TEXT = '网络错误，请稍后重试'
+export const TIMEOUT_TEXT = '请求超时'
+
+/** A call without a reply. `errMsg` and `message` are for the user; `detail` keeps the transport's words. */
 export class HttpError extends Error {
   errMsg: string
-  constructor(errMsg: string) {
+  timedOut: boolean
+  detail: string
+  constructor(errMsg: string, opts: { timedOut?: boolean; detail?: string } = {}) {
     super(errMsg)
     this.errMsg = errMsg
+    this.timedOut = !!opts.timedOut
+    this.detail = opts.detail ?? errMsg
   }
+}
+
+export function isTimeoutError(e: unknown): boolean {
+  return e instanceof HttpError && e.timedOut
 }
 
 function encodeQuery(data: unknown): string {
@@ -84,14 +96,14 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       ctl.abort()
-      reject(new HttpError(`${what}:fail timeout`))
+      reject(new HttpError(TIMEOUT_TEXT, { timedOut: true, detail: `${what}:fail timeout` }))
     }, ms)
   })
   try {
     return await Promise.race([run(ctl.signal), timeout])
   } catch (e) {
     if (e instanceof HttpError) throw e
-    throw new HttpError(`${what}:fail ${(e as Error)?.message || 'network error'}`)
+    throw new HttpError(NETWORK_ERROR_TEXT, { detail: `${what}:fail ${(e as Error)?.message || 'network error'}` })
   } finally {
     clearTimeout(timer)
   }

@@ -237,7 +237,7 @@ describe('replies', () => {
       throw new TypeError('Failed to fetch')
     })
     await expect(request({ url: '/user/info/v1' })).rejects.toMatchObject({
-      errMsg: expect.stringContaining('request:fail'),
+      errMsg: '网络错误，请稍后重试',
     })
     expect(toasts()).toEqual([])
   })
@@ -334,7 +334,7 @@ describe('guest login', () => {
         return LOGIN_OK()
       },
     })
-    await expect(request({ url: '/flow/a' })).rejects.toMatchObject({ errMsg: expect.stringContaining('request:fail') })
+    await expect(request({ url: '/flow/a' })).rejects.toMatchObject({ errMsg: '网络错误，请稍后重试' })
     expect(toasts()).toEqual(['获取游客身份失败'])
     loginFails = false
     const res = await request({ url: '/flow/a' })
@@ -349,7 +349,7 @@ describe('guest login', () => {
       if (n++ === 0) return json({ code: 401 })
       throw new TypeError('Failed to fetch')
     })
-    await expect(request({ url: '/flow/a' })).rejects.toMatchObject({ errMsg: expect.stringContaining('request:fail') })
+    await expect(request({ url: '/flow/a' })).rejects.toMatchObject({ errMsg: '网络错误，请稍后重试' })
     expect(toasts()).toEqual(['获取游客身份失败'])
   })
 

@@ -330,7 +330,7 @@ describe('saving', () => {
     await fillValidForm('5')
     await srv.hook.fault({ method: 'POST', path: '/transactions/saveFlow', mode: 'drop' })
     await tap(form().find('.af-save').element as HTMLElement)
-    await vi.waitFor(() => expect(toasts().some((t) => /fail/i.test(t))).toBe(true))
+    await vi.waitFor(() => expect(toasts().includes('网络错误，请稍后重试')).toBe(true))
     expect(formState()).toMatchObject({ amount: '5', category: '午餐', account: '现金' })
     expect(topPage()?.route).toBe('pages/flow/add_02')
   })

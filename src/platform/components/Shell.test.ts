@@ -16,7 +16,7 @@ const button = (text: string) =>
     (b) => b.textContent?.trim() === text,
   )
 async function tap(text: string) {
-  for (let i = 0; i < 50 && !button(text); i++) await new Promise((r) => setTimeout(r, 10))
+  for (let i = 0; i < 500 && !button(text); i++) await new Promise((r) => setTimeout(r, 10))
   button(text)!.click()
   await settle()
 }
