@@ -497,6 +497,18 @@ describe('hosts', () => {
     expect(getStorageSync('add_02_preset_date')).toBe('')
   })
 
+  it.each(['2024-02-30', '2024-13-01', 'tomorrow', '2024-2-3'])(
+    'the add tab ignores a stored preset %j that is no real day, and forgets it',
+    async (bad) => {
+      await seedSignedIn()
+      setStorageSync('add_02_preset_date', bad)
+      await openAddTab()
+      expect(formState().date).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+      expect(formState().date).not.toBe(bad)
+      expect(getStorageSync('add_02_preset_date')).toBe('')
+    },
+  )
+
   it('the calendar page books on its day and goes back to the calendar', async () => {
     await seedSignedIn()
     wrapper = await mountStack(routes(), { entry: 'pages/flow/add_02' })
