@@ -423,6 +423,12 @@ describe('screen', () => {
     await wrapper!.find('[data-test="feature-more"]').trigger('click')
     await settle()
     expect(topPage()?.route).toBe('pages/flow/index')
-    expect(feedbackLog.at(-1)).toEqual({ kind: 'toast', text: '正在开发中' })
+    expect(feedbackLog.at(-1)).toEqual({
+      kind: 'toast',
+      text: '正在开发中',
+      icon: 'success',
+      duration: 1500,
+      mask: false,
+    })
   })
 })
