@@ -142,6 +142,17 @@ describe('launch', () => {
     expect(tags.slice(0, 2)).toEqual(['App Launch, 正在强制刷新系统设置...', 'App Show'])
   })
 
+  it('when the forced preference read yields nothing, the badge forces one more read of its own', async () => {
+    await seededGuest({ unread: 3 })
+    await srv.hook.fault({ path: '/system/config', mode: 'drop', times: 1 })
+    startApp()
+    await vi.advanceTimersByTimeAsync(2000)
+    const i = (e: string) => events.indexOf(e)
+    expect(paths('/system/config').length).toBeGreaterThanOrEqual(2)
+    expect(events.lastIndexOf('start:/system/config')).toBeLessThan(i('start:/message/v1/unread-count/query'))
+    expect(tabBar.items[4].badge).toBe('3')
+  })
+
   it('the launch and show requests fall into one query', async () => {
     await seededGuest({ notice: true })
     startApp()
