@@ -35,14 +35,9 @@ const NONE: FlowSum = { incomeFen: 0, expenseFen: 0 }
 /**
  * Figures per account id. An account's balance is its starting amount plus income minus expense; a
  * first-level account with sub-accounts adds theirs. A preset group reports no starting amount and no
- * balance until it has a starting amount, a record or a sub-account.
+ * balance until it has a starting amount, a record in the book or a sub-account.
  */
-export function accountFigures(
-  accounts: AccountNode[],
-  sums: Map<number, FlowSum>,
-  /** Accounts with records in any book, so a preset group with history is not shown as empty. */
-  hasRecords: (id: number) => boolean = (id) => sums.has(id),
-): Map<number, AccountFigures> {
+export function accountFigures(accounts: AccountNode[], sums: Map<number, FlowSum>): Map<number, AccountFigures> {
   const children = new Map<number, AccountNode[]>()
   for (const a of accounts) {
     if (a.parentAccountId == null) continue
@@ -63,7 +58,7 @@ export function accountFigures(
       expense += s.expenseFen
       initial += k.initialFen ?? 0
     }
-    const empty = a.systemPreset && a.initialFen == null && kids.length === 0 && !hasRecords(a.id)
+    const empty = a.systemPreset && a.initialFen == null && kids.length === 0 && !sums.has(a.id)
     out.set(a.id, {
       initialBalanceYuan: empty ? null : fenToYuan(a.initialFen ?? 0),
       currentBalanceYuan: empty ? null : fenToYuan(initial + income - expense),
