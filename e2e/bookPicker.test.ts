@@ -48,12 +48,15 @@ describe('book picker', () => {
       .toBe(true)
     let seen = -1
     await expect
-      .poll(async () => {
-        const n = (await env.server.hook.log()).length
-        const settled = n === seen
-        seen = n
-        return settled
-      })
+      .poll(
+        async () => {
+          const n = (await env.server.hook.log()).length
+          const settled = n === seen
+          seen = n
+          return settled
+        },
+        { intervals: [250] },
+      )
       .toBe(true)
 
     await env.server.hook.clearLog()
