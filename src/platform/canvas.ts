@@ -8,7 +8,7 @@ export interface Canvas2D {
 export function canvas2d(el: unknown): Canvas2D | null {
   const canvas = el as HTMLCanvasElement | null
   if (!canvas || typeof canvas.getContext !== 'function') return null
-  let ctx: CanvasRenderingContext2D | null = null
+  let ctx: CanvasRenderingContext2D | null
   try {
     ctx = canvas.getContext('2d')
   } catch {

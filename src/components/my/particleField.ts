@@ -1,6 +1,6 @@
 // The drifting dots behind the About and more-features pages: 50 dots on a 360 × 640 field, redrawn
 // every 30 ms. A page holds one timer; it stops when the page hides or unloads.
-import { onUnmounted, ref } from 'vue'
+import { onUnmounted, useTemplateRef } from 'vue'
 import { canvas2d, onHide, onUnload } from '@/platform'
 
 export const FIELD_WIDTH = 360
@@ -36,8 +36,9 @@ export function stepParticles(list: Particle[]): void {
   }
 }
 
+/** Draws on the page's canvas with `ref="particleCanvas"`. */
 export function useParticleField(color: string) {
-  const canvas = ref<HTMLCanvasElement | null>(null)
+  const canvas = useTemplateRef<HTMLCanvasElement>('particleCanvas')
   let timer: ReturnType<typeof setInterval> | null = null
 
   function stop(): void {
@@ -61,5 +62,5 @@ export function useParticleField(color: string) {
   onHide(stop)
   onUnload(stop)
   onUnmounted(stop)
-  return { canvas, start, stop, isRunning: () => timer != null }
+  return { start, stop, isRunning: () => timer != null }
 }
