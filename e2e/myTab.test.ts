@@ -114,7 +114,9 @@ describe('My tab', () => {
 
     // the download page: the placeholder, then with the configuration on the cards
     await openMenu(page, 'download_app', 'pages/pkg-my/MoreFeatures')
-    await expect.poll(() => active(page).locator('[data-test="placeholder-title"]').innerText()).toBe('更多功能，敬请期待')
+    await expect
+      .poll(() => active(page).locator('[data-test="placeholder-title"]').innerText())
+      .toBe('更多功能，敬请期待')
     await back(page)
     await env.server.hook.options({
       downloadConfig: { downloadEnabled: true, androidUrl: 'https://dl.example.com/kavemo.apk' },
