@@ -39,7 +39,4 @@ export function defaultMenuItems() {
 /** The download page is off until a configuration switches it on. */
 export const DEFAULT_DOWNLOAD_CONFIG = Object.freeze({ downloadEnabled: false })
 
-/** The logo the About page shows, served by this server. */
-export const SYSTEM_LOGO_PATH = '/static/logo.svg'
-
 export const LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#07bd62"/><stop offset="1" stop-color="#1e90ff"/></linearGradient></defs><rect width="120" height="120" rx="60" fill="url(#g)"/><text x="60" y="78" font-family="Arial, sans-serif" font-size="54" font-weight="700" fill="#fff" text-anchor="middle">K</text></svg>`
