@@ -49,6 +49,12 @@ const ID_FLOORS: Record<string, number> = { users: 10000, categories: 100, accou
 
 const ATTACHMENT_ID = /^img_[0-9a-f]{32}$/
 
+// Upload folders of ":memory:" stores go when the process ends, closed or not.
+const tempFolders = new Set<string>()
+process.once('exit', () => {
+  for (const dir of tempFolders) rmSync(dir, { recursive: true, force: true })
+})
+
 export class Store {
   readonly sql: Sqlite
   readonly path: string
@@ -106,7 +112,11 @@ export class Store {
 
   close(): void {
     if (this.sql.open) this.sql.close()
-    if (this.tempUploads && this.uploadsPath) rmSync(this.uploadsPath, { recursive: true, force: true })
+    if (this.tempUploads && this.uploadsPath) {
+      rmSync(this.uploadsPath, { recursive: true, force: true })
+      tempFolders.delete(this.uploadsPath)
+      this.uploadsPath = ''
+    }
   }
 
   /** Empties every table and the uploaded files (test hook). */
@@ -247,8 +257,13 @@ export class Store {
 
   private uploadsFolder(): string {
     if (!this.uploadsPath) {
-      this.uploadsPath = this.tempUploads ? mkdtempSync(join(tmpdir(), 'kavemo-uploads-')) : this.uploadsDir
-      mkdirSync(this.uploadsPath, { recursive: true })
+      if (this.tempUploads) {
+        this.uploadsPath = mkdtempSync(join(tmpdir(), 'kavemo-uploads-'))
+        tempFolders.add(this.uploadsPath)
+      } else {
+        this.uploadsPath = this.uploadsDir
+        mkdirSync(this.uploadsPath, { recursive: true })
+      }
     }
     return this.uploadsPath
   }
