@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
+import * as platform from '@/platform'
 import { feedbackLog, getCurrentPages, navigateTo, registerTempFile, setHttpBackend, setStorageSync } from '@/platform'
 import { resetSystemSettingsMemory } from '@/utils/settings'
 import { resetGuestLoginState } from '@/utils/request'
+import { todayDateString } from '@/utils/flowShared'
 import { createInProcessServer, type InProcessServer } from '../../../test/server'
 import { mountStack, route, settle } from '../../../test/pages'
 import EditProfile from './EditProfile.vue'
@@ -75,6 +77,19 @@ describe('loading', () => {
     await vi.waitFor(() => expect(toasts()).toContain('获取信息失败'))
     await navigateTo('/pages/pkg-my/EditProfile')
     await vi.waitFor(() => expect(toasts()).toContain('网络错误'))
+  })
+})
+
+describe('the birthday', () => {
+  it('offers no date after the local today and none cut off before 2000', async () => {
+    const pick = vi.spyOn(platform, 'pickDate').mockResolvedValue('1988-07-15')
+    const vm = await open({ userName: '阿明' })
+    await wrapper.find('[data-test="profile-birthday"]').trigger('click')
+    await settle()
+    expect(pick.mock.calls[0][0]).toMatchObject({ end: todayDateString(), start: '1900-01-01' })
+    expect(vm.formData.birthday).toBe('1988-07-15')
+    expect(wrapper.find('[data-test="profile-birthday"]').text()).toContain('1988-07-15')
+    pick.mockRestore()
   })
 })
 
