@@ -1,6 +1,5 @@
-// The My tab's menu configuration and the app download configuration.
-import { request, unwrapApiData } from '@/utils/request'
-import type { MyPageMenuConfig } from '@/utils/myPageMenu'
+// The My tab's menu configuration and the app download page's configuration.
+import { request } from '@/utils/request'
 
 /** The download page's configuration; every field may be missing. */
 export interface AppDownloadConfig {
@@ -15,10 +14,12 @@ export interface AppDownloadConfig {
   placeholderDesc?: unknown
 }
 
-export async function fetchMyPageMenuConfig(): Promise<MyPageMenuConfig | null> {
-  return (await unwrapApiData<MyPageMenuConfig | null>(await request({ url: '/my/v1/menu-config' }))) ?? null
+/** GET the My tab's menu (`MyPageMenuConfig`, or null). */
+export function fetchMyPageMenuConfig() {
+  return request({ url: '/my/v1/menu-config' })
 }
 
-export async function fetchAppDownloadConfig(): Promise<AppDownloadConfig | null> {
-  return (await unwrapApiData<AppDownloadConfig | null>(await request({ url: '/app/v1/download/config' }))) ?? null
+/** GET the download page's configuration. */
+export function fetchAppDownloadConfig() {
+  return request({ url: '/app/v1/download/config' })
 }

@@ -1,6 +1,12 @@
-// Writing one server preference.
-import { request, type ApiEnvelope } from '@/utils/request'
+// Server-side preferences.
+import { request } from '@/utils/request'
 
+/** GET the preference rows (`prefKey`, `prefValue`). */
+export function fetchSystemConfig() {
+  return request({ url: '/system/config' })
+}
+
+/** POST one preference. */
 export function updateSystemPref(prefKey: string, prefValue: string) {
-  return request<ApiEnvelope<unknown>>({ url: '/system/update', method: 'POST', data: { prefKey, prefValue } })
+  return request({ url: '/system/update', method: 'POST', data: { prefKey, prefValue } })
 }

@@ -1,7 +1,7 @@
-// The user record and the profile update.
-import { request, type ApiEnvelope } from '@/utils/request'
-import type { UserInfo } from '@/utils/user'
+// The signed-in user.
+import { request } from '@/utils/request'
 
+/** The body of the profile update; the whole form is always sent. */
 export interface ProfileUpdate {
   avatar: string
   userName: string
@@ -10,10 +10,12 @@ export interface ProfileUpdate {
   signature: string
 }
 
+/** GET the current user's record. */
 export function fetchUserInfo() {
-  return request<ApiEnvelope<UserInfo | null>>({ url: '/user/info/v1' })
+  return request({ url: '/user/info/v1' })
 }
 
+/** POST the profile form (avatar key, nickname, gender, birthday, signature). */
 export function updateUserInfo(form: ProfileUpdate) {
-  return request<ApiEnvelope<unknown>>({ url: '/user/v1/update-user-info', method: 'POST', data: form })
+  return request({ url: '/user/v1/update-user-info', method: 'POST', data: form })
 }

@@ -1,7 +1,9 @@
 // The current book: one of the user's own books or a book another owner opened to the user.
 // The storage keys are the state; every page restores its own copy with loadBookContext.
-import { devLog, getStorageSync, setStorageSync } from '@/platform'
-import { request } from './request'
+import { devLog, getStorageSync, setStorageSync, type HttpResponse } from '@/platform'
+import { fetchBookList } from '@/api/books'
+import { fetchGrantedOwners } from '@/api/share'
+import { isOkReply, okData } from './request'
 import {
   FLOW_ACTIVE_BOOK_SNAPSHOT,
   SHARE_ACTIVE_BOOK_ID,
@@ -13,6 +15,7 @@ import {
   enterSharedBookView,
   isSharedBookView,
 } from './sharedBookView'
+import { isRecord, text } from './value'
 
 /** One of the user's own books as GET "/account-book/v1/list" sends it. */
 export interface AccountBook {
@@ -78,17 +81,9 @@ export const DEFAULT_BOOK_ENTRY: Readonly<PickerBook> = Object.freeze({
 const SHARED_KEY_PREFIX = 'sh-'
 const SOURCE = 'utils/bookContext'
 
-function text(v: unknown): string {
-  return v == null ? '' : String(v)
-}
-
 function upperPermission(p: unknown): string {
   const s = p == null ? '' : String(p).toUpperCase()
   return s || 'READ'
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v)
 }
 
 export function sharedPickerKey(ownerUserId: unknown, bookId: unknown): string {
@@ -184,18 +179,18 @@ interface ListRead<T> {
 }
 
 /** A read counts as answered only with code 200; a null list is the server saying "none". */
-async function readList<T>(url: string, tag: string): Promise<ListRead<T>> {
+async function readList<T>(read: () => Promise<HttpResponse>, tag: string): Promise<ListRead<T>> {
   try {
-    const res = await request({ url, method: 'GET' })
-    const body = res.data as { code?: unknown; data?: unknown } | null
-    if (isRecord(body) && body.code === 200) {
-      if (body.data == null) return { ok: true, list: [] }
-      if (Array.isArray(body.data)) return { ok: true, list: body.data as T[] }
+    const res = await read()
+    if (isOkReply(res)) {
+      const list = okData(res)
+      if (list == null) return { ok: true, list: [] }
+      if (Array.isArray(list)) return { ok: true, list: list as T[] }
     }
-    devLog('warn', SOURCE, tag, url, res.statusCode, isRecord(body) ? body.code : undefined)
+    devLog('warn', SOURCE, tag, res.statusCode, isRecord(res.data) ? res.data.code : undefined)
     return { ok: false, list: [] }
   } catch (e) {
-    devLog('warn', SOURCE, tag, url, (e as { errMsg?: string })?.errMsg ?? e)
+    devLog('warn', SOURCE, tag, (e as { errMsg?: string })?.errMsg ?? e)
     return { ok: false, list: [] }
   }
 }
@@ -257,8 +252,8 @@ function preferredOwn(ownList: AccountBook[]): PickerBook | null {
  * drop the snapshot: only an answer that no longer lists the book does.
  */
 export async function loadBookContext(): Promise<BookContext> {
-  const own = await readList<AccountBook>('/account-book/v1/list', '获取账本列表失败')
-  const granted = await readList<GrantedOwner>('/bill-share/granted-owners', '获取共享账本失败')
+  const own = await readList<AccountBook>(fetchBookList, '获取账本列表失败')
+  const granted = await readList<GrantedOwner>(fetchGrantedOwners, '获取共享账本失败')
   const ownList = own.list
   const merged = buildMergedBookList(ownList, granted.list)
   const snapshot = getStorageSync<unknown>(FLOW_ACTIVE_BOOK_SNAPSHOT)

@@ -2,6 +2,7 @@
 import { devLog, makePhoneCall, navigateTo, setClipboardData, showModal, showToast } from '@/platform'
 import { LIST_SECTION_MENU_IDS, MORE_FEATURES_PAGE_PATH } from './flowShared'
 import { getSystemSettings } from './settings'
+import { isRecord, text } from './value'
 
 export { LIST_SECTION_MENU_IDS, MORE_FEATURES_PAGE_PATH }
 
@@ -58,14 +59,6 @@ export const QUICK_PAGE_SIZE = 8
 export const QUICK_PAGE_GAP_RPX = 16
 /** Width of a quick-grid page before it has been measured, in rpx. */
 export const QUICK_PAGE_DEFAULT_RPX = 702
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v)
-}
-
-function text(v: unknown): string {
-  return v == null ? '' : String(v)
-}
 
 /** The server's items when it sent a non-empty list, else the built-in ones; enabled only, stably by `sort`. */
 export function displayMenuItems(config: unknown): MyPageMenuItem[] {

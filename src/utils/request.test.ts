@@ -7,6 +7,8 @@ import {
   hasAccessToken,
   request,
   resetGuestLoginState,
+  okData,
+  replyList,
   unwrapApiData,
 } from './request'
 import { rearmSystemPopupCheck } from './systemMessagePopup'
@@ -456,5 +458,21 @@ describe('unwrapApiData', () => {
       (e: Error) => ({ error: e.message }),
     )
     expect(out).toEqual(expected)
+  })
+})
+
+describe('okData and replyList', () => {
+  const res = (data: unknown) => ({ statusCode: 200, data, header: {} })
+  it.each([
+    ['code 200 with a list', res({ code: 200, data: [1] }), [1], [1]],
+    ['code 200 without data', res({ code: 200 }), null, []],
+    ['a refusal that carries a list', res({ code: 403, data: [1] }), null, [1]],
+    ['code "200" as text', res({ code: '200', data: [1] }), null, [1]],
+    ['a text body', res('<html>'), null, []],
+    ['a list as the body', res([{ code: 200, data: [1] }]), null, []],
+    ['no reply', undefined, null, []],
+  ])('%s', (_n, r, data, list) => {
+    expect(okData(r)).toEqual(data)
+    expect(replyList(r)).toEqual(list)
   })
 })

@@ -10,10 +10,12 @@ import {
   type HttpResponse,
   type RequestOptions,
 } from '@/platform'
+import { postGuestLogin } from '@/api/login'
 import { API_BASE_URL, apiOrigin } from './apiBase'
 import { deviceHeaders, getClientDeviceInfo, type ClientDeviceInfo } from './clientDevice'
 import { withShareReadParams, withShareWriteQuery } from './sharedBookView'
 import { rearmSystemPopupCheck } from './systemMessagePopup'
+import { isRecord } from './value'
 
 export { API_BASE_URL }
 
@@ -45,10 +47,6 @@ function storedText(key: string): string {
 
 export function hasAccessToken(): boolean {
   return storedText('accessToken') !== ''
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** A 401 is the number 401 in the body's code or the HTTP status 401; a text "401" is not. */
@@ -166,15 +164,36 @@ export function request<T = any>(options: ApiRequestOptions): Promise<HttpRespon
   return send<T>(options, true)
 }
 
+// Reading a reply. A caller decides what a refusal means; these only read the body.
+type Reply = HttpResponse | null | undefined
+
+/** Whether the reply's body carries the number 200 as its code. */
+export function isOkReply(res: Reply): boolean {
+  return isRecord(res?.data) && res.data.code === 200
+}
+
+/** The data of a reply whose code is 200; null for any other reply and for a 200 without data. */
+export function okData<T = unknown>(res: Reply): T | null {
+  return isOkReply(res) ? ((res!.data.data ?? null) as T | null) : null
+}
+
+/** The reply's data when it is a list, whatever the code (for readers that do not test it); else []. */
+export function replyList<T>(res: Reply): T[] {
+  const data = isRecord(res?.data) ? res.data.data : undefined
+  return Array.isArray(data) ? (data as T[]) : []
+}
+
+/** The server's msg when it is a non-empty text, else the fallback. */
+export function replyMsg(res: Reply, fallback: string): string {
+  const msg = isRecord(res?.data) ? res.data.msg : undefined
+  return typeof msg === 'string' && msg ? msg : fallback
+}
+
 /** The reply's data when its code is 200; otherwise an error carrying the server's msg. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function unwrapApiData<T = any>(res: HttpResponse | null | undefined): Promise<T> {
-  const body = res?.data
-  if (!isRecord(body) || body.code !== 200) {
-    const msg = isRecord(body) && typeof body.msg === 'string' && body.msg ? body.msg : '请求失败'
-    throw new Error(msg)
-  }
-  return body.data as T
+export async function unwrapApiData<T = any>(res: Reply): Promise<T> {
+  if (!isOkReply(res)) throw new Error(replyMsg(res, '请求失败'))
+  return res!.data.data as T
 }
 
 // Guest login: one at a time; calls that hit 401 meanwhile wait for it.
@@ -227,11 +246,8 @@ function takeWaiters(): Waiter[] {
 export async function sendGuestLogin(guestId: string, device: ClientDeviceInfo): Promise<string> {
   let token: string
   try {
-    const res = await httpRequest({
-      url: API_BASE_URL + '/login/v1/guest',
-      method: 'POST',
-      header: mergeHeaders(deviceHeaders()),
-      data: {
+    const res = await postGuestLogin(
+      {
         guestId,
         loginDevice: device.deviceType || '',
         deviceBrand: device.brand || '',
@@ -239,7 +255,8 @@ export async function sendGuestLogin(guestId: string, device: ClientDeviceInfo):
         deviceVersion: device.osVersion || '',
         devicePlatform: 'app',
       },
-    })
+      mergeHeaders(deviceHeaders()),
+    )
     const body = res.data as unknown
     const data = isRecord(body) ? body.data : undefined
     const tok = isRecord(data) && isRecord(data.token) ? data.token : undefined

@@ -1,5 +1,6 @@
 // Viewing another owner's book: the state lives in storage so it survives page changes and restarts.
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform'
+import { text } from './value'
 
 export const SHARE_SESSION_MODE = 'SHARE_SESSION_MODE'
 export const SHARE_OWNER_USER_ID = 'SHARE_OWNER_USER_ID'
@@ -54,10 +55,6 @@ export interface SharedPickerBookLike {
   shareRelationId?: unknown
   rawBookId?: unknown
   shareOwnerAllowedBooks?: SharedAllowedBook[] | null
-}
-
-function text(v: unknown): string {
-  return v == null ? '' : String(v)
 }
 
 export function isSharedBookView(): boolean {

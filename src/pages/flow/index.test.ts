@@ -18,7 +18,7 @@ import { createInProcessServer, type InProcessServer, type LoggedRequest } from 
 import { mountStack, route, settle } from '../../../test/pages'
 import FlowHomePage from './index.vue'
 import { ROUTES } from '@/routes'
-import { currentYearMonth } from './homeLogic'
+import { currentYearMonth } from '@/components/flow/home/homeLogic'
 
 // No canvas in happy-dom: the chart records what it was asked to draw.
 const drawn = vi.hoisted(() => [] as Array<Record<string, unknown>>)

@@ -1,6 +1,7 @@
 // The download configuration as the more-features page shows it: download cards or the placeholder texts.
 import { MORE_FEATURES_DEFAULT_TEXT, MORE_FEATURES_DEFAULT_TITLE } from '@/utils/flowShared'
 import type { AppDownloadConfig } from '@/api/my'
+import { isRecord } from '@/utils/value'
 
 export { MORE_FEATURES_DEFAULT_TEXT, MORE_FEATURES_DEFAULT_TITLE }
 export type { AppDownloadConfig }
@@ -27,10 +28,6 @@ export interface PlaceholderView {
 
 function trimmed(v: unknown): string {
   return typeof v === 'string' ? v.trim() : v == null ? '' : String(v).trim()
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v)
 }
 
 export function isHttpUrl(v: unknown): boolean {

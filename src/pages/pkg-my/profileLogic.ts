@@ -1,6 +1,7 @@
 // The profile editor's form: taken from the user record, compared as sent, and its error texts.
 import { resolveAvatarUrl } from '@/utils/flowAttachment'
 import type { UserInfo } from '@/utils/user'
+import { text } from '@/utils/value'
 
 export const DEFAULT_AVATAR = '/static/icon/my.png'
 export const NICKNAME_MAX = 20
@@ -22,10 +23,6 @@ export const SEX_OPTIONS: ReadonlyArray<{ value: 0 | 1 | 2; label: string; color
   { value: 2, label: '女', color: '#ff4d8d' },
   { value: 0, label: '保密', color: '#8e8e93' },
 ]
-
-function text(v: unknown): string {
-  return v == null ? '' : String(v)
-}
 
 export function emptyForm(): ProfileForm {
   return { avatar: '', userName: '', userSex: 0, birthday: '', signature: '' }
