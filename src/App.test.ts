@@ -16,7 +16,7 @@ import {
 import { fireLaunch, resetLaunch } from '@/platform/launch'
 import { APP_CONFIG } from '@/appConfig'
 import { createInProcessServer, type InProcessServer } from '../test/server'
-import { resetGuestLoginState } from '@/utils/request'
+import { request, resetGuestLoginState } from '@/utils/request'
 import { resetSystemSettingsMemory } from '@/utils/settings'
 import { TAB_PAGE_ROUTES } from '@/utils/theme'
 import App from './App.vue'
@@ -145,6 +145,25 @@ describe('launch', () => {
     onAppVisibility(true)
     await vi.advanceTimersByTimeAsync(1000)
     expect(paths('/message/v1/pending-popups/query')).toHaveLength(1)
+  })
+
+  it("a guest login later in the launch asks for that identity's notices again, until the root goes", async () => {
+    await seededGuest({ notice: true })
+    const wrapper = startApp()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(paths('/message/v1/pending-popups/query')).toHaveLength(1)
+    const relogin = async () => {
+      await srv.hook.revoke('g-app')
+      await request({ url: '/user/info/v1' })
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    await relogin()
+    expect(paths('/login/v1/guest')).toHaveLength(1)
+    expect(paths('/message/v1/pending-popups/query')).toHaveLength(2)
+    wrapper.unmount()
+    await relogin()
+    expect(paths('/login/v1/guest')).toHaveLength(2)
+    expect(paths('/message/v1/pending-popups/query')).toHaveLength(2)
   })
 
   it('without a token and with a failing guest login, no notice check is asked for', async () => {

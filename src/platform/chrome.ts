@@ -11,15 +11,16 @@ export interface TabItem {
   redDot: boolean
 }
 
+// the app's configuration gives every value at start (configureTabBar)
 export const tabBar = reactive({
-  color: '#8e8e93',
-  selectedColor: '#e8c547',
-  backgroundColor: '#1c1c1e',
-  borderStyle: 'black' as string,
-  fontSize: '13px',
-  iconWidth: '40px',
-  spacing: '5px',
-  height: '68px',
+  color: '',
+  selectedColor: '',
+  backgroundColor: '',
+  borderStyle: '',
+  fontSize: '',
+  iconWidth: '',
+  spacing: '',
+  height: '',
   items: [] as TabItem[],
 })
 

@@ -1,4 +1,5 @@
 // HTTP client. Every reply resolves (whatever its status); only no reply or a time-out rejects.
+import { PlatformError } from './errors'
 
 export type FetchLike = (req: Request) => Promise<Response>
 
@@ -36,14 +37,6 @@ export interface HttpResponse<T = any> {
   statusCode: number
   data: T
   header: Record<string, string>
-}
-
-export class HttpError extends Error {
-  errMsg: string
-  constructor(errMsg: string) {
-    super(errMsg)
-    this.errMsg = errMsg
-  }
 }
 
 function encodeQuery(data: unknown): string {
@@ -84,14 +77,14 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       ctl.abort()
-      reject(new HttpError(`${what}:fail timeout`))
+      reject(new PlatformError(`${what}:fail timeout`))
     }, ms)
   })
   try {
     return await Promise.race([run(ctl.signal), timeout])
   } catch (e) {
-    if (e instanceof HttpError) throw e
-    throw new HttpError(`${what}:fail ${(e as Error)?.message || 'network error'}`)
+    if (e instanceof PlatformError) throw e
+    throw new PlatformError(`${what}:fail ${(e as Error)?.message || 'network error'}`)
   } finally {
     clearTimeout(timer)
   }
@@ -183,7 +176,7 @@ export interface UploadResult {
 
 export async function uploadFile(opts: UploadOptions): Promise<UploadResult> {
   const blob = opts.file ?? (opts.filePath ? tempFiles.get(opts.filePath) : undefined)
-  if (!blob) throw new HttpError('uploadFile:fail file not found')
+  if (!blob) throw new PlatformError('uploadFile:fail file not found')
   const form = new FormData()
   for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
   const fileName = opts.fileName ?? ((blob as File).name || 'upload.jpg')

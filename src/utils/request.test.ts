@@ -4,16 +4,19 @@ import {
   API_BASE_URL,
   ensureInstallGuestId,
   guestLogin,
+  getAccessToken,
   hasAccessToken,
+  onGuestLogin,
   request,
   resetGuestLoginState,
   okData,
   replyList,
   unwrapApiData,
 } from './request'
-import { rearmSystemPopupCheck } from './systemMessagePopup'
 
-vi.mock('./systemMessagePopup', () => ({ rearmSystemPopupCheck: vi.fn() }))
+// what the app's launch hangs on a guest login
+const announced = vi.fn()
+onGuestLogin(announced)
 
 const device = vi.hoisted(() => ({
   info: {
@@ -97,7 +100,7 @@ const toasts = () => feedbackLog.filter((f) => f.kind === 'toast').map((f) => f.
 beforeEach(() => {
   resetGuestLoginState()
   feedbackLog.length = 0
-  vi.mocked(rearmSystemPopupCheck).mockClear()
+  announced.mockClear()
   device.info = {
     brand: 'HUAWEI',
     model: 'Mate 60',
@@ -274,7 +277,8 @@ describe('guest login', () => {
       userName: '游客',
     })
     expect(hasAccessToken()).toBe(true)
-    expect(rearmSystemPopupCheck).toHaveBeenCalledTimes(1)
+    expect(getAccessToken()).toBe(TOKEN)
+    expect(announced.mock.calls).toEqual([[TOKEN]])
   })
 
   it('does not log in again for a call that was sent before the token arrived and answers 401 after it', async () => {
@@ -324,7 +328,7 @@ describe('guest login', () => {
     expect(srv.logins()).toHaveLength(1)
     expect(srv.calls('/flow/x')).toHaveLength(3)
     expect(hasAccessToken()).toBe(false)
-    expect(rearmSystemPopupCheck).not.toHaveBeenCalled()
+    expect(announced).not.toHaveBeenCalled()
     expect(getLogEntries().some((e) => e.tag === '游客登录返回异常' && e.level === 'error')).toBe(true)
   })
 
@@ -342,6 +346,28 @@ describe('guest login', () => {
     const res = await request({ url: '/flow/a' })
     expect((res.data as { code: number }).code).toBe(200)
     expect(srv.logins()).toHaveLength(2)
+  })
+
+  it('announces a login to every listener; a failing listener neither fails the call nor stops the others', async () => {
+    fakeServer()
+    const throwing = vi.fn(() => {
+      throw new Error('boom')
+    })
+    const rejecting = vi.fn(async () => Promise.reject(new Error('late boom')))
+    const left = vi.fn()
+    const stops = [onGuestLogin(throwing), onGuestLogin(rejecting), onGuestLogin(left)]
+    stops[2]()
+    try {
+      const res = await request({ url: '/flow/a' })
+      expect((res.data as { code: number }).code).toBe(200)
+      await new Promise((r) => setTimeout(r, 0))
+      expect([throwing, rejecting, announced].map((f) => f.mock.calls)).toEqual([[[TOKEN]], [[TOKEN]], [[TOKEN]]])
+      expect(left).not.toHaveBeenCalled()
+      expect(toasts()).toEqual([])
+      expect(getLogEntries().filter((e) => e.tag === 'onGuestLogin' && e.level === 'warn').length).toBeGreaterThan(1)
+    } finally {
+      stops.forEach((stop) => stop())
+    }
   })
 
   it('shows the toast when the repeat gets no reply', async () => {

@@ -4,7 +4,6 @@ import { createInProcessServer } from '../../test/server'
 import { resetGuestLoginState } from './request'
 import { ensureSignedIn, refreshCurrentUser } from './user'
 
-vi.mock('./systemMessagePopup', () => ({ rearmSystemPopupCheck: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform')>()),
   showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
