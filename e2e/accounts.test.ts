@@ -1,5 +1,5 @@
 // A new user keeps accounts on the "账户管理" tab: a bank card under the preset group, an expense on it
-// through "记一笔", the eye kept over a reload, the row opening its flow list; then the category editor.
+// through "记一笔", the eye kept over a reload, the row opening its flow list; then the category editor from "我的".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startE2E, type E2E } from '../test/e2e'
@@ -110,9 +110,13 @@ describe('accounts tab', () => {
 })
 
 describe('category editor', () => {
-  it('adds "宠物" with an icon and "猫粮" under it, renames and deletes; server and "记一笔" agree', async () => {
+  it('from "我的" adds "宠物" with an icon and "猫粮" under it, renames and deletes; server and "记一笔" agree', async () => {
     await env.server.hook.reset()
-    const { page } = await env.open('#/pages/setting/CategoryModify')
+    const { page } = await env.open()
+    await page.locator('.kv-tabbar__item', { hasText: '我的' }).click()
+    await expect.poll(() => activeRoute(page)).toBe('pages/my/index')
+    await page.locator('[data-test="menu-category"]').click()
+    await expect.poll(() => activeRoute(page)).toBe('pages/setting/CategoryModify')
     const editor = page.locator('.kv-page[data-route="pages/setting/CategoryModify"]')
     await expect.poll(() => editor.locator('.cat-mod__name').count()).toBeGreaterThan(0)
     const dialog = page.locator('[data-test="category-dialog"]')
@@ -158,7 +162,7 @@ describe('category editor', () => {
 
     // the entry form reads the same tree
     await page.goBack()
-    await expect.poll(() => activeRoute(page)).toBe('pages/flow/index')
+    await expect.poll(() => activeRoute(page)).toBe('pages/my/index')
     await page.locator('.kv-tabbar__item', { hasText: '记一笔' }).click()
     await expect.poll(() => activeRoute(page)).toBe('pages/flow/add_02')
     await addTab(page).locator('.af-half--category').click()
