@@ -23,6 +23,7 @@ import { AccountStore, BookStore, CategoryStore } from './books'
 import { FlowStore, type NewFlow } from './flows'
 import { MessageStore, RemarkStore } from './messages'
 import { ShareStore } from './shares'
+import { SwitchStore, WechatPushStore } from './accountSwitch'
 import { PrefStore, TokenStore, UserStore, randomToken } from './users'
 import { ACCOUNT_SEED, CATEGORY_SEED, DEFAULT_PREFS, categoryIconPath } from './seed'
 import type { Attachment, Book, Flow, Message, User } from './types'
@@ -32,6 +33,7 @@ export * from './seed'
 export { StoreOpenError } from './open'
 export { randomToken } from './users'
 export type { NewFlow } from './flows'
+export { DEFAULT_WECHAT_PUSH, type WechatPushConfig } from './accountSwitch'
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 export const DEFAULT_DB_PATH = join(PROJECT_ROOT, 'data', 'kavemo.db')
@@ -70,6 +72,8 @@ export class Store {
   readonly shares: ShareStore
   readonly messages: MessageStore
   readonly remarks: RemarkStore
+  readonly switches: SwitchStore
+  readonly wechatPush: WechatPushStore
   /** A fixed "now" set by tests; null means the real clock. */
   clock: Date | null = null
   private tempUploads: boolean
@@ -91,6 +95,8 @@ export class Store {
     this.shares = new ShareStore(db)
     this.messages = new MessageStore(db)
     this.remarks = new RemarkStore(db)
+    this.switches = new SwitchStore(db)
+    this.wechatPush = new WechatPushStore(db)
     this.applyIdFloors()
   }
 
@@ -329,6 +335,9 @@ export class Store {
       systemNoticeType: m.systemNoticeType ?? 0,
       publishTime: m.publishTime ?? this.nowText(),
       read: m.read ?? false,
+      sortWeight: m.sortWeight ?? 0,
+      ledeHtml: m.ledeHtml ?? '',
+      reportPayload: m.reportPayload ?? null,
       popup: m.popup ?? false,
       dismissed: m.dismissed ?? false,
     })
