@@ -81,7 +81,9 @@ describe('account switch', () => {
   it('keeps the records the retired account entered in another owner’s book with that owner', async () => {
     const seeded = await s.hook.seed({
       users: [{ guestId: 'owner' }, { guestId: 'helper' }, { guestId: 'target' }],
-      grants: [{ ownerGuestId: 'owner', viewerGuestId: 'helper', books: [{ bookName: '默认账本', permission: 'EDIT' }] }],
+      grants: [
+        { ownerGuestId: 'owner', viewerGuestId: 'helper', books: [{ bookName: '默认账本', permission: 'EDIT' }] },
+      ],
       flows: [{ guestId: 'owner', creatorGuestId: 'helper', amount: '5' }],
     })
     const code = (await codeFor(seeded.users.target.token)).data.bindCode
@@ -154,9 +156,9 @@ describe('official-account push', () => {
       daily: true,
       weekly: false,
     })
-    expect(
-      (await call('GET', '/system/wechat-push-config', { token: seeded.users.other.token })).body.data.daily,
-    ).toBe(false)
+    expect((await call('GET', '/system/wechat-push-config', { token: seeded.users.other.token })).body.data.daily).toBe(
+      false,
+    )
 
     for (const body of [{ daily: 'true' }, { weekly: 1 }, { monthly: null }]) {
       const res = await call('POST', '/system/wechat-push-config', { token: me, body })

@@ -54,7 +54,12 @@ export function periodOf(type: ReportType, anchor: Date, back = 0): Period {
     const { year, week } = isoWeek(monday)
     const from = fmtDate(monday)
     const to = fmtDate(sunday)
-    return { from, to, title: `${year}年第${week}周（${from.slice(5)} 至 ${to.slice(5)}）`, key: `${year}-W${pad(week)}` }
+    return {
+      from,
+      to,
+      title: `${year}年第${week}周（${from.slice(5)} 至 ${to.slice(5)}）`,
+      key: `${year}-W${pad(week)}`,
+    }
   }
   if (type === 'MONTHLY') {
     const first = new Date(anchor.getFullYear(), anchor.getMonth() - back, 1)

@@ -251,7 +251,13 @@ function messageOfKind(db: Store, user: User, kind: string, reportDate: unknown)
       return {
         title: '新的共享账单申请',
         summary: '小明 申请查看你的共享账单',
-        contentHtml: shareNotice('invite', '小明', '申请查看你的共享账单', '请在「共享审批」中处理。', '仅授权你信任的人'),
+        contentHtml: shareNotice(
+          'invite',
+          '小明',
+          '申请查看你的共享账单',
+          '请在「共享审批」中处理。',
+          '仅授权你信任的人',
+        ),
         messageKind: 2,
         sortWeight: -8,
       }

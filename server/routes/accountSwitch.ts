@@ -26,7 +26,7 @@ export function accountSwitchRoutes(db: Store) {
     const now = db.now().getTime()
     let code = newCode()
     // a code must name one account only
-    for (let owner = db.switches.liveOwner(code, now); owner != null && owner !== user.id; ) {
+    for (let owner = db.switches.liveOwner(code, now); owner != null && owner !== user.id;) {
       code = newCode()
       owner = db.switches.liveOwner(code, now)
     }

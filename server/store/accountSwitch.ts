@@ -124,9 +124,7 @@ export class WechatPushStore {
   private q
   constructor(db: Sqlite) {
     this.q = {
-      get: db.prepare(
-        'SELECT daily, weekly, monthly, budget_alert AS budgetAlert FROM wechat_push WHERE user_id = ?',
-      ),
+      get: db.prepare('SELECT daily, weekly, monthly, budget_alert AS budgetAlert FROM wechat_push WHERE user_id = ?'),
       put: db.prepare(
         `INSERT INTO wechat_push (user_id, daily, weekly, monthly, budget_alert) VALUES (@userId, @daily, @weekly, @monthly, @budgetAlert)
          ON CONFLICT (user_id) DO UPDATE SET daily = excluded.daily, weekly = excluded.weekly,
