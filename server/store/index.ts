@@ -23,6 +23,7 @@ import { AccountStore, BookStore, CategoryStore } from './books'
 import { FlowStore, type NewFlow } from './flows'
 import { MessageStore, RemarkStore } from './messages'
 import { ShareStore } from './shares'
+import { AppConfigStore } from './appConfig'
 import { SwitchStore, WechatPushStore } from './accountSwitch'
 import { PrefStore, TokenStore, UserStore, randomToken } from './users'
 import { ACCOUNT_SEED, CATEGORY_SEED, DEFAULT_PREFS, categoryIconPath } from './seed'
@@ -72,6 +73,7 @@ export class Store {
   readonly shares: ShareStore
   readonly messages: MessageStore
   readonly remarks: RemarkStore
+  readonly appConfig: AppConfigStore
   readonly switches: SwitchStore
   readonly wechatPush: WechatPushStore
   /** A fixed "now" set by tests; null means the real clock. */
@@ -95,6 +97,7 @@ export class Store {
     this.shares = new ShareStore(db)
     this.messages = new MessageStore(db)
     this.remarks = new RemarkStore(db)
+    this.appConfig = new AppConfigStore(db)
     this.switches = new SwitchStore(db)
     this.wechatPush = new WechatPushStore(db)
     this.applyIdFloors()

@@ -7,6 +7,11 @@ export function fetchSystemConfig() {
   return request({ url: '/system/config' })
 }
 
+/** POST one preference. */
+export function updateSystemPref(prefKey: string, prefValue: string) {
+  return request({ url: '/system/update', method: 'POST', data: { prefKey, prefValue } })
+}
+
 /** The official-account push choices (`daily`, `weekly`, `monthly`, `budgetAlert`). */
 export interface WechatPushConfig {
   daily: boolean
