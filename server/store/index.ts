@@ -356,7 +356,8 @@ export class Store {
       systemNoticeType: m.systemNoticeType ?? 0,
       publishTime: m.publishTime ?? this.nowText(),
       read: m.read ?? false,
-      sortWeight: m.sortWeight ?? 0,
+      // sharing messages carry their weight as the real server writes them
+      sortWeight: m.sortWeight ?? (m.messageKind === 2 ? -8 : m.messageKind === 3 ? -7 : 0),
       ledeHtml: m.ledeHtml ?? '',
       reportPayload: m.reportPayload ?? null,
       popup: m.popup ?? false,
