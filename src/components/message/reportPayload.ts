@@ -369,7 +369,7 @@ export function lineOptions(
 ): Record<string, unknown> {
   const interval = Math.max(0, Math.ceil(categories.length / labelCount) - 1)
   return {
-    grid: { left: 12, right: 12, top: 8, bottom: 12, containLabel: true },
+    grid: { top: 12, right: 12, bottom: 8, left: 12, containLabel: true },
     tooltip: { trigger: 'axis', backgroundColor: 'rgba(30,30,30,0.85)', textStyle: { color: '#eeeeee' } },
     legend: { show: false },
     xAxis: {
