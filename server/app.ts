@@ -32,6 +32,7 @@ import { statsRoutes } from './routes/stats'
 import { messageRoutes } from './routes/messages'
 import { attachmentRoutes } from './routes/attachments'
 import { remarkRoutes } from './routes/remarks'
+import { loanRoutes } from './routes/loans'
 
 export const API_PREFIX = '/incExp'
 
@@ -80,6 +81,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
   api.route('/', messageRoutes(db))
   api.route('/', attachmentRoutes(db))
   api.route('/', remarkRoutes(db))
+  api.route('/', loanRoutes(db))
   app.route(API_PREFIX, api)
 
   return { app, db }
