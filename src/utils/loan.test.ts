@@ -18,6 +18,7 @@ import {
   syncSwitchFrom,
   updateBody,
   type LoanSort,
+  type LoanSummary,
 } from './loan'
 
 describe('stored and routed values', () => {
@@ -79,7 +80,7 @@ describe('overview figures and formats', () => {
 })
 
 describe('sort cycle', () => {
-  const rows = [
+  const rows: LoanSummary[] = [
     { id: 1, totalLoan: 10, totalRepay: 0 },
     { id: 2, totalLoan: '5', totalRepay: 1 },
     { id: 3, totalLoan: 10, totalRepay: 1 },

@@ -450,3 +450,21 @@ export function filterBorrowers(list: BorrowerInfo[], keyword: string): Borrower
   const k = keyword.toLowerCase()
   return list.filter((b) => text(b.name).toLowerCase().includes(k) || text(b.phone).includes(keyword))
 }
+
+/** A route value decoded once; a malformed escape is kept as written. */
+export function routeValue(raw: unknown): string {
+  const s = text(raw)
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+/** The address of a loan page with its keys encoded. */
+export function loanPageUrl(page: string, keys: Record<string, unknown>): string {
+  const q = Object.entries(keys)
+    .map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`)
+    .join('&')
+  return q ? `${page}?${q}` : page
+}
