@@ -7,6 +7,8 @@ import {
   formatLoanAmount,
   getStatusText,
   isNumberText,
+  loanPageUrl,
+  routeValue,
   newLoanBody,
   nextSort,
   overviewInitials,
@@ -171,5 +173,14 @@ describe('new loan', () => {
     expect(filterBorrowers(list, '139').map((b) => b.id)).toEqual([2])
     expect(filterBorrowers(list, 'ab').map((b) => b.id)).toEqual([])
     expect(filterBorrowers(list, '').map((b) => b.id)).toEqual([1, 2])
+  })
+})
+
+describe('addresses', () => {
+  it('encodes route keys and decodes them once on arrival', () => {
+    const url = loanPageUrl('/pages/flow/borrowing/Repayment', { loanSummaryId: '7&x=1', perspective: 'LEND_OUT' })
+    expect(url).toBe('/pages/flow/borrowing/Repayment?loanSummaryId=7%26x%3D1&perspective=LEND_OUT')
+    expect(routeValue('7%26x%3D1')).toBe('7&x=1')
+    expect(routeValue('%E0%A4%A')).toBe('%E0%A4%A')
   })
 })

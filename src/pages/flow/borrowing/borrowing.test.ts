@@ -221,6 +221,24 @@ describe('loan detail', () => {
     })
   })
 
+  it('starts the add dialog on the local date, not the UTC one', async () => {
+    const loan = await seedLoan('张三', '1000')
+    const zone = process.env.TZ
+    process.env.TZ = 'Asia/Shanghai'
+    vi.useFakeTimers({ toFake: ['Date'] })
+    // 02:00 on the 16th in Shanghai is still the 15th in UTC
+    vi.setSystemTime(new Date(Date.UTC(2024, 4, 15, 18, 0, 0)))
+    try {
+      await open(`#/pages/flow/borrowing/Repayment?loanSummaryId=${loan.loanSummaryId}&perspective=LEND_OUT`)
+      await active().find('.ld-add').trigger('click')
+      await settle()
+      expect(document.querySelector('.ld-date')?.textContent).toBe('2024-05-16')
+    } finally {
+      vi.useRealTimers()
+      process.env.TZ = zone
+    }
+  })
+
   it('drops an entry reply for the tab no longer shown', async () => {
     const loan = await seedLoan('张三', '1000')
     await open(`#/pages/flow/borrowing/Repayment?loanSummaryId=${loan.loanSummaryId}&perspective=LEND_OUT`)
