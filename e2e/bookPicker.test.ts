@@ -42,6 +42,22 @@ describe('book picker', () => {
     const life = seeded.users['e2e-bp-viewer'].books.find((b: { name: string }) => b.name === '生活')!.id
     const { page } = await env.open('', { storage: { appInstallGuestId: 'e2e-bp-viewer' } })
     await home(page).locator('[data-test="month-card"]').waitFor()
+    // The first show's own-book loads must be answered before the log is cleared, or a late one reads as unscoped.
+    await expect
+      .poll(async () => (await env.server.hook.log()).some((r) => r.path === '/category-moth-statistics/v1/list'))
+      .toBe(true)
+    let seen = -1
+    await expect
+      .poll(
+        async () => {
+          const n = (await env.server.hook.log()).length
+          const settled = n === seen
+          seen = n
+          return settled
+        },
+        { interval: 250 },
+      )
+      .toBe(true)
 
     await env.server.hook.clearLog()
     await pick(page, '家庭')
