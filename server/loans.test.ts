@@ -148,7 +148,14 @@ describe('booking entries as records', () => {
     const state = await s.hook.state('me')
     expect(flows[0]).toMatchObject(
       kind === 'loan'
-        ? { transactionType: type, amount: 50, transactionDate: '2024-05-01', accountId: acc, description: '借钱' }
+        ? {
+            transactionType: type,
+            amount: 50,
+            transactionDate: '2024-05-01',
+            accountId: acc,
+            description: '借钱',
+            categoryName: '借贷',
+          }
         : // no date means today, no account the first
           {
             transactionType: type,
@@ -158,6 +165,17 @@ describe('booking entries as records', () => {
             description: '还钱',
           },
     )
+  })
+
+  it('books every entry under one "借贷" sub-category per type', async () => {
+    const b = await borrower('王五')
+    await lend(b, '1', { syncToFlow: true })
+    await lend(b, '2', { syncToFlow: true })
+    const st = await s.hook.state('me')
+    const ids = new Set(st.flows.map((f: { categoryId: number }) => f.categoryId))
+    expect(ids.size).toBe(1)
+    const group = st.categories.find((c: { name: string; type: string }) => c.name === '借贷' && c.type === 'expense')
+    expect(group.subCategories.map((c: { id: number }) => c.id)).toEqual([...ids])
   })
 
   it('books nothing with the switch off, and an empty loan date is today', async () => {

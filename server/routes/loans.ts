@@ -1,7 +1,7 @@
 // Loans and the counterparty directory. Both belong to the user, like the accounts: a scoped read
 // (`dataUserId`, `bookId`) shows the granting owner's loans, writes always act on the caller's own.
 import { Hono } from 'hono'
-import type { Store, User } from '../store'
+import type { Category, FlowType, Store, User } from '../store'
 import {
   LoanStore,
   type LoanEntryRow,
@@ -20,6 +20,7 @@ const MAX_PAGE_SIZE = 100
 const MAX_REMARK = 500
 const MAX_NAME = 50
 const MAX_PHONE = 30
+const LOAN_CATEGORY = '借贷'
 
 const yuanText = (fen: number) => (fen / 100).toFixed(2)
 
@@ -114,6 +115,18 @@ export function loanRoutes(db: Store) {
     return a.id
   }
 
+  /** The "借贷" sub-category of a type, made (with its group) the first time an entry is booked. */
+  const loanCategory = (ownerId: number, type: FlowType): Category => {
+    const own = db.categories.ofOwner(ownerId, type)
+    const found = own.find((cat) => cat.parentId != null && cat.name === LOAN_CATEGORY)
+    if (found) return found
+    const sort = Math.max(0, ...db.categories.ofOwner(ownerId).map((cat) => cat.sort)) + 1
+    const group =
+      own.find((cat) => cat.parentId == null && cat.name === LOAN_CATEGORY) ??
+      db.categories.add({ ownerId, type, name: LOAN_CATEGORY, icon: '', parentId: null, sort })
+    return db.categories.add({ ownerId, type, name: LOAN_CATEGORY, icon: '', parentId: group.id, sort: sort + 1 })
+  }
+
   /** Books the entry as a record of the caller's active book. */
   const bookFlow = (
     user: User,
@@ -129,10 +142,9 @@ export function loanRoutes(db: Store) {
     const outgoing = (e.perspective === 'LEND_OUT') === (e.type === 'loan')
     const type = outgoing ? 'expense' : 'income'
     const book = db.activeBook(user)
-    const subs = db.categories.ofOwner(user.id, type).filter((cat) => cat.parentId != null)
-    const category = subs.find((cat) => /借|还/.test(cat.name)) ?? subs[0]
+    const category = loanCategory(user.id, type)
     const accountId = e.accountId ?? db.accounts.ofOwner(user.id)[0]?.id
-    if (!book || !category || accountId == null) throw bad('无法同步到收支流水：缺少账本、分类或账户')
+    if (!book || accountId == null) throw bad('无法同步到收支流水：缺少账本或账户')
     db.addFlow({
       bookId: book.id,
       creatorId: user.id,
