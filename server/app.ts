@@ -36,6 +36,7 @@ import { messageRoutes } from './routes/messages'
 import { attachmentRoutes } from './routes/attachments'
 import { remarkRoutes } from './routes/remarks'
 import { myRoutes } from './routes/my'
+import { loanRoutes } from './routes/loans'
 import { accountSwitchRoutes } from './routes/accountSwitch'
 import { wechatRoutes } from './routes/wechat'
 
@@ -87,6 +88,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
   api.route('/', attachmentRoutes(db))
   api.route('/', remarkRoutes(db))
   api.route('/', myRoutes(db))
+  api.route('/', loanRoutes(db))
   api.route('/', accountSwitchRoutes(db))
   api.route('/', wechatRoutes(db))
   app.route(API_PREFIX, api)
