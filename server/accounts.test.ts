@@ -156,7 +156,7 @@ describe('writes', () => {
     expect(await list()).toHaveLength(3)
   })
 
-  it('refuses to delete a preset, a group with sub-accounts or an account with records', async () => {
+  it('refuses to delete a preset, a group with sub-accounts, or an account with records or loan entries', async () => {
     const rows = await list()
     const bank = byName(rows, '银行卡').accountId
     const cash = byName(rows, '现金').accountId
@@ -167,6 +167,20 @@ describe('writes', () => {
     expect((await del(group)).msg).toMatch(/子账户/)
     await s.hook.seed({ flows: [{ guestId: 'me', bookName: '乙', amount: '1', account: '现金' }] })
     expect((await del(cash)).msg).toMatch(/流水/)
+    const lent = await api('POST', '/borrowerInfo/save', me, { name: '小李', phone: '' })
+    const loan = await api('POST', '/loan/v1/save-loan', me, {
+      borrowerId: lent.data.id,
+      amount: '10',
+      accountId: child,
+      loanType: 'loan',
+      loanDate: '2024-05-01',
+      remark: '',
+      syncToFlow: false,
+      perspective: 'LEND_OUT',
+    })
+    expect(loan.msg).toBe('success')
+    expect((await del(child)).msg).toMatch(/借还/)
+    expect((await api('POST', '/loan/v1/delete-loan', me, { id: loan.data.loanSummaryId })).code).toBe(200)
     expect((await del(child)).code).toBe(200)
     expect((await del(group)).code).toBe(200)
     expect((await list()).map((a) => a.accountName)).toEqual(['现金', '银行卡', '支付宝'])

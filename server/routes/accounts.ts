@@ -149,7 +149,8 @@ export function accountRoutes(db: Store) {
     return ok(c, { accountId: account.id, initialBalanceYuan: fenToYuan(initial) })
   })
 
-  // POST /accounts/v1/delete {accountId}: refused for a preset, while sub-accounts or records refer to it
+  // POST /accounts/v1/delete {accountId}: refused for a preset, while sub-accounts, records or loan entries
+  // refer to it
   r.post('/accounts/v1/delete', async (c) => {
     const body = await readJson(c)
     const user = c.var.user
@@ -157,6 +158,7 @@ export function accountRoutes(db: Store) {
     if (account.systemPreset) throw bad('系统账户不可删除')
     if (db.accounts.childCount(account.id) > 0) throw bad('请先删除该账户下的子账户')
     if (db.accounts.flowCount(account.id) > 0) throw bad('该账户存在流水记录，无法删除')
+    if (db.accounts.loanCount(account.id) > 0) throw bad('该账户存在借还记录，无法删除')
     db.accounts.remove(account.id)
     return ok(c, null)
   })

@@ -142,6 +142,7 @@ export class AccountStore {
       remove: db.prepare('DELETE FROM accounts WHERE id = ?'),
       childCount: db.prepare('SELECT COUNT(*) FROM accounts WHERE parent_account_id = ?').pluck(),
       flowCount: db.prepare('SELECT COUNT(*) FROM flows WHERE account_id = ?').pluck(),
+      loanCount: db.prepare('SELECT COUNT(*) FROM loan_entries WHERE account_id = ?').pluck(),
     }
   }
 
@@ -194,5 +195,10 @@ export class AccountStore {
   /** Records booked on the account in any book. */
   flowCount(id: number): number {
     return this.q.flowCount.get(id) as number
+  }
+
+  /** Loan and repayment entries that name the account. */
+  loanCount(id: number): number {
+    return this.q.loanCount.get(id) as number
   }
 }
