@@ -23,13 +23,11 @@ export interface FilterAccountRow {
   id?: FilterId | null
   name?: string | null
   label?: string | null
-  [key: string]: unknown
 }
 
 export interface FilterSubCategoryRow {
   id?: FilterId | null
   name?: string | null
-  [key: string]: unknown
 }
 
 export interface FilterCategoryRow {
@@ -38,7 +36,6 @@ export interface FilterCategoryRow {
   type?: string | null
   categoryType?: string | null
   subCategories?: FilterSubCategoryRow[] | null
-  [key: string]: unknown
 }
 
 export interface ActiveTestFlags {

@@ -7,7 +7,7 @@ import {
   formatSignedByType,
   formatSignedByTypeCompact,
 } from '@/utils/format'
-import { isPresent, sameFilterId, type FilterId } from '@/components/flow/flowFilter'
+import { isPresent, sameFilterId, type FilterId } from './flowFilter'
 
 export type PeriodKey = 'day' | 'week' | 'month' | 'year'
 export type PageType = PeriodKey | 'diy' | string

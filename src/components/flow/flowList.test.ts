@@ -20,7 +20,7 @@ import {
   type DayFlowGroup,
   type DayRecord,
   type PageReply,
-} from './flowListLogic'
+} from './flowList'
 
 const rec = (id: number, amount: number | string, flowType = 'expense'): DayRecord => ({ id, amount, flowType })
 
