@@ -41,7 +41,8 @@ describe('sign-in on first start', () => {
     })
     // A call that went out before the token existed was turned away and sent again with it;
     // every call that carried a token carried this one.
-    const others = first.filter((l) => !isLogin(l.path))
+    // Pictures under /static/ load through <img>, which never carries a token.
+    const others = first.filter((l) => !isLogin(l.path) && !l.path.startsWith('/static/'))
     expect(others.some((l) => authOf(l.headers) === token)).toBe(true)
     others.forEach((l, i) => {
       const auth = authOf(l.headers)

@@ -1,5 +1,5 @@
 /*
- * Kavemo local stand-in server: the REST interface under "/incExp", data in memory.
+ * Kavemo local stand-in server: the REST interface under "/incExp", data in SQLite (server/store/).
  *
  * createServer({ testHooks: true }) adds test-only routes under "/__test" (never under /incExp):
  *   POST   /__test/reset                 wipe all data, faults, log and options
@@ -17,7 +17,7 @@
  */
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
-import { Db } from './db'
+import { Store } from './store'
 import { ApiError, envelope, type AppEnv } from './http'
 import { authMiddleware } from './scope'
 import { logAndFaultMiddleware, TestHookState, testRoutes } from './testhook'
@@ -35,8 +35,14 @@ import { remarkRoutes } from './routes/remarks'
 
 export const API_PREFIX = '/incExp'
 
-export function createServer(opts: { testHooks?: boolean } = {}): { app: Hono<AppEnv>; db: Db } {
-  const db = new Db()
+export interface ServerOptions {
+  testHooks?: boolean
+  /** A database file, or ":memory:" (the default). */
+  dbPath?: string
+}
+
+export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db: Store } {
+  const db = new Store(opts.dbPath ?? ':memory:')
   const app = new Hono<AppEnv>()
   const hooks = opts.testHooks ? new TestHookState() : null
 

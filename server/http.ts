@@ -1,12 +1,12 @@
 // Envelope helpers shared by the route files.
 import type { Context } from 'hono'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { Db, User } from './db'
+import type { Store, User } from './store'
 
 export type AppEnv = {
   // Present when served over a socket by @hono/node-server, absent in-process.
   Bindings: { incoming?: IncomingMessage; outgoing?: ServerResponse }
-  Variables: { user: User; db: Db }
+  Variables: { user: User; db: Store }
 }
 export type Ctx = Context<AppEnv>
 

@@ -1,6 +1,6 @@
 // Who is calling, and which book a call may read or write.
 import type { MiddlewareHandler } from 'hono'
-import type { Book, Db, Permission, User } from './db'
+import type { Book, Permission, Store, User } from './store'
 import { ApiError, forbidden, notFound, parseId, type AppEnv, type Ctx } from './http'
 
 const publicRoutes: Array<{ method: string; path: RegExp }> = []
@@ -20,7 +20,7 @@ export interface AuthOptions {
 }
 
 /** The token is the whole Authorization value, without a scheme word. */
-export function authMiddleware(db: Db, opts: AuthOptions): MiddlewareHandler<AppEnv> {
+export function authMiddleware(db: Store, opts: AuthOptions): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     c.set('db', db)
     const path = c.req.path.replace(/^\/incExp/, '') || '/'
@@ -56,10 +56,10 @@ export function resolveBookScope(c: Ctx, { write }: { write: boolean }): BookSco
     const bookId = parseId(rawBook)
     if (ownerId == null || bookId == null) throw forbidden()
     if (ownerId !== user.id) {
-      const book = db.books.get(bookId)
-      const owner = db.users.get(ownerId)
+      const book = db.books.byId(bookId)
+      const owner = db.users.byId(ownerId)
       if (!book || !owner || book.ownerId !== ownerId) throw forbidden()
-      const permission = db.permissionOf(user.id, book)
+      const permission = db.shares.permissionOf(user.id, book)
       if (!permission) throw forbidden()
       if (write && permission !== 'EDIT') throw forbidden('该共享账本为只读，无权修改')
       return { book, owner, shared: true, permission }
@@ -69,7 +69,7 @@ export function resolveBookScope(c: Ctx, { write }: { write: boolean }): BookSco
   if (rawBook && rawBook !== 'default') {
     const bookId = parseId(rawBook)
     if (bookId == null) throw new ApiError(400, '账本参数不正确')
-    const book = db.books.get(bookId)
+    const book = db.books.byId(bookId)
     if (!book) throw notFound('账本不存在')
     if (book.ownerId !== user.id) throw forbidden()
     return { book, owner: user, shared: false, permission: 'OWNER' }

@@ -1,6 +1,6 @@
 // Test-only routes under /__test: seed data, make endpoints fail, read the request log and stored state.
 import { Hono, type MiddlewareHandler } from 'hono'
-import type { Db, FlowType, Message, Permission, User } from './db'
+import type { FlowType, Message, Permission, Store, User } from './store'
 import { fmtDateTime, parseYmd, parseYuanToFen } from './money'
 import { envelope, type AppEnv } from './http'
 import { userInfoOf } from './routes/user'
@@ -35,7 +35,21 @@ export interface LoggedRequest {
 /** Marks an in-process reply that stands for a dropped connection (see inProcessFetch). */
 export const DROP_HEADER = 'x-kavemo-test-drop'
 
-const MAX_LOG = 5000
+/** The log keeps the latest entries, each body cut to its first characters. */
+export const MAX_LOG = 2000
+export const MAX_LOGGED_BODY = 2048
+
+/** A body longer than the cap is kept as its start, marked as cut. */
+function capped(text: string): unknown {
+  if (text.length <= MAX_LOGGED_BODY) {
+    try {
+      return JSON.parse(text)
+    } catch {
+      return text
+    }
+  }
+  return { truncated: true, size: text.length, text: text.slice(0, MAX_LOGGED_BODY) }
+}
 
 export class TestHookState {
   faults: Fault[] = []
@@ -63,21 +77,17 @@ async function bodyForLog(req: Request): Promise<unknown> {
   try {
     if (/multipart\/form-data/i.test(ct)) {
       const fd = await req.clone().formData()
-      const fields: Record<string, string> = {}
+      const fields: Record<string, unknown> = {}
       const files: Array<{ field: string; name: string; type: string; size: number }> = []
       fd.forEach((v, k) => {
-        if (typeof v === 'string') fields[k] = v
-        else files.push({ field: k, name: v.name, type: v.type, size: v.size })
+        if (typeof v === 'string') fields[k] = v.length > MAX_LOGGED_BODY ? capped(v) : v
+        else files.push({ field: k, name: v.name.slice(0, 200), type: v.type, size: v.size })
       })
       return { fields, files }
     }
     const text = await req.clone().text()
     if (!text) return null
-    try {
-      return JSON.parse(text)
-    } catch {
-      return text
-    }
+    return capped(text)
   } catch {
     return null
   }
@@ -136,9 +146,9 @@ class SeedError extends Error {}
 const asList = (v: unknown): Json[] => (v == null ? [] : Array.isArray(v) ? (v as Json[]) : [v as Json])
 const str = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
-function seedUser(db: Db, guestId: string, entry: Json = {}): User {
+function seedUser(db: Store, guestId: string, entry: Json = {}): User {
   if (!guestId) throw new SeedError('guestId is required')
-  let user = db.userByCode(guestId)
+  let user = db.users.byCode(guestId)
   if (!user) {
     user = db.createUser({
       userCode: guestId,
@@ -146,23 +156,23 @@ function seedUser(db: Db, guestId: string, entry: Json = {}): User {
       userType: entry.userType === 'user' ? 'user' : 'guest',
     })
   } else if (entry.userName != null) {
-    user.userName = str(entry.userName)
+    db.users.setName(user.id, str(entry.userName))
   }
   for (const b of asList(entry.books)) {
     const name = typeof b === 'string' ? b : str(b.name)
-    if (!db.booksOf(user.id).some((x) => x.name === name)) {
+    if (!db.books.ofOwner(user.id).some((x) => x.name === name)) {
       db.createBook(user.id, name, typeof b === 'string' ? '' : str(b.description))
     }
   }
-  if (entry.activeBook != null) user.activeBookId = bookByRef(db, user, { bookName: entry.activeBook }).id
+  if (entry.activeBook != null) db.users.setActiveBook(user.id, bookByRef(db, user, { bookName: entry.activeBook }).id)
   if (entry.prefs && typeof entry.prefs === 'object') {
-    for (const [k, v] of Object.entries(entry.prefs as Json)) user.prefs.set(k, str(v))
+    for (const [k, v] of Object.entries(entry.prefs as Json)) db.prefs.set(user.id, k, str(v))
   }
-  return user
+  return db.users.byId(user.id)!
 }
 
-function bookByRef(db: Db, owner: User, ref: Json) {
-  const books = db.booksOf(owner.id)
+function bookByRef(db: Store, owner: User, ref: Json) {
+  const books = db.books.ofOwner(owner.id)
   const book =
     ref.bookId != null
       ? books.find((b) => b.id === Number(ref.bookId))
@@ -173,14 +183,14 @@ function bookByRef(db: Db, owner: User, ref: Json) {
   return book
 }
 
-function seedFlow(db: Db, entry: Json) {
+function seedFlow(db: Store, entry: Json) {
   const creator = seedUser(db, str(entry.creatorGuestId ?? entry.guestId))
   const owner = seedUser(db, str(entry.guestId))
   const book = bookByRef(db, owner, entry)
   const type: FlowType = entry.transactionType === 'income' ? 'income' : 'expense'
   const amountFen = parseYuanToFen(entry.amount)
   if (amountFen == null || amountFen === 0) throw new SeedError(`bad amount ${str(entry.amount)}`)
-  const subs = db.categoriesOf(owner.id, type).filter((c) => c.parentId != null)
+  const subs = db.categories.ofOwner(owner.id, type).filter((c) => c.parentId != null)
   const cat =
     entry.categoryId != null
       ? subs.find((c) => c.id === Number(entry.categoryId))
@@ -188,7 +198,7 @@ function seedFlow(db: Db, entry: Json) {
         ? subs.find((c) => c.name === str(entry.category))
         : subs[0]
   if (!cat) throw new SeedError(`no ${type} sub-category ${str(entry.categoryId ?? entry.category)}`)
-  const accounts = db.accountsOf(owner.id)
+  const accounts = db.accounts.ofOwner(owner.id)
   const acc =
     entry.accountId != null
       ? accounts.find((a) => a.id === Number(entry.accountId))
@@ -198,9 +208,7 @@ function seedFlow(db: Db, entry: Json) {
   if (!acc) throw new SeedError(`no account ${str(entry.accountId ?? entry.account)}`)
   const date = entry.transactionDate == null ? fmtDateTime(db.now()).slice(0, 10) : str(entry.transactionDate)
   if (!parseYmd(date)) throw new SeedError(`bad date ${date}`)
-  const id = db.nextId('flow')
-  db.flows.set(id, {
-    id,
+  const flow = db.addFlow({
     bookId: book.id,
     creatorId: creator.id,
     type,
@@ -210,29 +218,28 @@ function seedFlow(db: Db, entry: Json) {
     date,
     description: str(entry.description),
     attachmentIds: [],
-    createTime: fmtDateTime(db.now()),
   })
-  return { flowId: id, bookId: book.id }
+  return { flowId: flow.id, bookId: book.id }
 }
 
-function seed(db: Db, body: Json) {
-  const touched = new Set<User>()
-  for (const u of asList(body.users)) touched.add(seedUser(db, str(u.guestId), u))
+function seed(db: Store, body: Json) {
+  const touched = new Set<string>()
+  for (const u of asList(body.users)) touched.add(seedUser(db, str(u.guestId), u).userCode)
 
   const relations: Array<{ relationId: number; ownerUserId: number; viewerUserId: number }> = []
   for (const g of asList(body.grants)) {
     const owner = seedUser(db, str(g.ownerGuestId))
     const viewer = seedUser(db, str(g.viewerGuestId))
-    if (owner === viewer) throw new SeedError('a user cannot grant to themselves')
+    if (owner.id === viewer.id) throw new SeedError('a user cannot grant to themselves')
     const books = asList(g.books)
     if (!books.length) throw new SeedError('a grant needs at least one book')
     let relId = 0
     for (const b of books) {
       const perm = str(b.permission || 'READ').toUpperCase()
       if (perm !== 'READ' && perm !== 'EDIT') throw new SeedError(`bad permission ${perm}`)
-      relId = db.grant(owner.id, viewer.id, bookByRef(db, owner, b).id, perm as Permission).id
+      relId = db.shares.grant(owner.id, viewer.id, bookByRef(db, owner, b).id, perm as Permission)
     }
-    touched.add(owner).add(viewer)
+    touched.add(owner.userCode).add(viewer.userCode)
     relations.push({ relationId: relId, ownerUserId: owner.id, viewerUserId: viewer.id })
   }
 
@@ -253,7 +260,7 @@ function seed(db: Db, body: Json) {
       popup: !!popup,
     }
     messages.push({ id: db.addMessage(user.id, fields).id, guestId: user.userCode })
-    touched.add(user)
+    touched.add(user.userCode)
   }
 
   for (const u of asList(body.unread)) {
@@ -262,73 +269,70 @@ function seed(db: Db, body: Json) {
     for (let i = 0; i < count; i++) {
       messages.push({ id: db.addMessage(user.id, { title: `消息 ${i + 1}` }).id, guestId: user.userCode })
     }
-    touched.add(user)
+    touched.add(user.userCode)
   }
 
   for (const p of asList(body.prefs)) {
     const user = seedUser(db, str(p.guestId))
-    for (const [k, v] of Object.entries((p.map ?? {}) as Json)) user.prefs.set(k, str(v))
-    touched.add(user)
+    for (const [k, v] of Object.entries((p.map ?? {}) as Json)) db.prefs.set(user.id, k, str(v))
+    touched.add(user.userCode)
   }
 
   const remarks: Array<{ id: number }> = []
   for (const r of asList(body.remarks)) {
     const user = seedUser(db, str(r.guestId))
     const type: FlowType = r.transactionType === 'income' ? 'income' : 'expense'
-    remarks.push({
-      id: db.addRemark(user.id, type, str(r.content), r.sortOrder == null ? undefined : Number(r.sortOrder)).id,
-    })
-    touched.add(user)
+    const sortOrder = r.sortOrder == null ? undefined : Number(r.sortOrder)
+    const updateTime = fmtDateTime(db.now()).replace(' ', 'T')
+    remarks.push({ id: db.remarks.add(user.id, type, str(r.content), updateTime, sortOrder).id })
+    touched.add(user.userCode)
   }
 
   const flows = asList(body.flows).map((f) => {
     const out = seedFlow(db, f)
-    touched.add(seedUser(db, str(f.guestId)))
+    touched.add(seedUser(db, str(f.guestId)).userCode)
     return out
   })
 
   const users: Record<string, unknown> = {}
-  for (const u of touched) {
+  for (const code of touched) {
+    const u = db.users.byCode(code)!
     users[u.userCode] = {
       userId: u.id,
       userCode: u.userCode,
       token: db.issueToken(u.id),
       activeBookId: db.activeBook(u)?.id,
-      books: db.booksOf(u.id).map((b) => ({ id: b.id, name: b.name })),
+      books: db.books.ofOwner(u.id).map((b) => ({ id: b.id, name: b.name })),
     }
   }
   return { users, relations, messages, remarks, flows }
 }
 
-function stateOf(db: Db, user: User) {
-  const books = db.booksOf(user.id)
-  const bookIds = new Set(books.map((b) => b.id))
+function stateOf(db: Store, user: User) {
+  const books = db.books.ofOwner(user.id)
   const active = db.activeBook(user)
+  const prefs = Object.fromEntries(db.prefs.all(user.id))
   return {
     user: {
       ...userInfoOf(db, user),
       id: user.id,
       activeBookId: active?.id,
       device: user.device,
-      prefs: Object.fromEntries(user.prefs),
+      prefs,
     },
     books: books.map((b) => bookOf(b, user)),
     categories: categoryTree(db, user.id),
-    accounts: active ? db.accountsOf(user.id).map((a) => accountOf(db, a, active)) : [],
-    flows: [...db.flows.values()]
-      .filter((f) => bookIds.has(f.bookId) || f.creatorId === user.id)
-      .map((f) => ({ ...flowRecordOf(db, f), creatorId: f.creatorId })),
-    prefs: Object.fromEntries(user.prefs),
-    remarks: [...db.remarks.values()].filter((r) => r.userId === user.id),
-    messages: [...db.messages.values()].filter((m) => m.userId === user.id),
-    attachments: [...db.attachments.values()]
-      .filter((a) => a.uploaderId === user.id)
-      .map(({ bytes, ...meta }) => ({ ...meta, size: bytes.length })),
-    grantsGiven: [...db.relations.values()]
-      .filter((r) => r.ownerId === user.id)
+    accounts: active ? db.accounts.ofOwner(user.id).map((a) => accountOf(db, a, active)) : [],
+    flows: db.flows.visibleTo(user.id).map((f) => ({ ...flowRecordOf(db, f), creatorId: f.creatorId })),
+    prefs,
+    remarks: db.remarks.ofUser(user.id),
+    messages: db.messages.ofUser(user.id),
+    attachments: db.attachments.ofUploader(user.id),
+    grantsGiven: db.shares
+      .givenBy(user.id)
       .map((r) => ({ relationId: r.id, viewerUserId: r.viewerId, books: Object.fromEntries(r.books) })),
-    grantsReceived: [...db.relations.values()]
-      .filter((r) => r.viewerId === user.id)
+    grantsReceived: db.shares
+      .receivedBy(user.id)
       .map((r) => ({ relationId: r.id, ownerUserId: r.ownerId, books: Object.fromEntries(r.books) })),
   }
 }
@@ -341,7 +345,7 @@ async function jsonBody(req: Request): Promise<Json> {
   return v as Json
 }
 
-export function testRoutes(db: Db, hooks: TestHookState) {
+export function testRoutes(db: Store, hooks: TestHookState) {
   const r = new Hono<AppEnv>()
   r.onError((e, c) => c.json(envelope(400, e.message), 400))
 
@@ -351,7 +355,17 @@ export function testRoutes(db: Db, hooks: TestHookState) {
     return c.json(envelope(200, 'success'))
   })
 
-  r.post('/seed', async (c) => c.json(envelope(200, 'success', seed(db, await jsonBody(c.req.raw)))))
+  r.post('/seed', async (c) => {
+    const plan = await jsonBody(c.req.raw)
+    // All of a seed or none of it.
+    return c.json(
+      envelope(
+        200,
+        'success',
+        db.tx(() => seed(db, plan)),
+      ),
+    )
+  })
 
   r.post('/fault', async (c) => {
     const b = await jsonBody(c.req.raw)
@@ -374,22 +388,22 @@ export function testRoutes(db: Db, hooks: TestHookState) {
   })
 
   r.get('/state', (c) => {
-    const user = db.userByCode(c.req.query('guestId') ?? '')
+    const user = db.users.byCode(c.req.query('guestId') ?? '')
     if (!user) return c.json(envelope(404, 'no such user'), 404)
     return c.json(envelope(200, 'success', stateOf(db, user)))
   })
 
   r.get('/login', (c) => {
-    const user = db.userByCode(c.req.query('guestId') ?? '')
+    const user = db.users.byCode(c.req.query('guestId') ?? '')
     if (!user) return c.json(envelope(404, 'no such user'), 404)
     return c.json(envelope(200, 'success', { token: db.issueToken(user.id), userId: user.id, userCode: user.userCode }))
   })
 
   // {guestId}: every token of that user stops working (an expired sign-in)
   r.post('/revoke', async (c) => {
-    const user = db.userByCode(str((await jsonBody(c.req.raw)).guestId))
+    const user = db.users.byCode(str((await jsonBody(c.req.raw)).guestId))
     if (!user) return c.json(envelope(404, 'no such user'), 404)
-    return c.json(envelope(200, 'success', db.revokeTokens(user.id)))
+    return c.json(envelope(200, 'success', db.tokens.revokeAll(user.id)))
   })
 
   // {now: "2024-03-15T10:00:00" (local) | null}

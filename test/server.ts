@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { createServer } from '../server/app'
-import type { Db } from '../server/db'
+import type { Store } from '../server/store'
 import type { AppEnv } from '../server/http'
 import { serveClient } from '../server/static'
 import { DROP_HEADER, type Fault, type LoggedRequest } from '../server/testhook'
@@ -132,7 +132,7 @@ export function createTestHook(fetchFn: FetchLike, origin: string): TestHook {
 
 export interface InProcessServer {
   app: Hono<AppEnv>
-  db: Db
+  db: Store
   /** Origin to put in front of "/incExp" paths; any host works in-process. */
   url: string
   base: string
@@ -152,7 +152,7 @@ export interface TestServer {
   url: string
   base: string
   app: Hono<AppEnv>
-  db: Db
+  db: Store
   close(): Promise<void>
   hook: TestHook
 }

@@ -1,20 +1,13 @@
 // Money accounts of the book's owner, with their figures in that book.
 import { Hono } from 'hono'
-import type { Account, Book, Db } from '../db'
+import type { Account, Book, Store } from '../store'
 import { fenToYuan } from '../money'
 import { ok, type AppEnv } from '../http'
 import { resolveBookScope } from '../scope'
 
 /** `Account` with its yuan figures in one book. */
-export function accountOf(db: Db, a: Account, book: Book) {
-  let income = 0
-  let expense = 0
-  for (const f of db.flowsOfBook(book.id)) {
-    if (f.accountId !== a.id) continue
-    if (f.type === 'income') income += f.amountFen
-    else expense += f.amountFen
-  }
-  const initial = a.initialFen.get(book.id) ?? 0
+export function accountOf(db: Store, a: Account, book: Book) {
+  const { initial, income, expense } = db.accounts.figures(a.id, book.id)
   return {
     id: a.id,
     accountId: a.id,
@@ -31,7 +24,7 @@ export function accountOf(db: Db, a: Account, book: Book) {
   }
 }
 
-export function accountRoutes(db: Db) {
+export function accountRoutes(db: Store) {
   const r = new Hono<AppEnv>()
 
   // GET /accounts/account-list → Account[] of the book's owner (scoped reads allowed)
@@ -39,7 +32,7 @@ export function accountRoutes(db: Db) {
     const scope = resolveBookScope(c, { write: false })
     return ok(
       c,
-      db.accountsOf(scope.owner.id).map((a) => accountOf(db, a, scope.book)),
+      db.accounts.ofOwner(scope.owner.id).map((a) => accountOf(db, a, scope.book)),
     )
   })
 

@@ -1,7 +1,7 @@
-// Record images and avatars, kept in memory. Pictures are read without a token (for <img>), by unguessable id.
+// Record images and avatars, kept as files beside the database. Pictures are read without a token (for <img>),
+// by unguessable id.
 import { Hono } from 'hono'
-import { randomToken, type Attachment, type Db } from '../db'
-import { fmtDateTime } from '../money'
+import type { Attachment, Store } from '../store'
 import { ApiError, bad, forbidden, notFound, ok, parseId, type AppEnv, type Ctx } from '../http'
 import { publicRoute } from '../scope'
 
@@ -36,19 +36,19 @@ export function attachmentOf(a: Attachment) {
   return { attachmentId: a.id, ...attachmentUrls(a.id) }
 }
 
-function uploadBook(c: Ctx, db: Db, raw: string): number {
+function uploadBook(c: Ctx, db: Store, raw: string): number {
   const bookId = parseId(raw)
   if (bookId == null) throw bad('账本参数不正确')
-  const book = db.books.get(bookId)
+  const book = db.books.byId(bookId)
   if (!book) throw notFound('账本不存在')
   if (book.ownerId === c.var.user.id) return book.id
-  const perm = db.permissionOf(c.var.user.id, book)
+  const perm = db.shares.permissionOf(c.var.user.id, book)
   if (!perm) throw forbidden()
   if (perm !== 'EDIT') throw forbidden('该共享账本为只读，无权上传图片')
   return book.id
 }
 
-export function attachmentRoutes(db: Db) {
+export function attachmentRoutes(db: Store) {
   const r = new Hono<AppEnv>()
 
   // POST /transactions/v1/attachments/upload multipart: file "file", field forAvatar "1" or bookId (shared view)
@@ -79,27 +79,20 @@ export function attachmentRoutes(db: Db) {
     const rawBook = typeof form.bookId === 'string' ? form.bookId.trim() : ''
     const bookId = !forAvatar && rawBook ? uploadBook(c, db, rawBook) : null
 
-    let id = `img_${randomToken(16)}`
-    while (db.attachments.has(id)) id = `img_${randomToken(16)}`
-    const att: Attachment = {
-      id,
-      uploaderId: c.var.user.id,
-      forAvatar,
-      bookId,
-      contentType: type,
+    // The file is named by a fresh id; the uploader's file name is kept only as a label.
+    const att = db.saveUpload(
+      { uploaderId: c.var.user.id, forAvatar, bookId, contentType: type, fileName: file.name.slice(0, 200) },
       bytes,
-      fileName: file.name.slice(0, 200),
-      createTime: fmtDateTime(db.now()),
-    }
-    db.attachments.set(id, att)
+    )
     return ok(c, attachmentOf(att))
   })
 
   // GET /transactions/v1/attachments/:id/thumb | /original → the stored picture (the thumb is the same bytes)
   r.get('/transactions/v1/attachments/:id/:kind{thumb|original}', (c) => {
-    const att = db.attachments.get(c.req.param('id'))
-    if (!att) return c.json({ code: 404, msg: '图片不存在', data: null }, 404)
-    return c.body(att.bytes.slice().buffer as ArrayBuffer, 200, {
+    const att = db.attachments.byId(c.req.param('id'))
+    const bytes = att ? db.readUpload(att.id) : null
+    if (!att || !bytes) return c.json({ code: 404, msg: '图片不存在', data: null }, 404)
+    return c.body(bytes.slice().buffer as ArrayBuffer, 200, {
       'Content-Type': att.contentType,
       'Cache-Control': 'private, max-age=3600',
       'X-Content-Type-Options': 'nosniff',
@@ -109,12 +102,10 @@ export function attachmentRoutes(db: Db) {
   // DELETE /transactions/v1/attachments/:id → null; only the uploader may remove it
   r.delete('/transactions/v1/attachments/:id', (c) => {
     const id = c.req.param('id')
-    const att = db.attachments.get(id)
+    const att = db.attachments.byId(id)
     if (!att) throw notFound('图片不存在')
     if (att.uploaderId !== c.var.user.id) throw new ApiError(403, '无权删除该图片')
-    db.attachments.delete(id)
-    for (const f of db.flows.values()) f.attachmentIds = f.attachmentIds.filter((x) => x !== id)
-    for (const u of db.users.values()) if (u.avatarPersistKey === id) u.avatarPersistKey = ''
+    db.removeAttachment(id)
     return ok(c, null)
   })
 

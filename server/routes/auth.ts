@@ -1,6 +1,6 @@
 // Guest login: one guest per guest id, created on first sight.
 import { Hono } from 'hono'
-import type { Db, User } from '../db'
+import type { Store, User } from '../store'
 import { bad, headerOf, ok, readJson, type AppEnv, type Ctx } from '../http'
 import { publicRoute } from '../scope'
 import { userInfoOf } from './user'
@@ -14,7 +14,7 @@ export function loginResult(c: Ctx, user: User, accessToken: string) {
   return { token: { accessToken, userCode: user.userCode }, ...userInfoOf(c.var.db, user) }
 }
 
-export function authRoutes(db: Db) {
+export function authRoutes(db: Store) {
   const r = new Hono<AppEnv>()
 
   // POST /login/v1/guest {guestId, loginDevice, deviceBrand, deviceModel, deviceVersion, devicePlatform} → LoginResult
@@ -23,16 +23,17 @@ export function authRoutes(db: Db) {
     const guestId = typeof body.guestId === 'string' ? body.guestId.trim() : ''
     if (!guestId) throw bad('缺少游客标识 guestId')
     if (guestId.length > 128) throw bad('游客标识过长')
-    let user = db.userByCode(guestId)
+    let user = db.users.byCode(guestId)
     // A registered account is never handed out for a guest id: such an id gets a fresh guest of its own.
     if (!user || user.userType !== 'guest') user = db.createUser({ userCode: user ? undefined : guestId })
-    user.device = {
+    const device = {
       loginDevice: str(body.loginDevice, 64) || headerOf(c, 'X-Device-Type').slice(0, 64),
       deviceBrand: str(body.deviceBrand, 64) || headerOf(c, 'X-Device-Brand').slice(0, 64),
       deviceModel: str(body.deviceModel, 128) || headerOf(c, 'X-Device-Model').slice(0, 128),
       deviceVersion: str(body.deviceVersion, 64) || headerOf(c, 'X-Device-OS-Version').slice(0, 64),
       devicePlatform: str(body.devicePlatform, 32) || headerOf(c, 'X-Client-Platform').slice(0, 32),
     }
+    db.users.setDevice(user.id, device)
     return ok(c, loginResult(c, user, db.issueToken(user.id)))
   })
 

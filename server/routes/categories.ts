@@ -1,10 +1,10 @@
-// The two-level category tree of the book's owner, and the generated category pictures.
+// The two-level category tree of the book's owner, and the pictures the server draws (categories, home buttons).
 import { Hono } from 'hono'
-import { CATEGORY_ICONS, type Category, type Db, type FlowType } from '../db'
+import { CATEGORY_ICONS, HOME_ICON_PREFS, type Category, type FlowType, type Store } from '../store'
 import { bad, ok, type AppEnv } from '../http'
 import { publicRoute, resolveBookScope } from '../scope'
 
-publicRoute('GET', /^\/static\/category\/[^/]+$/)
+publicRoute('GET', /^\/static\/(category|home)\/[^/]+$/)
 
 export function parseFlowType(v: string | undefined, { required }: { required: boolean }): FlowType | undefined {
   const t = (v ?? '').trim()
@@ -21,8 +21,8 @@ function subOf(c: Category) {
 }
 
 /** `Category` list: first-level rows with their `subCategories`, in editor order. */
-export function categoryTree(db: Db, ownerId: number, type?: FlowType) {
-  const all = db.categoriesOf(ownerId, type)
+export function categoryTree(db: Store, ownerId: number, type?: FlowType) {
+  const all = db.categories.ofOwner(ownerId, type)
   return all
     .filter((c) => c.parentId == null)
     .map((p) => ({
@@ -45,7 +45,38 @@ function iconSvg(glyph: string, color: string): string {
   )
 }
 
-export function categoryRoutes(db: Db) {
+const HOME_ICON_SVG: Record<string, string> = {
+  // a calendar page with a pen stroke
+  calendar:
+    '<rect x="12" y="16" width="40" height="36" rx="6" fill="none" stroke="#fff" stroke-width="4"/>' +
+    '<path d="M12 26h40M22 10v10M42 10v10" stroke="#fff" stroke-width="4" stroke-linecap="round"/>' +
+    '<path d="M24 40l6 5 10-11" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
+  // rising bars
+  chart:
+    '<path d="M14 50h36" stroke="#fff" stroke-width="4" stroke-linecap="round"/>' +
+    '<rect x="17" y="32" width="7" height="14" rx="2" fill="#fff"/><rect x="28.5" y="22" width="7" height="24" rx="2" fill="#fff"/>' +
+    '<rect x="40" y="14" width="7" height="32" rx="2" fill="#fff"/>',
+  // four tiles
+  more:
+    '<rect x="14" y="14" width="15" height="15" rx="4" fill="#fff"/><rect x="35" y="14" width="15" height="15" rx="4" fill="#fff"/>' +
+    '<rect x="14" y="35" width="15" height="15" rx="4" fill="#fff"/><circle cx="42.5" cy="42.5" r="7.5" fill="#fff"/>',
+}
+const HOME_ICON_COLORS: Record<string, string> = { calendar: '#ff7a45', chart: '#40a9ff', more: '#9254de' }
+const HOME_ICONS = new Set(HOME_ICON_PREFS.map(([, name]) => name))
+
+function homeIconSvg(name: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">` +
+    `<rect width="64" height="64" rx="16" fill="${HOME_ICON_COLORS[name]}"/>${HOME_ICON_SVG[name]}</svg>`
+  )
+}
+
+const svgHeaders = {
+  'Content-Type': 'image/svg+xml; charset=utf-8',
+  'Cache-Control': 'public, max-age=86400',
+}
+
+export function categoryRoutes(db: Store) {
   const r = new Hono<AppEnv>()
 
   // GET /categories/category-list[?categoryType=expense|income] → Category[] (scoped reads allowed)
@@ -60,10 +91,14 @@ export function categoryRoutes(db: Db) {
     const m = /^([a-z0-9_-]+)\.svg$/.exec(c.req.param('file'))
     const icon = m ? CATEGORY_ICONS.get(m[1]) : undefined
     if (!icon) return c.json({ code: 404, msg: '图标不存在', data: null }, 404)
-    return c.body(iconSvg(icon.glyph, icon.color), 200, {
-      'Content-Type': 'image/svg+xml; charset=utf-8',
-      'Cache-Control': 'public, max-age=86400',
-    })
+    return c.body(iconSvg(icon.glyph, icon.color), 200, svgHeaders)
+  })
+
+  // GET /static/home/<name>.svg → the home tab's feature-button pictures, no token
+  r.get('/static/home/:file', (c) => {
+    const m = /^([a-z]+)\.svg$/.exec(c.req.param('file'))
+    if (!m || !HOME_ICONS.has(m[1])) return c.json({ code: 404, msg: '图标不存在', data: null }, 404)
+    return c.body(homeIconSvg(m[1]), 200, svgHeaders)
   })
 
   return r

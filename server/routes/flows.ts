@@ -1,15 +1,15 @@
 // Saving records.
 import { Hono } from 'hono'
-import type { Db, Flow, FlowType } from '../db'
-import { amountTooLarge, fmtDateTime, fenToYuan, parseYmd, parseYuanToFen } from '../money'
+import type { Flow, FlowType, Store } from '../store'
+import { amountTooLarge, fenToYuan, parseYmd, parseYuanToFen } from '../money'
 import { bad, ok, parseId, readJson, type AppEnv } from '../http'
 import { resolveBookScope } from '../scope'
 
 export const MAX_FLOW_IMAGES = 5
 
 /** `FlowRecord` as a save answers it and a detail reads it back. */
-export function flowRecordOf(db: Db, f: Flow) {
-  const cat = db.categories.get(f.categoryId)
+export function flowRecordOf(db: Store, f: Flow) {
+  const cat = db.categories.byId(f.categoryId)
   return {
     flowId: f.id,
     bookId: f.bookId,
@@ -22,13 +22,13 @@ export function flowRecordOf(db: Db, f: Flow) {
     transactionDate: f.date,
     description: f.description,
     accountId: f.accountId,
-    accountName: db.accounts.get(f.accountId)?.accountName ?? '',
+    accountName: db.accounts.byId(f.accountId)?.accountName ?? '',
     imageAttachmentIds: [...f.attachmentIds],
     createTime: f.createTime,
   }
 }
 
-export function flowRoutes(db: Db) {
+export function flowRoutes(db: Store) {
   const r = new Hono<AppEnv>()
 
   // POST /transactions/saveFlow[?dataUserId=&bookId=] {amount, transactionType, categoryId, transactionDate,
@@ -49,13 +49,13 @@ export function flowRoutes(db: Db) {
     if (type !== 'expense' && type !== 'income') throw bad('记账类型只能是 expense 或 income')
 
     const categoryId = parseId(body.categoryId)
-    const cat = categoryId == null ? undefined : db.categories.get(categoryId)
+    const cat = categoryId == null ? undefined : db.categories.byId(categoryId)
     if (!cat || cat.ownerId !== ownerId) throw bad('请选择有效的分类')
     if (cat.parentId == null) throw bad('请选择二级分类')
     if (cat.type !== (type as FlowType)) throw bad('分类与记账类型不符')
 
     const accountId = parseId(body.accountId)
-    const account = accountId == null ? undefined : db.accounts.get(accountId)
+    const account = accountId == null ? undefined : db.accounts.byId(accountId)
     if (!account || account.ownerId !== ownerId) throw bad('请选择有效的账户')
 
     const date = typeof body.transactionDate === 'string' ? body.transactionDate.trim() : ''
@@ -70,18 +70,16 @@ export function flowRoutes(db: Db) {
       if (!Array.isArray(body.imageAttachmentIds)) throw bad('图片列表格式不正确')
       for (const raw of body.imageAttachmentIds) {
         const id = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : ''
-        const att = db.attachments.get(id)
+        const att = db.attachments.byId(id)
         if (!att || att.uploaderId !== user.id || att.forAvatar) throw bad('图片不存在或无权使用')
         if (att.bookId != null && att.bookId !== scope.book.id) throw bad('图片不属于该账本')
-        const inUse = [...db.flows.values()].some((f) => f.attachmentIds.includes(id))
-        if (inUse) throw bad('图片已被其他记录使用')
+        if (db.flows.flowOfAttachment(id) != null) throw bad('图片已被其他记录使用')
         if (!attachmentIds.includes(id)) attachmentIds.push(id)
       }
       if (attachmentIds.length > MAX_FLOW_IMAGES) throw bad(`最多上传 ${MAX_FLOW_IMAGES} 张图片`)
     }
 
-    const flow: Flow = {
-      id: db.nextId('flow'),
+    const flow = db.addFlow({
       bookId: scope.book.id,
       creatorId: user.id,
       type,
@@ -91,9 +89,7 @@ export function flowRoutes(db: Db) {
       date,
       description,
       attachmentIds,
-      createTime: fmtDateTime(db.now()),
-    }
-    db.flows.set(flow.id, flow)
+    })
     return ok(c, flowRecordOf(db, flow))
   })
 

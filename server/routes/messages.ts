@@ -1,6 +1,6 @@
 // Unread count and the start-up notice popups. Messages are seeded through the test hook.
 import { Hono } from 'hono'
-import type { Db, Message } from '../db'
+import type { Message, Store } from '../store'
 import { bad, notFound, ok, readJson, type AppEnv, type Ctx } from '../http'
 
 /** `SystemPopupMessage` */
@@ -14,32 +14,26 @@ export function popupOf(m: Message) {
   }
 }
 
-function ownMessage(c: Ctx, db: Db, body: Record<string, unknown>): Message {
+function ownMessage(c: Ctx, db: Store, body: Record<string, unknown>): Message {
   const raw = body.id
   const id = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN
   if (!Number.isSafeInteger(id) || id <= 0) throw bad('消息 id 不正确')
-  const msg = db.messages.get(id)
+  const msg = db.messages.byId(id)
   if (!msg || msg.userId !== c.var.user.id) throw notFound('消息不存在')
   return msg
 }
 
-export function messageRoutes(db: Db) {
+export function messageRoutes(db: Store) {
   const r = new Hono<AppEnv>()
 
   // POST /message/v1/unread-count/query {} → {unreadCount}
   r.post('/message/v1/unread-count/query', (c) => {
-    const me = c.var.user.id
-    const unreadCount = [...db.messages.values()].filter((m) => m.userId === me && !m.read).length
-    return ok(c, { unreadCount })
+    return ok(c, { unreadCount: db.messages.unreadCount(c.var.user.id) })
   })
 
   // POST /message/v1/pending-popups/query {} → SystemPopupMessage[] (not dismissed, newest first)
   r.post('/message/v1/pending-popups/query', (c) => {
-    const me = c.var.user.id
-    const list = [...db.messages.values()]
-      .filter((m) => m.userId === me && m.popup && !m.dismissed)
-      .sort((a, b) => b.id - a.id)
-    return ok(c, list.map(popupOf))
+    return ok(c, db.messages.pendingPopups(c.var.user.id).map(popupOf))
   })
 
   // POST /message/v1/popup-dismiss {id, dismissType "never"} → null
@@ -47,14 +41,14 @@ export function messageRoutes(db: Db) {
     const body = await readJson(c)
     const msg = ownMessage(c, db, body)
     if (body.dismissType !== 'never') throw bad('dismissType 只能是 never')
-    msg.dismissed = true
+    db.messages.dismiss(msg.id)
     return ok(c, null)
   })
 
   // POST /message/v1/read {id} → null
   r.post('/message/v1/read', async (c) => {
     const msg = ownMessage(c, db, await readJson(c))
-    msg.read = true
+    db.messages.markRead(msg.id)
     return ok(c, null)
   })
 

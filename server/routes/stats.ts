@@ -1,22 +1,11 @@
 // Totals of one book: the home tab overview, a month's statistics and the category shares.
 // Dates are the server's local dates; weeks run Monday to Sunday.
 import { Hono } from 'hono'
-import type { Db, Flow, FlowType } from '../db'
+import type { FlowType, Store, Totals } from '../store'
 import { addDays, daysInMonth, fenToYuan, fmtDate, parseYm, parseYuanToFen, percentOf, weekStart, ym } from '../money'
 import { bad, ok, type AppEnv } from '../http'
 import { resolveBookScope } from '../scope'
 import { parseFlowType } from './categories'
-
-interface Totals {
-  expense: number
-  income: number
-}
-
-function sum(flows: Flow[], pick: (f: Flow) => boolean): Totals {
-  const t = { expense: 0, income: 0 }
-  for (const f of flows) if (pick(f)) t[f.type] += f.amountFen
-  return t
-}
 
 function monthParam(raw: string | undefined, fallback: Date) {
   if (raw == null || raw.trim() === '') return { y: fallback.getFullYear(), m: fallback.getMonth() + 1 }
@@ -25,22 +14,24 @@ function monthParam(raw: string | undefined, fallback: Date) {
   return p
 }
 
-/** `MonthStatistics` and the daily series of one month. */
-export function monthStatistics(db: Db, bookId: number, y: number, m: number) {
+/** First and last day of a month as YYYY-MM-DD. */
+function monthRange(y: number, m: number): [string, string] {
   const prefix = ym(y, m)
-  const flows = db.flowsOfBook(bookId).filter((f) => f.date.startsWith(prefix + '-'))
-  const total = sum(flows, () => true)
+  return [`${prefix}-01`, `${prefix}-${String(daysInMonth(y, m)).padStart(2, '0')}`]
+}
+
+/** `MonthStatistics` and the daily series of one month. */
+export function monthStatistics(db: Store, bookId: number, y: number, m: number) {
+  const prefix = ym(y, m)
+  const [from, to] = monthRange(y, m)
+  const total = db.flows.totals(bookId, from, to)
   const days = daysInMonth(y, m)
   const now = db.now()
   // The running month averages over the days so far.
   const isCurrent = now.getFullYear() === y && now.getMonth() + 1 === m
   const avgDays = isCurrent ? now.getDate() : days
   const perDay = new Map<string, Totals>()
-  for (const f of flows) {
-    const t = perDay.get(f.date) ?? { expense: 0, income: 0 }
-    t[f.type] += f.amountFen
-    perDay.set(f.date, t)
-  }
+  for (const d of db.flows.perDay(bookId, from, to)) perDay.set(d.date, d)
   const monthChartsDataList = Array.from({ length: days }, (_, i) => {
     const d = `${prefix}-${String(i + 1).padStart(2, '0')}`
     const t = perDay.get(d) ?? { expense: 0, income: 0 }
@@ -60,13 +51,11 @@ export function monthStatistics(db: Db, bookId: number, y: number, m: number) {
 }
 
 /** `CategoryStatRow` list of one month and type: first-level rows by amount, each with its sub-category `children`. */
-export function categoryShares(db: Db, bookId: number, prefix: string, type: FlowType) {
-  const flows = db.flowsOfBook(bookId).filter((f) => f.type === type && f.date.startsWith(prefix))
-  const bySub = new Map<number, number>()
-  for (const f of flows) bySub.set(f.categoryId, (bySub.get(f.categoryId) ?? 0) + f.amountFen)
+export function categoryShares(db: Store, bookId: number, y: number, m: number, type: FlowType) {
+  const [from, to] = monthRange(y, m)
   const byParent = new Map<number, Array<{ id: number; fen: number }>>()
-  for (const [subId, fen] of bySub) {
-    const sub = db.categories.get(subId)
+  for (const { categoryId: subId, fen } of db.flows.perCategory(bookId, type, from, to)) {
+    const sub = db.categories.byId(subId)
     const parentId = sub?.parentId ?? subId
     const list = byParent.get(parentId) ?? []
     list.push({ id: subId, fen })
@@ -79,7 +68,7 @@ export function categoryShares(db: Db, bookId: number, prefix: string, type: Flo
   return rows
     .sort((a, b) => b.fen - a.fen || a.parentId - b.parentId)
     .map((r) => {
-      const parent = db.categories.get(r.parentId)
+      const parent = db.categories.byId(r.parentId)
       return {
         categoryId: r.parentId,
         categoryName: parent?.name ?? '未分类',
@@ -90,7 +79,7 @@ export function categoryShares(db: Db, bookId: number, prefix: string, type: Flo
           .filter((s) => s.fen !== 0)
           .sort((a, b) => b.fen - a.fen || a.id - b.id)
           .map((s) => {
-            const sub = db.categories.get(s.id)
+            const sub = db.categories.byId(s.id)
             return {
               id: s.id,
               secondCategoryId: s.id,
@@ -105,7 +94,7 @@ export function categoryShares(db: Db, bookId: number, prefix: string, type: Flo
     })
 }
 
-export function statsRoutes(db: Db) {
+export function statsRoutes(db: Store) {
   const r = new Hono<AppEnv>()
 
   // GET /flow/overview[?bookId=][&dataUserId=] → FlowOverview: expend/income Day/Week/Month/Year Amount,
@@ -118,12 +107,12 @@ export function statsRoutes(db: Db) {
     const wTo = fmtDate(addDays(weekStart(now), 6))
     const month = ym(now.getFullYear(), now.getMonth() + 1)
     const year = String(now.getFullYear())
-    const flows = db.flowsOfBook(scope.book.id)
-    const d = sum(flows, (f) => f.date === today)
-    const w = sum(flows, (f) => f.date >= wFrom && f.date <= wTo)
-    const m = sum(flows, (f) => f.date.startsWith(month + '-'))
-    const y = sum(flows, (f) => f.date.startsWith(year + '-'))
-    const budgetFen = Math.max(0, parseYuanToFen(scope.owner.prefs.get('user_month_budget') ?? '0') ?? 0)
+    const bookId = scope.book.id
+    const d = db.flows.totals(bookId, today, today)
+    const w = db.flows.totals(bookId, wFrom, wTo)
+    const m = db.flows.totals(bookId, ...monthRange(now.getFullYear(), now.getMonth() + 1))
+    const y = db.flows.totals(bookId, `${year}-01-01`, `${year}-12-31`)
+    const budgetFen = Math.max(0, parseYuanToFen(db.prefs.get(scope.owner.id, 'user_month_budget') ?? '0') ?? 0)
     return ok(c, {
       expendDayAmount: fenToYuan(d.expense),
       expendWeekAmount: fenToYuan(w.expense),
@@ -156,7 +145,7 @@ export function statsRoutes(db: Db) {
     const scope = resolveBookScope(c, { write: false })
     const { y, m } = monthParam(c.req.query('month') ?? c.req.query('date'), db.now())
     const type = parseFlowType(c.req.query('categoryType'), { required: false }) ?? 'expense'
-    return ok(c, categoryShares(db, scope.book.id, ym(y, m) + '-', type))
+    return ok(c, categoryShares(db, scope.book.id, y, m, type))
   })
 
   return r

@@ -1,14 +1,13 @@
 // The user record and the server-side preferences.
 import { Hono } from 'hono'
-import type { Db, User } from '../db'
+import type { Store, User } from '../store'
 import { parseYuanToFen } from '../money'
 import { bad, ok, readJson, type AppEnv } from '../http'
 
 /** `UserInfo` as GET /user/info/v1 returns it. */
-export function userInfoOf(db: Db, user: User) {
-  const own = new Set(db.booksOf(user.id).map((b) => b.id))
-  const flows = [...db.flows.values()].filter((f) => own.has(f.bookId))
-  const avatar = db.attachments.get(user.avatarPersistKey)
+export function userInfoOf(db: Store, user: User) {
+  const counts = db.flows.ownCounts(user.id)
+  const avatar = user.avatarPersistKey ? db.attachments.byId(user.avatarPersistKey) : undefined
   return {
     userId: user.id,
     userCode: user.userCode,
@@ -16,8 +15,8 @@ export function userInfoOf(db: Db, user: User) {
     userType: user.userType,
     avatar: avatar ? `/incExp/transactions/v1/attachments/${avatar.id}/original` : '',
     avatarPersistKey: user.avatarPersistKey,
-    accountingDay: new Set(flows.map((f) => f.date)).size,
-    accountingNum: flows.length,
+    accountingDay: counts.days,
+    accountingNum: counts.records,
     phone: user.phone,
     userSex: user.userSex,
     birthday: user.birthday,
@@ -27,7 +26,7 @@ export function userInfoOf(db: Db, user: User) {
 
 const PREF_KEY = /^[A-Za-z0-9_.-]{1,64}$/
 
-export function userRoutes(db: Db) {
+export function userRoutes(db: Store) {
   const r = new Hono<AppEnv>()
 
   // GET /user/info/v1 → UserInfo
@@ -37,7 +36,7 @@ export function userRoutes(db: Db) {
   r.get('/system/config', (c) =>
     ok(
       c,
-      [...c.var.user.prefs].map(([prefKey, prefValue]) => ({ prefKey, prefValue })),
+      db.prefs.all(c.var.user.id).map(([prefKey, prefValue]) => ({ prefKey, prefValue })),
     ),
   )
 
@@ -54,7 +53,7 @@ export function userRoutes(db: Db) {
       const fen = parseYuanToFen(value)
       if (fen == null || fen < 0) throw bad('请输入正确预算')
     }
-    c.var.user.prefs.set(key, value)
+    db.prefs.set(c.var.user.id, key, value)
     return ok(c, { prefKey: key, prefValue: value })
   })
 

@@ -191,18 +191,15 @@ describe('loadBookContext against the server', () => {
   it('makes a book that turned from READ to EDIT editable at the next restore', async () => {
     await enterFamily()
     expect(canEditSharedBook()).toBe(false)
-    srv.db.grant(ownerId, seed.users.viewer.userId, familyId, 'EDIT')
+    srv.db.shares.grant(ownerId, seed.users.viewer.userId, familyId, 'EDIT')
     const ctx = await loadBookContext()
     expect(ctx.currentBook.permission).toBe('EDIT')
     expect(canEditSharedBook()).toBe(true)
   })
 
   it.each([
-    [
-      'the book is no longer granted',
-      () => srv.db.relationOf(ownerId, seed.users.viewer.userId)!.books.delete(familyId),
-    ],
-    ['the whole share is revoked', () => srv.db.relations.clear()],
+    ['the book is no longer granted', () => srv.db.shares.revoke(ownerId, seed.users.viewer.userId, familyId)],
+    ['the whole share is revoked', () => srv.db.sql.exec('DELETE FROM relations')],
   ])('ends the shared view when %s and takes the active own book', async (_, revoke) => {
     await enterFamily()
     revoke()
@@ -251,7 +248,7 @@ describe('loadBookContext against the server', () => {
   })
 
   it('gives the placeholder and no snapshot when there are no books at all', async () => {
-    srv.db.relations.clear()
+    srv.db.sql.exec('DELETE FROM relations')
     await srv.hook.fault({ path: '/account-book/v1/list', mode: 'body', body: { code: 200, msg: 'ok', data: null } })
     setStorageSync(FLOW_ACTIVE_BOOK_SNAPSHOT, JSON.stringify({ pickerKey: String(lifeId) }))
     const ctx = await loadBookContext()
@@ -313,7 +310,7 @@ describe('loadBookContext against the server', () => {
 
     it('the own list failing does not keep a shared book the owners no longer list', async () => {
       await enterFamily()
-      srv.db.relations.clear()
+      srv.db.sql.exec('DELETE FROM relations')
       await srv.hook.fault({ path: '/account-book/v1/list', mode: 'drop' })
       const ctx = await loadBookContext()
       expect(isSharedBookView()).toBe(false)

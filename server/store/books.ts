@@ -1,0 +1,117 @@
+// Account books, and the categories and money accounts of their owners.
+import type { Sqlite } from './open'
+import type { Account, Book, Category, FlowType, Totals } from './types'
+
+const BOOK = 'id, owner_id AS ownerId, name, description, created_time AS createdTime'
+
+export class BookStore {
+  private q
+  constructor(db: Sqlite) {
+    this.q = {
+      byId: db.prepare(`SELECT ${BOOK} FROM books WHERE id = ?`),
+      ofOwner: db.prepare(`SELECT ${BOOK} FROM books WHERE owner_id = ? ORDER BY id`),
+      insert: db.prepare('INSERT INTO books (owner_id, name, description, created_time) VALUES (?, ?, ?, ?)'),
+    }
+  }
+
+  byId(id: number): Book | undefined {
+    return this.q.byId.get(id) as Book | undefined
+  }
+
+  /** In creation order. */
+  ofOwner(ownerId: number): Book[] {
+    return this.q.ofOwner.all(ownerId) as Book[]
+  }
+
+  create(ownerId: number, name: string, description: string, createdTime: string): Book {
+    const id = Number(this.q.insert.run(ownerId, name, description, createdTime).lastInsertRowid)
+    return { id, ownerId, name, description, createdTime }
+  }
+}
+
+const CATEGORY = 'id, owner_id AS ownerId, type, name, icon, parent_id AS parentId, sort'
+
+export class CategoryStore {
+  private q
+  constructor(db: Sqlite) {
+    this.q = {
+      byId: db.prepare(`SELECT ${CATEGORY} FROM categories WHERE id = ?`),
+      ofOwner: db.prepare(`SELECT ${CATEGORY} FROM categories WHERE owner_id = ? ORDER BY sort, id`),
+      ofOwnerType: db.prepare(`SELECT ${CATEGORY} FROM categories WHERE owner_id = ? AND type = ? ORDER BY sort, id`),
+      insert: db.prepare(
+        'INSERT INTO categories (owner_id, type, name, icon, parent_id, sort) VALUES (@ownerId, @type, @name, @icon, @parentId, @sort)',
+      ),
+    }
+  }
+
+  byId(id: number): Category | undefined {
+    return this.q.byId.get(id) as Category | undefined
+  }
+
+  /** In editor order. */
+  ofOwner(ownerId: number, type?: FlowType): Category[] {
+    return (type ? this.q.ofOwnerType.all(ownerId, type) : this.q.ofOwner.all(ownerId)) as Category[]
+  }
+
+  add(c: Omit<Category, 'id'>): Category {
+    return { id: Number(this.q.insert.run(c).lastInsertRowid), ...c }
+  }
+}
+
+const ACCOUNT = `id, owner_id AS ownerId, account_name AS accountName, display_name AS displayName,
+  parent_account_id AS parentAccountId, system_preset AS systemPreset`
+
+type AccountRow = Omit<Account, 'systemPreset'> & { systemPreset: number }
+const accountOf = (r: AccountRow): Account => ({ ...r, systemPreset: !!r.systemPreset })
+
+export interface AccountFigures extends Totals {
+  initial: number
+}
+
+export class AccountStore {
+  private q
+  constructor(db: Sqlite) {
+    this.q = {
+      byId: db.prepare(`SELECT ${ACCOUNT} FROM accounts WHERE id = ?`),
+      ofOwner: db.prepare(`SELECT ${ACCOUNT} FROM accounts WHERE owner_id = ? ORDER BY id`),
+      insert: db.prepare(
+        `INSERT INTO accounts (owner_id, account_name, display_name, parent_account_id, system_preset)
+         VALUES (@ownerId, @accountName, @displayName, @parentAccountId, @systemPreset)`,
+      ),
+      setInitial: db.prepare(
+        `INSERT INTO account_initial (account_id, book_id, initial_fen) VALUES (?, ?, ?)
+         ON CONFLICT (account_id, book_id) DO UPDATE SET initial_fen = excluded.initial_fen`,
+      ),
+      figures: db.prepare(
+        `SELECT
+           COALESCE((SELECT initial_fen FROM account_initial WHERE account_id = @accountId AND book_id = @bookId), 0) AS initial,
+           COALESCE(SUM(CASE WHEN type = 'income' THEN amount_fen END), 0) AS income,
+           COALESCE(SUM(CASE WHEN type = 'expense' THEN amount_fen END), 0) AS expense
+         FROM flows WHERE book_id = @bookId AND account_id = @accountId`,
+      ),
+    }
+  }
+
+  byId(id: number): Account | undefined {
+    const r = this.q.byId.get(id) as AccountRow | undefined
+    return r && accountOf(r)
+  }
+
+  ofOwner(ownerId: number): Account[] {
+    return (this.q.ofOwner.all(ownerId) as AccountRow[]).map(accountOf)
+  }
+
+  add(a: Omit<Account, 'id'>): Account {
+    const id = Number(this.q.insert.run({ ...a, systemPreset: a.systemPreset ? 1 : 0 }).lastInsertRowid)
+    return { id, ...a }
+  }
+
+  setInitial(accountId: number, bookId: number, fen: number): void {
+    this.q.setInitial.run(accountId, bookId, fen)
+  }
+
+  /** Starting amount and the book's income and expense through this account, in fen. */
+  figures(accountId: number, bookId: number): AccountFigures {
+    return this.q.figures.get({ accountId, bookId }) as AccountFigures
+  }
+}

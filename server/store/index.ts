@@ -1,0 +1,321 @@
+/*
+ * The server's store: one SQLite database (better-sqlite3) and the uploads folder beside it.
+ *
+ * Adding a table: write a new file server/migrations/NNNN_name.sql with the next free 4-digit number
+ * (never edit a file that has landed; a later file may ALTER an earlier table). Files are applied in
+ * numeric order at start, all pending ones in one transaction; PRAGMA user_version holds the highest
+ * number applied and the table schema_migrations lists each one, so numbers may land out of order.
+ *
+ * Adding a store module: server/store/<area>.ts with a class that takes the `Sqlite` handle, prepares its
+ * statements in the constructor and maps rows to the records in types.ts (money as integer fen, sums in
+ * SQL). Give it a field on `Store` below; routes reach it as `db.<area>`. A write that changes several
+ * rows goes through `db.tx(() => ...)` so a failure leaves nothing half written. The test hook's reset
+ * empties every table on its own, so new tables need nothing there.
+ */
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { fmtDateTime } from '../money'
+import { openDatabase, type Sqlite } from './open'
+import { AttachmentStore } from './attachments'
+import { AccountStore, BookStore, CategoryStore } from './books'
+import { FlowStore, type NewFlow } from './flows'
+import { MessageStore, RemarkStore } from './messages'
+import { ShareStore } from './shares'
+import { PrefStore, TokenStore, UserStore, randomToken } from './users'
+import { ACCOUNT_SEED, CATEGORY_SEED, DEFAULT_PREFS, categoryIconPath } from './seed'
+import type { Attachment, Book, Flow, Message, User } from './types'
+
+export * from './types'
+export * from './seed'
+export { StoreOpenError } from './open'
+export { randomToken } from './users'
+export type { NewFlow } from './flows'
+
+export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
+export const DEFAULT_DB_PATH = join(PROJECT_ROOT, 'data', 'kavemo.db')
+
+/** `KAVEMO_DB` as a path (relative to the working folder) or ":memory:"; the project's data/kavemo.db otherwise. */
+export function dbPathFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  const v = env.KAVEMO_DB?.trim()
+  if (!v) return DEFAULT_DB_PATH
+  return v === ':memory:' ? v : resolve(v)
+}
+
+// Distinct id ranges make a user id passed as a book id (and the like) fail loudly.
+const ID_FLOORS: Record<string, number> = { users: 10000, categories: 100, accounts: 500 }
+
+const ATTACHMENT_ID = /^img_[0-9a-f]{32}$/
+
+export class Store {
+  readonly sql: Sqlite
+  readonly path: string
+  /** Where uploaded pictures are kept: data/uploads beside the file, a temporary folder for ":memory:". */
+  readonly uploadsDir: string
+  readonly users: UserStore
+  readonly tokens: TokenStore
+  readonly prefs: PrefStore
+  readonly books: BookStore
+  readonly categories: CategoryStore
+  readonly accounts: AccountStore
+  readonly flows: FlowStore
+  readonly attachments: AttachmentStore
+  readonly shares: ShareStore
+  readonly messages: MessageStore
+  readonly remarks: RemarkStore
+  /** A fixed "now" set by tests; null means the real clock. */
+  clock: Date | null = null
+  private tempUploads: boolean
+
+  constructor(path = ':memory:') {
+    this.path = path
+    this.sql = openDatabase(path)
+    this.tempUploads = path === ':memory:'
+    this.uploadsDir = this.tempUploads ? '' : join(dirname(path), 'uploads')
+    const db = this.sql
+    this.users = new UserStore(db)
+    this.tokens = new TokenStore(db)
+    this.prefs = new PrefStore(db)
+    this.books = new BookStore(db)
+    this.categories = new CategoryStore(db)
+    this.accounts = new AccountStore(db)
+    this.flows = new FlowStore(db)
+    this.attachments = new AttachmentStore(db)
+    this.shares = new ShareStore(db)
+    this.messages = new MessageStore(db)
+    this.remarks = new RemarkStore(db)
+    this.applyIdFloors()
+  }
+
+  now(): Date {
+    return this.clock ? new Date(this.clock.getTime()) : new Date()
+  }
+
+  nowText(): string {
+    return fmtDateTime(this.now())
+  }
+
+  /** Runs fn in one transaction (nested calls join the outer one). */
+  tx<T>(fn: () => T): T {
+    return this.sql.transaction(fn)()
+  }
+
+  close(): void {
+    if (this.sql.open) this.sql.close()
+    if (this.tempUploads && this.uploadsPath) rmSync(this.uploadsPath, { recursive: true, force: true })
+  }
+
+  /** Empties every table and the uploaded files (test hook). */
+  reset(): void {
+    for (const id of this.attachments.allIds()) this.removeFile(id)
+    const tables = this.sql
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'",
+      )
+      .pluck()
+      .all() as string[]
+    this.sql.pragma('foreign_keys = OFF')
+    try {
+      this.tx(() => {
+        for (const t of tables) this.sql.exec(`DELETE FROM "${t.replace(/"/g, '""')}"`)
+        if (this.sql.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get()) {
+          this.sql.exec('DELETE FROM sqlite_sequence')
+        }
+      })
+    } finally {
+      this.sql.pragma('foreign_keys = ON')
+    }
+    this.applyIdFloors()
+    this.clock = null
+  }
+
+  private applyIdFloors(): void {
+    const up = this.sql.prepare('UPDATE sqlite_sequence SET seq = max(seq, ?) WHERE name = ?')
+    const add = this.sql.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)')
+    this.tx(() => {
+      for (const [name, floor] of Object.entries(ID_FLOORS)) {
+        if (up.run(floor, name).changes === 0) add.run(name, floor)
+      }
+    })
+  }
+
+  // ---- users and tokens
+
+  userByToken(token: string): User | undefined {
+    const id = this.tokens.userId(token)
+    return id == null ? undefined : this.users.byId(id)
+  }
+
+  issueToken(userId: number): string {
+    return this.tokens.issue(userId, this.nowText())
+  }
+
+  /** A new user with the seeded book, categories, accounts and preferences, all or nothing. */
+  createUser(opts: { userCode?: string; userName?: string; userType?: 'guest' | 'user' } = {}): User {
+    return this.tx(() => {
+      let code = opts.userCode || `g_${randomToken(8)}`
+      while (this.users.byCode(code)) code = `g_${randomToken(8)}`
+      const userType = opts.userType ?? 'guest'
+      const id = this.users.insert({
+        userCode: code,
+        userName: opts.userName ?? (userType === 'user' ? '' : '游客'),
+        userType,
+        createdTime: this.nowText(),
+      })
+      if (opts.userName == null && userType === 'user') this.users.setName(id, `用户${id}`)
+      for (const [k, v] of DEFAULT_PREFS) this.prefs.set(id, k, v)
+      this.users.setActiveBook(id, this.createBook(id, '默认账本').id)
+      let sort = 0
+      for (const type of ['expense', 'income'] as const) {
+        for (const g of CATEGORY_SEED[type]) {
+          const parent = this.categories.add({
+            ownerId: id,
+            type,
+            name: g.name,
+            icon: categoryIconPath(g.icon),
+            parentId: null,
+            sort: sort++,
+          })
+          for (const [name, slug] of g.children) {
+            this.categories.add({
+              ownerId: id,
+              type,
+              name,
+              icon: categoryIconPath(slug),
+              parentId: parent.id,
+              sort: sort++,
+            })
+          }
+        }
+      }
+      for (const a of ACCOUNT_SEED) {
+        this.accounts.add({
+          ownerId: id,
+          accountName: a.name,
+          displayName: a.name,
+          parentAccountId: null,
+          systemPreset: a.preset,
+        })
+      }
+      return this.users.byId(id)!
+    })
+  }
+
+  // ---- books
+
+  createBook(ownerId: number, name: string, description = ''): Book {
+    return this.books.create(ownerId, name, description, this.nowText())
+  }
+
+  /** The user's active book, or the first own book when that one is gone. */
+  activeBook(user: User): Book | undefined {
+    const b = this.books.byId(user.activeBookId)
+    if (b && b.ownerId === user.id) return b
+    return this.books.ofOwner(user.id)[0]
+  }
+
+  // ---- records
+
+  /** One record with its pictures (already checked by the caller), in one transaction. */
+  addFlow(f: Omit<NewFlow, 'createTime'> & { createTime?: string }): Flow {
+    return this.tx(() => {
+      const { attachmentIds, ...row } = f
+      const id = this.flows.insertRow({ ...row, createTime: f.createTime ?? this.nowText() })
+      this.flows.link(id, attachmentIds)
+      return this.flows.byId(id)!
+    })
+  }
+
+  /** Removes a record for good, with its pictures and their files. */
+  purgeFlow(id: number): boolean {
+    const pictures = this.attachments.ofFlow(id).map((a) => a.id)
+    const gone = this.tx(() => {
+      for (const a of pictures) this.attachments.deleteRow(a)
+      return this.flows.deleteRow(id)
+    })
+    for (const a of pictures) this.removeFile(a)
+    return gone
+  }
+
+  // ---- pictures
+
+  private uploadsPath = ''
+
+  private uploadsFolder(): string {
+    if (!this.uploadsPath) {
+      this.uploadsPath = this.tempUploads ? mkdtempSync(join(tmpdir(), 'kavemo-uploads-')) : this.uploadsDir
+      mkdirSync(this.uploadsPath, { recursive: true })
+    }
+    return this.uploadsPath
+  }
+
+  private fileOf(id: string): string {
+    if (!ATTACHMENT_ID.test(id)) throw new Error(`bad attachment id ${id}`)
+    return join(this.uploadsFolder(), id)
+  }
+
+  /** Writes the picture under a fresh random id, then its row; a failed row removes the file again. */
+  saveUpload(meta: Omit<Attachment, 'id' | 'size' | 'createTime'>, bytes: Uint8Array): Attachment {
+    let id = `img_${randomToken(16)}`
+    while (this.attachments.byId(id)) id = `img_${randomToken(16)}`
+    const file = this.fileOf(id)
+    writeFileSync(file, bytes, { flag: 'wx' })
+    const att: Attachment = { ...meta, id, size: bytes.length, createTime: this.nowText() }
+    try {
+      this.attachments.insert(att)
+    } catch (e) {
+      this.removeFile(id)
+      throw e
+    }
+    return att
+  }
+
+  /** The stored bytes; null when the file has gone missing. */
+  readUpload(id: string): Uint8Array | null {
+    try {
+      return new Uint8Array(readFileSync(this.fileOf(id)))
+    } catch {
+      return null
+    }
+  }
+
+  uploadExists(id: string): boolean {
+    return existsSync(this.fileOf(id))
+  }
+
+  /** The picture's row, its links to records, whoever wears it as avatar, then its file. */
+  removeAttachment(id: string): void {
+    this.tx(() => {
+      this.attachments.deleteRow(id)
+      this.users.clearAvatar(id)
+    })
+    this.removeFile(id)
+  }
+
+  private removeFile(id: string): void {
+    try {
+      unlinkSync(this.fileOf(id))
+    } catch {
+      // already gone
+    }
+  }
+
+  // ---- messages
+
+  addMessage(userId: number, m: Partial<Omit<Message, 'id' | 'userId'>>): Message {
+    return this.messages.add({
+      userId,
+      title: m.title ?? '系统通知',
+      summary: m.summary ?? '',
+      contentHtml: m.contentHtml ?? '',
+      coverImage: m.coverImage ?? '',
+      messageKind: m.messageKind ?? 0,
+      systemNoticeType: m.systemNoticeType ?? 0,
+      publishTime: m.publishTime ?? this.nowText(),
+      read: m.read ?? false,
+      popup: m.popup ?? false,
+      dismissed: m.dismissed ?? false,
+    })
+  }
+}
