@@ -28,6 +28,7 @@ import { shareRoutes } from './routes/share'
 import { categoryRoutes } from './routes/categories'
 import { accountRoutes } from './routes/accounts'
 import { flowRoutes } from './routes/flows'
+import { flowListRoutes } from './routes/flowList'
 import { statsRoutes } from './routes/stats'
 import { messageRoutes } from './routes/messages'
 import { attachmentRoutes } from './routes/attachments'
@@ -76,6 +77,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
   api.route('/', categoryRoutes(db))
   api.route('/', accountRoutes(db))
   api.route('/', flowRoutes(db))
+  api.route('/', flowListRoutes(db))
   api.route('/', statsRoutes(db))
   api.route('/', messageRoutes(db))
   api.route('/', attachmentRoutes(db))

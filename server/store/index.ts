@@ -21,6 +21,7 @@ import { openDatabase, type Sqlite } from './open'
 import { AttachmentStore } from './attachments'
 import { AccountStore, BookStore, CategoryStore } from './books'
 import { FlowStore, type NewFlow } from './flows'
+import { FlowListStore } from './flowList'
 import { MessageStore, RemarkStore } from './messages'
 import { ShareStore } from './shares'
 import { PrefStore, TokenStore, UserStore, randomToken } from './users'
@@ -60,6 +61,7 @@ export class Store {
   readonly categories: CategoryStore
   readonly accounts: AccountStore
   readonly flows: FlowStore
+  readonly flowList: FlowListStore
   readonly attachments: AttachmentStore
   readonly shares: ShareStore
   readonly messages: MessageStore
@@ -81,6 +83,7 @@ export class Store {
     this.categories = new CategoryStore(db)
     this.accounts = new AccountStore(db)
     this.flows = new FlowStore(db)
+    this.flowList = new FlowListStore(db)
     this.attachments = new AttachmentStore(db)
     this.shares = new ShareStore(db)
     this.messages = new MessageStore(db)

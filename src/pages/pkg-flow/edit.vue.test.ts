@@ -63,11 +63,15 @@ async function upload(): Promise<string> {
   return r.body.data.attachmentId
 }
 
-async function seedRecord(over: Record<string, unknown> = {}) {
+async function seedUser() {
   const res = await srv.hook.seed({ users: [{ guestId: 'me' }] })
   token = res.users.me.token
   setStorageSync('accessToken', token)
   setStorageSync('guestId', 'me')
+}
+
+async function seedRecord(over: Record<string, unknown> = {}) {
+  if (!token) await seedUser()
   const st = await srv.hook.state('me')
   const cat = st.categories.find((c: { type: string }) => c.type === 'expense')
   const sub = cat.subCategories[1]
@@ -88,14 +92,14 @@ async function seedRecord(over: Record<string, unknown> = {}) {
   return { flowId: String(saved.body.data.flowId), sub, acc }
 }
 
-async function openEdit(flowId: string, dayIndex: string | null = '2') {
+async function openEdit(flowId: string, dayIndex: string | null = '2', listLoads = 2) {
   const q = `flowId=${encodeURIComponent(flowId)}` + (dayIndex == null ? '' : `&dayIndex=${dayIndex}`)
   await mountStack(routes(), { entry: 'pages/flow/index', hash: `#/pages/pkg-flow/pages` })
   const { navigateTo } = await import('@/platform')
   await navigateTo(`/pages/pkg-flow/edit?${q}`)
   await settle()
   await until(async () => expect((await calls('/flow/detail')).length).toBe(1))
-  await until(async () => expect((await calls('/accounts/account-list')).length).toBeGreaterThanOrEqual(2))
+  await until(async () => expect((await calls('/accounts/account-list')).length).toBeGreaterThanOrEqual(listLoads))
   await settle()
 }
 
@@ -105,6 +109,7 @@ const save = async () => {
 }
 
 beforeEach(() => {
+  token = ''
   srv = createInProcessServer()
   call = apiCaller(srv.fetch, srv.base)
   setHttpBackend(srv.fetch)
@@ -173,6 +178,7 @@ describe('record edit page', () => {
   })
 
   it('images: an own one removed is not deleted, this visit’s is, and the new list is sent', async () => {
+    await seedUser()
     const own = [await upload(), await upload()]
     const { flowId } = await seedRecord({ imageAttachmentIds: own })
     await openEdit(flowId)
@@ -199,6 +205,7 @@ describe('record edit page', () => {
   })
 
   it('sends no image key when the images were not touched', async () => {
+    await seedUser()
     const { flowId } = await seedRecord({ imageAttachmentIds: [await upload()] })
     await openEdit(flowId)
     await save()
@@ -209,7 +216,7 @@ describe('record edit page', () => {
   it('after a failed detail offers no save, and a pull-down reads the record again', async () => {
     const { flowId } = await seedRecord()
     await srv.hook.fault({ method: 'GET', path: '/flow/detail', mode: 'status', status: 500, times: 1 })
-    await openEdit(flowId)
+    await openEdit(flowId, '2', 1)
     expect(amountInput().value).toBe('')
     await save()
     expect(await calls('/flow/v1/edit')).toHaveLength(0)

@@ -173,6 +173,8 @@ describe('flow list: queries', () => {
     expect($$('.fl-chip.is-disabled')).toHaveLength(4)
     expect(document.body.querySelector('.fl-filter-btn__dot')).not.toBeNull()
 
+    document.body.querySelector<HTMLElement>('.fl-filter-btn')!.click()
+    await settle()
     $$('.ff-btn--reset')[0].click()
     await until(() => expect(rowIds()).toHaveLength(2))
     expect(await lastQuery('/flow/pages')).toEqual({

@@ -1,5 +1,5 @@
 // State and operations of the record edit page; edit.vue only draws them.
-import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
+import { computed, nextTick, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
 import {
   $emit,
   chooseImage,
@@ -462,12 +462,15 @@ export function useFlowEdit() {
     }
   })
 
-  onUnload(() => {
+  function dispose(): void {
     alive = false
     if (successTimer) clearTimeout(successTimer)
     successTimer = null
     leavePending = false
-  })
+  }
+  onUnload(dispose)
+  // a page dropped without its unload (a relaunch clears the stack) must not navigate either
+  onBeforeUnmount(dispose)
 
   return {
     transactionType,
