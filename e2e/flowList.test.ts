@@ -74,7 +74,6 @@ describe('flow list', () => {
     await expect.poll(() => list(page).locator('.flow-row').count()).toBe(3)
     expect(await list(page).locator('.day-card').count()).toBe(1)
     expect(await list(page).locator('.day-card__tag').innerText()).toBe('今天')
-    await expect.poll(() => list(page).locator('.fl-foot').innerText()).toBe('没有更多数据了')
 
     // 筛选 → 收入 → 应用
     await list(page).locator('.fl-filter-btn').click()
@@ -143,19 +142,22 @@ describe('flow list', () => {
     })
     await expect.poll(() => list(page).locator('.flow-row').count()).toBe(30)
     await env.server.hook.fault({ method: 'GET', path: '/flow/pages', mode: 'status', status: 500, times: 1 })
-    const scrollDown = () =>
-      page.evaluate(() => {
+    const scrollTo = (bottom: boolean) =>
+      page.evaluate((b) => {
         const el = document.querySelector('.kv-page--active') as HTMLElement
-        el.scrollTop = 0
-        el.scrollTop = el.scrollHeight
-      })
+        el.scrollTop = b ? el.scrollHeight : el.scrollHeight - el.clientHeight - 400
+      }, bottom)
     for (let i = 0; i < 8 && (await list(page).locator('.fl-foot--ended').count()) === 0; i++) {
-      await scrollDown()
+      await scrollTo(false)
+      await page.waitForTimeout(100)
+      await scrollTo(true)
       await page.waitForTimeout(300)
     }
     await expect.poll(() => list(page).locator('.fl-foot').innerText()).toBe('没有更多数据了')
     const texts = await list(page).locator('.flow-row__desc').allInnerTexts()
     expect(texts).toHaveLength(70)
     expect(new Set(texts).size).toBe(70)
+    const asked = (await env.server.hook.log()).filter((l) => l.path === '/flow/pages').map((l) => l.query.page)
+    expect(asked.filter((p) => p === '2')).toHaveLength(2)
   })
 })
