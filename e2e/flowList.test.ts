@@ -101,7 +101,7 @@ describe('flow list', () => {
 
     // swipe the lunch away
     await swipeLeft(page, '.kv-page--active .flow-row:has-text("午饭")')
-    await list(page).locator('.swipe-delete-item:has-text("午饭") [data-action="delete"]').click()
+    await list(page).locator('.swipe-row:has-text("午饭") [data-action="delete"]').click()
     await expect.poll(() => page.locator('.van-dialog').innerText()).toContain('确认删除')
     await page.locator('.van-dialog__confirm').click()
     await expect.poll(() => toastTexts(page)).toContain('删除成功')

@@ -9,6 +9,7 @@ import { createInProcessServer, startTestServer, type SeedSpec } from '../test/s
 const RECORDS = 5000
 const PAGES = 20
 const MONTH = '2024-05'
+const RATE = Number(process.env.BENCH_RATE ?? 4)
 
 function records(guestId: string): NonNullable<SeedSpec['flows']> {
   const subs = ['早餐', '午餐', '晚餐', '打车', '日用', '电影']
@@ -29,6 +30,37 @@ const stats = (xs: number[]) => {
   return { median: at(0.5), p95: at(0.95), max: s[s.length - 1] }
 }
 const ms = (n: number) => `${n.toFixed(2)} ms`
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string; data?: { url?: string; requestId?: string } }
+}
+
+/** Per list page: the renderer main thread's busy time in the 400 ms after its reply finished. */
+function pageCosts(events: TraceEvent[]): number[] {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  if (!main) throw new Error('no renderer main thread in the trace')
+  const ids = new Set(
+    events
+      .filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes('/flow/pages'))
+      .map((e) => e.args?.data?.requestId),
+  )
+  const finishes = events
+    .filter((e) => e.name === 'ResourceFinish' && ids.has(e.args?.data?.requestId))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b)
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.pid === main.pid && e.tid === main.tid && e.dur)
+  return finishes.map((t0) =>
+    tasks
+      .filter((t) => t.ts + (t.dur ?? 0) > t0 && t.ts < t0 + 400_000)
+      .reduce((sum, t) => sum + (Math.min(t.ts + (t.dur ?? 0), t0 + 400_000) - Math.max(t.ts, t0)) / 1000, 0),
+  )
+}
 
 async function serverPart(): Promise<void> {
   const srv = createInProcessServer()
@@ -72,7 +104,12 @@ async function browserPart(): Promise<void> {
   try {
     await srv.hook.clock(`${MONTH}-31T12:00:00`)
     const seeded = await srv.hook.seed({ users: [{ guestId: 'bench' }], flows: records('bench') })
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: Number(process.env.BENCH_DPR ?? 3),
+      isMobile: true,
+      hasTouch: true,
+    })
     const storage = [
       ['kv:accessToken', JSON.stringify({ v: seeded.users.bench.token })],
       ['kv:guestId', JSON.stringify({ v: 'bench' })],
@@ -87,22 +124,33 @@ async function browserPart(): Promise<void> {
     }, storage)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Performance.enable')
     await page.goto(`${srv.url}/#/pages/pkg-flow/pages?queryPageType=month`)
     await page.waitForSelector('.kv-page--active .flow-row')
     await page.waitForTimeout(500)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
     await page.evaluate(() => ((window as unknown as { __long: number[] }).__long = []))
 
-    const taskTime = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics')
-      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
-    }
+    // Main-thread tasks from the arrival of each page's reply until 400 ms later (its render and paint),
+    // read from a trace of the renderer's main thread.
+    const events: TraceEvent[] = []
+    // the trace events are not in the session's typed event list
+    const bus = cdp as unknown as NodeJS.EventEmitter
+    bus.on('Tracing.dataCollected', (e: { value: TraceEvent[] }) => events.push(...e.value))
+    const traced = new Promise((done) => bus.once('Tracing.tracingComplete', done))
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+      transferMode: 'ReportEvents',
+    })
     const rows = () => page.locator('.kv-page--active .flow-row').count()
-    const perPage: number[] = []
     for (let p = 2; p <= PAGES; p++) {
       const before = await rows()
-      const t0 = await taskTime()
+      // a finger's flick: away from the bottom, then onto it, so the page's reach-bottom fires once
+      await page.evaluate(() => {
+        const el = document.querySelector('.kv-page--active') as HTMLElement
+        el.scrollTop = el.scrollHeight - el.clientHeight - 400
+      })
+      await page.waitForTimeout(50)
       await page.evaluate(() => {
         const el = document.querySelector('.kv-page--active') as HTMLElement
         el.scrollTop = el.scrollHeight
@@ -110,9 +158,12 @@ async function browserPart(): Promise<void> {
       await page.waitForFunction((n) => document.querySelectorAll('.kv-page--active .flow-row').length > n, before, {
         timeout: 15000,
       })
-      await page.waitForTimeout(150)
-      perPage.push((await taskTime()) - t0)
+      await page.waitForTimeout(450)
     }
+    await cdp.send('Tracing.end')
+    await traced
+    const perPage = pageCosts(events)
+    if (process.env.BENCH_DUMP) (await import('node:fs')).writeFileSync(process.env.BENCH_DUMP, JSON.stringify(events))
     // and back up through the whole list, as a user flicking up would
     for (let i = 0; i < 30; i++) {
       await page.mouse.wheel(0, -600)
@@ -120,7 +171,7 @@ async function browserPart(): Promise<void> {
     }
     const longTasks = await page.evaluate(() => (window as unknown as { __long: number[] }).__long)
     const s = stats(perPage)
-    console.log(`Chromium, 4x CPU slowdown, pages 2-${PAGES} appended (${await rows()} rows shown):`)
+    console.log(`Chromium, ${RATE}x CPU slowdown, pages 2-${PAGES} appended (${await rows()} rows shown):`)
     console.log(`  main-thread work per page     median ${ms(s.median)}  p95 ${ms(s.p95)}  max ${ms(s.max)}`)
     console.log(`  long tasks (>50 ms) while scrolling: ${longTasks.length}, longest ${ms(Math.max(0, ...longTasks))}`)
   } finally {
@@ -129,5 +180,5 @@ async function browserPart(): Promise<void> {
   }
 }
 
-await serverPart()
+if (!process.env.BENCH_BROWSER_ONLY) await serverPart()
 await browserPart()

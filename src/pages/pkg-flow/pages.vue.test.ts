@@ -336,7 +336,7 @@ describe('flow list: totals, rows and changes', () => {
     const deleteOf = (id: string) =>
       document.body
         .querySelector(`.flow-row[data-id="${id}"]`)!
-        .closest('.swipe-delete-item')!
+        .closest('.swipe-row')!
         .querySelector<HTMLElement>('[data-action="delete"]')!
     deleteOf(c).click()
     await until(() => expect(toasts()).toContain('删除成功'))
