@@ -1,13 +1,47 @@
 import { describe, expect, it } from 'vitest'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { COMPRESSIBLE } from '../scripts/buildPlugins'
 import { FIRST_LOAD_BUDGET, firstLoadBytes, firstLoadFiles } from '../scripts/size'
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
+
+function builtFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? (e.name === '.vite' ? [] : builtFiles(join(dir, e.name))) : [join(dir, e.name)],
+  )
+}
 
 describe('first load of the home tab', () => {
   it('stays within the budget and leaves ECharts out', () => {
     const files = firstLoadFiles(dist)
     expect(files.some((f) => /echarts/i.test(f))).toBe(false)
     expect(firstLoadBytes(dist).total).toBeLessThanOrEqual(FIRST_LOAD_BUDGET)
+  })
+
+  it('is named in the shell, so nothing waits for the entry to run first', () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8')
+    const linked = new Set([...html.matchAll(/(?:href|src)="\/([^"]+)"/g)].map((m) => m[1]))
+    const needed = firstLoadFiles(dist).filter((f) => f !== 'index.html')
+    expect(needed.filter((f) => !linked.has(f))).toEqual([])
+    for (const f of needed.filter((f) => f.endsWith('.js')))
+      expect(html).toMatch(new RegExp(`<(script type="module"|link rel="modulepreload")[^>]*"/${f}"`))
+  })
+})
+
+describe('compressed twins', () => {
+  it('sit beside every sizeable text file and unpack to the same bytes', () => {
+    const texts = builtFiles(dist).filter((f) => COMPRESSIBLE.test(f))
+    expect(texts.length).toBeGreaterThan(10)
+    for (const file of texts) {
+      const raw = readFileSync(file)
+      if (raw.length < 1024) continue
+      const name = relative(dist, file)
+      expect([name, existsSync(`${file}.br`), existsSync(`${file}.gz`)]).toEqual([name, true, true])
+      expect(brotliDecompressSync(readFileSync(`${file}.br`)).equals(raw)).toBe(true)
+      expect(gunzipSync(readFileSync(`${file}.gz`)).equals(raw)).toBe(true)
+    }
   })
 })

@@ -1,8 +1,9 @@
 // `npm run size`: gzip bytes of what the home tab fetches before it renders (HTML, JS, CSS).
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { HOME_PAGE_SOURCE } from './buildPlugins'
 
 interface Chunk {
   file: string
@@ -11,8 +12,7 @@ interface Chunk {
   isEntry?: boolean
 }
 
-export const HOME_PAGE_SOURCE = 'src/pages/flow/index.vue'
-export const FIRST_LOAD_BUDGET = 150 * 1024
+export const FIRST_LOAD_BUDGET = 100 * 1024
 
 export function firstLoadFiles(dist: string): string[] {
   const manifestPath = join(dist, '.vite', 'manifest.json')
@@ -33,18 +33,31 @@ export function firstLoadFiles(dist: string): string[] {
   return [...files]
 }
 
-export function firstLoadBytes(dist: string): { total: number; files: Array<{ file: string; gzip: number }> } {
-  const files = firstLoadFiles(dist).map((file) => ({
-    file,
-    gzip: gzipSync(readFileSync(join(dist, file)), { level: 9 }).length,
-  }))
-  return { total: files.reduce((s, f) => s + f.gzip, 0), files }
+export function firstLoadBytes(dist: string): {
+  total: number
+  brotli: number
+  files: Array<{ file: string; gzip: number; brotli: number }>
+} {
+  const files = firstLoadFiles(dist).map((file) => {
+    const raw = readFileSync(join(dist, file))
+    return {
+      file,
+      gzip: gzipSync(raw, { level: 9 }).length,
+      brotli: brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+    }
+  })
+  return {
+    total: files.reduce((s, f) => s + f.gzip, 0),
+    brotli: files.reduce((s, f) => s + f.brotli, 0),
+    files,
+  }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const dist = fileURLToPath(new URL('../dist', import.meta.url))
-  const { total, files } = firstLoadBytes(dist)
-  for (const f of files) console.log(`${String(f.gzip).padStart(8)}  ${f.file}`)
-  console.log(`home tab first load: ${total} bytes gzip (budget ${FIRST_LOAD_BUDGET})`)
+  const { total, brotli, files } = firstLoadBytes(dist)
+  console.log('    gzip  brotli')
+  for (const f of files) console.log(`${String(f.gzip).padStart(8)}${String(f.brotli).padStart(8)}  ${f.file}`)
+  console.log(`home tab first load: ${total} bytes gzip (budget ${FIRST_LOAD_BUDGET}), ${brotli} bytes brotli`)
   process.exit(total > FIRST_LOAD_BUDGET ? 1 : 0)
 }

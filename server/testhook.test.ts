@@ -13,6 +13,7 @@ import {
 } from '../test/server'
 import { createServer } from './app'
 import { serveClient } from './static'
+import { MAX_LOG, MAX_LOGGED_BODY } from './testhook'
 
 describe('faults, in process', () => {
   let s: InProcessServer
@@ -82,6 +83,22 @@ describe('faults, in process', () => {
     await s.hook.reset()
     expect(await s.hook.log()).toEqual([])
     expect((await call('GET', '/flow/overview', { token })).body.code).toBe(401)
+  })
+
+  it('keeps the latest entries only, each body cut to its first 2 KB', async () => {
+    const long = 'x'.repeat(5000)
+    await call('POST', '/system/update', { token, body: { prefKey: 'k', prefValue: long } })
+    const [entry] = await s.hook.log()
+    expect(entry.body).toMatchObject({
+      truncated: true,
+      size: JSON.stringify({ prefKey: 'k', prefValue: long }).length,
+    })
+    expect((entry.body as { text: string }).text).toHaveLength(MAX_LOGGED_BODY)
+    await s.hook.clearLog()
+    for (let i = 0; i < MAX_LOG + 5; i++) await call('GET', `/user/info/v1?n=${i}`, { token })
+    const log = await s.hook.log()
+    expect(log).toHaveLength(MAX_LOG)
+    expect(log[0].query.n).toBe('5')
   })
 
   it('seed refuses what it cannot build, with a reason', async () => {

@@ -26,6 +26,24 @@ beforeEach(async () => {
 })
 
 describe('preferences', () => {
+  it("gives a new user the home tab's button pictures, which the server serves without a token", async () => {
+    const prefs = new Map<string, string>(
+      (await call('GET', '/system/config', { token })).body.data.map((p: { prefKey: string; prefValue: string }) => [
+        p.prefKey,
+        p.prefValue,
+      ]),
+    )
+    for (const key of ['calendar_note_icon', 'index_chart_icon', 'home_more_function_icon']) {
+      const path = prefs.get(key)
+      expect(path, key).toMatch(/^\/static\/home\/[a-z]+\.svg$/)
+      const res = await s.fetch(new Request(s.base + path))
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+      expect(await res.text()).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/)
+    }
+    expect((await s.fetch(new Request(s.base + '/static/home/nothing.svg'))).status).toBe(404)
+  })
+
   it('answers the list of {prefKey, prefValue} and stores one key at a time', async () => {
     expect(
       (await call('POST', '/system/update', { token, body: { prefKey: 'stats_compare_enabled', prefValue: 'OFF' } }))

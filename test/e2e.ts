@@ -12,20 +12,22 @@ export interface E2E {
   browser: Browser
   /** A fresh, empty browser profile with the app opened at `hash` (default: the entry page). */
   open(hash?: string, opts?: { storage?: Record<string, unknown> }): Promise<{ page: Page; context: BrowserContext }>
+  /** Restarts the server on the same port and database file (start with `dbPath`). */
+  restartServer(): Promise<void>
   close(): Promise<void>
 }
 
 let shared: Browser | null = null
 
-export async function startE2E(): Promise<E2E> {
+export async function startE2E(opts: { dbPath?: string } = {}): Promise<E2E> {
   if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) {
     throw new Error('dist/ is missing: run `npx vite build` before the browser journeys')
   }
-  const server = await startTestServer()
+  const server = await startTestServer({ dbPath: opts.dbPath })
   shared ??= await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
   const browser = shared
   const contexts: BrowserContext[] = []
-  return {
+  const env: E2E = {
     server,
     browser,
     async open(hash = '', opts = {}) {
@@ -48,15 +50,19 @@ export async function startE2E(): Promise<E2E> {
       }
       const page = await context.newPage()
       page.on('pageerror', (e) => console.error('[page error]', e.message))
-      await page.goto(`${server.url}/${hash}`)
+      await page.goto(`${env.server.url}/${hash}`)
       await page.waitForSelector('.kv-page--active')
       return { page, context }
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined)
-      await server.close()
+      await env.server.close()
+    },
+    async restartServer() {
+      env.server = await env.server.restart()
     },
   }
+  return env
 }
 
 /** Drags down on the element like a finger would. */

@@ -85,7 +85,7 @@ export interface TestHook {
   login(guestId: string): Promise<{ token: string; userId: number; userCode: string }>
   revoke(guestId: string): Promise<void>
   clock(now: string | null): Promise<void>
-  options(o: { unauthorizedHttpStatus?: 200 | 401 }): Promise<void>
+  options(o: { unauthorizedHttpStatus?: 200 | 401; menuConfig?: unknown; downloadConfig?: unknown }): Promise<void>
 }
 
 /** `app.fetch` as an HTTP backend; a "drop" fault becomes a failed fetch, as a lost connection would. */
@@ -153,32 +153,47 @@ export interface TestServer {
   base: string
   app: Hono<AppEnv>
   db: Store
+  /** Stops listening and closes the database. */
   close(): Promise<void>
+  /** Closes this server and starts a new one on the same port and database file, as a machine restart would. */
+  restart(): Promise<TestServer>
   hook: TestHook
 }
 
-/** The server on a free local port, also serving dist/ when it has been built. */
-export async function startTestServer(): Promise<TestServer> {
-  const { app, db } = createServer({ testHooks: true })
+/**
+ * The server on a free local port (or `port`), also serving dist/ when it has been built. The database is
+ * in memory unless `dbPath` names a file (needed to restart).
+ */
+export async function startTestServer(opts: { dbPath?: string; port?: number } = {}): Promise<TestServer> {
+  const { app, db } = createServer({ testHooks: true, dbPath: opts.dbPath })
   const dist = fileURLToPath(new URL('../dist', import.meta.url))
   if (existsSync(dist)) serveClient(app, dist)
   const server = await new Promise<ReturnType<typeof serve>>((ok) => {
-    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => ok(s))
+    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: '127.0.0.1' }, () => ok(s))
   })
   const { port } = server.address() as AddressInfo
   const url = `http://127.0.0.1:${port}`
+  const close = () =>
+    new Promise<void>((done) => {
+      const s = server as unknown as { closeAllConnections?: () => void }
+      s.closeAllConnections?.()
+      server.close(() => {
+        db.close()
+        done()
+      })
+    })
   return {
     url,
     base: url + '/incExp',
     app,
     db,
     hook: createTestHook((req) => fetch(req), url),
-    close: () =>
-      new Promise<void>((done) => {
-        const s = server as unknown as { closeAllConnections?: () => void }
-        s.closeAllConnections?.()
-        server.close(() => done())
-      }),
+    close,
+    async restart() {
+      if (!opts.dbPath || opts.dbPath === ':memory:') throw new Error('restart needs a database file')
+      await close()
+      return startTestServer({ dbPath: opts.dbPath, port })
+    },
   }
 }
 

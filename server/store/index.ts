@@ -24,6 +24,7 @@ import { FlowStore, type NewFlow } from './flows'
 import { FlowListStore } from './flowList'
 import { MessageStore, RemarkStore } from './messages'
 import { ShareStore } from './shares'
+import { AppConfigStore } from './appConfig'
 import { PrefStore, TokenStore, UserStore, randomToken } from './users'
 import { ACCOUNT_SEED, CATEGORY_SEED, DEFAULT_PREFS, categoryIconPath } from './seed'
 import type { Attachment, Book, Flow, Message, User } from './types'
@@ -49,6 +50,12 @@ const ID_FLOORS: Record<string, number> = { users: 10000, categories: 100, accou
 
 const ATTACHMENT_ID = /^img_[0-9a-f]{32}$/
 
+// Upload folders of ":memory:" stores go when the process ends, closed or not.
+const tempFolders = new Set<string>()
+process.once('exit', () => {
+  for (const dir of tempFolders) rmSync(dir, { recursive: true, force: true })
+})
+
 export class Store {
   readonly sql: Sqlite
   readonly path: string
@@ -66,6 +73,7 @@ export class Store {
   readonly shares: ShareStore
   readonly messages: MessageStore
   readonly remarks: RemarkStore
+  readonly appConfig: AppConfigStore
   /** A fixed "now" set by tests; null means the real clock. */
   clock: Date | null = null
   private tempUploads: boolean
@@ -88,6 +96,7 @@ export class Store {
     this.shares = new ShareStore(db)
     this.messages = new MessageStore(db)
     this.remarks = new RemarkStore(db)
+    this.appConfig = new AppConfigStore(db)
     this.applyIdFloors()
   }
 
@@ -106,7 +115,11 @@ export class Store {
 
   close(): void {
     if (this.sql.open) this.sql.close()
-    if (this.tempUploads && this.uploadsPath) rmSync(this.uploadsPath, { recursive: true, force: true })
+    if (this.tempUploads && this.uploadsPath) {
+      rmSync(this.uploadsPath, { recursive: true, force: true })
+      tempFolders.delete(this.uploadsPath)
+      this.uploadsPath = ''
+    }
   }
 
   /** Empties every table and the uploaded files (test hook). */
@@ -247,8 +260,13 @@ export class Store {
 
   private uploadsFolder(): string {
     if (!this.uploadsPath) {
-      this.uploadsPath = this.tempUploads ? mkdtempSync(join(tmpdir(), 'kavemo-uploads-')) : this.uploadsDir
-      mkdirSync(this.uploadsPath, { recursive: true })
+      if (this.tempUploads) {
+        this.uploadsPath = mkdtempSync(join(tmpdir(), 'kavemo-uploads-'))
+        tempFolders.add(this.uploadsPath)
+      } else {
+        this.uploadsPath = this.uploadsDir
+        mkdirSync(this.uploadsPath, { recursive: true })
+      }
     }
     return this.uploadsPath
   }

@@ -1,10 +1,8 @@
-// Category endpoints.
+// The category tree.
 import { request } from '@/utils/request'
 
-/** The two-level tree; of one type when `categoryType` is given. */
+/** GET the first-level categories with their sub-categories; without a type, both types. */
 export function fetchCategoryList(categoryType?: string) {
-  const url = categoryType
-    ? '/categories/category-list?categoryType=' + encodeURIComponent(categoryType)
-    : '/categories/category-list'
-  return request({ url, method: 'GET' })
+  const query = categoryType === undefined ? '' : '?categoryType=' + encodeURIComponent(categoryType)
+  return request({ url: '/categories/category-list' + query, method: 'GET' })
 }

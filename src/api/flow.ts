@@ -1,31 +1,72 @@
-// Record endpoints of the flow list and the edit page. Each returns the raw reply; callers read it.
-import { request } from '@/utils/request'
+// Records: the overview, saving an entry, and its images.
+import { uploadFile, type UploadResult } from '@/platform'
+import { API_BASE_URL, request } from '@/utils/request'
 
-export type Params = Record<string, unknown>
+export const ATTACHMENT_UPLOAD_PATH = '/transactions/v1/attachments/upload'
 
-/** One page of day groups. */
-export function fetchFlowPages(params: Params) {
+/** GET the month, week and day totals of a book. */
+export function fetchFlowOverview(params: Record<string, unknown>) {
+  return request({ url: '/flow/overview', data: params })
+}
+
+/** POST one new record. */
+export function saveFlow(body: object) {
+  return request({ url: '/transactions/saveFlow', method: 'POST', data: body })
+}
+
+/** DELETE an uploaded image that the form dropped. */
+export function deleteAttachment(id: number | string) {
+  return request({ url: '/transactions/v1/attachments/' + encodeURIComponent(String(id)), method: 'DELETE' })
+}
+
+export interface AttachmentUpload {
+  file: string | Blob
+  formData: Record<string, string>
+  header: Record<string, string>
+  timeout: number
+}
+
+/** The multipart image upload. Outside `request`: the caller decides the headers. */
+export function uploadAttachmentFile(upload: AttachmentUpload): Promise<UploadResult> {
+  const { file, ...rest } = upload
+  return uploadFile({
+    url: API_BASE_URL + ATTACHMENT_UPLOAD_PATH,
+    ...(typeof file === 'string' ? { filePath: file } : { file }),
+    name: 'file',
+    ...rest,
+  })
+}
+
+// ---- the record list and the edit page; callers read the raw reply
+
+export type FlowParams = Record<string, unknown>
+
+/** GET one page of day groups of the list query. */
+export function fetchFlowPages(params: FlowParams) {
   return request({ url: '/flow/pages', method: 'GET', data: params })
 }
 
-/** Totals of every record the list query matches. */
-export function fetchFlowRecordOverview(params: Params) {
+/** GET the totals of every record the list query matches. */
+export function fetchFlowRecordOverview(params: FlowParams) {
   return request({ url: '/flow/v1/record/overview', method: 'GET', data: params })
 }
 
-/** One day's group; `dayDate` plus the list's conditions. */
-export function fetchFlowDay(params: Params) {
+/** GET one day's group: `dayDate` and the list's conditions. */
+export function fetchFlowDay(params: FlowParams) {
   return request({ url: '/flow/v1/flow-day', method: 'GET', data: params })
 }
 
+/** GET one record with its account, sub-category and images. */
 export function fetchFlowDetail(flowId: string | number) {
   return request({ url: '/flow/detail?flowId=' + encodeURIComponent(String(flowId)), method: 'GET' })
 }
 
-export function editFlow(body: Params) {
+/** POST the changed record. */
+export function editFlow(body: object) {
   return request({ url: '/flow/v1/edit', method: 'POST', data: body })
 }
 
+/** POST the delete of one record; it waits in the recycle bin. */
 export function deleteFlow(id: string | number) {
   return request({ url: '/flow/delete/' + encodeURIComponent(String(id)), method: 'POST' })
 }

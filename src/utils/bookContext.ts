@@ -1,18 +1,20 @@
 // The current book: one of the user's own books or a book another owner opened to the user.
 // The storage keys are the state; every page restores its own copy with loadBookContext.
-import { devLog, getStorageSync, setStorageSync } from '@/platform'
-import { request } from './request'
+import { devLog, getStorageSync, setStorageSync, type HttpResponse } from '@/platform'
+import { fetchBookList } from '@/api/books'
+import { fetchGrantedOwners } from '@/api/share'
+import { isOkReply, okData } from './request'
 import {
   FLOW_ACTIVE_BOOK_SNAPSHOT,
-  SHARE_ACTIVE_BOOK_ID,
   SHARE_ALLOWED_BOOKS,
   SHARE_OWNER_NAME,
-  SHARE_OWNER_USER_ID,
   SHARE_RELATION_ID,
   clearSharedBookView,
   enterSharedBookView,
   isSharedBookView,
+  sharedViewScope,
 } from './sharedBookView'
+import { isRecord, text } from './value'
 
 /** One of the user's own books as GET "/account-book/v1/list" sends it. */
 export interface AccountBook {
@@ -78,17 +80,9 @@ export const DEFAULT_BOOK_ENTRY: Readonly<PickerBook> = Object.freeze({
 const SHARED_KEY_PREFIX = 'sh-'
 const SOURCE = 'utils/bookContext'
 
-function text(v: unknown): string {
-  return v == null ? '' : String(v)
-}
-
 function upperPermission(p: unknown): string {
   const s = p == null ? '' : String(p).toUpperCase()
   return s || 'READ'
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v)
 }
 
 export function sharedPickerKey(ownerUserId: unknown, bookId: unknown): string {
@@ -184,18 +178,18 @@ interface ListRead<T> {
 }
 
 /** A read counts as answered only with code 200; a null list is the server saying "none". */
-async function readList<T>(url: string, tag: string): Promise<ListRead<T>> {
+async function readList<T>(read: () => Promise<HttpResponse>, tag: string): Promise<ListRead<T>> {
   try {
-    const res = await request({ url, method: 'GET' })
-    const body = res.data as { code?: unknown; data?: unknown } | null
-    if (isRecord(body) && body.code === 200) {
-      if (body.data == null) return { ok: true, list: [] }
-      if (Array.isArray(body.data)) return { ok: true, list: body.data as T[] }
+    const res = await read()
+    if (isOkReply(res)) {
+      const list = okData(res)
+      if (list == null) return { ok: true, list: [] }
+      if (Array.isArray(list)) return { ok: true, list: list as T[] }
     }
-    devLog('warn', SOURCE, tag, url, res.statusCode, isRecord(body) ? body.code : undefined)
+    devLog('warn', SOURCE, tag, res.statusCode, isRecord(res.data) ? res.data.code : undefined)
     return { ok: false, list: [] }
   } catch (e) {
-    devLog('warn', SOURCE, tag, url, (e as { errMsg?: string })?.errMsg ?? e)
+    devLog('warn', SOURCE, tag, (e as { errMsg?: string })?.errMsg ?? e)
     return { ok: false, list: [] }
   }
 }
@@ -220,10 +214,9 @@ function storedAllowedBooks(): ShareOwnerAllowedBook[] {
 
 /** The shared entry the stored view describes, for when the granted-owners read gave no answer. */
 function entryFromStoredView(): PickerBook | null {
-  if (!isSharedBookView()) return null
-  const ownerId = text(getStorageSync(SHARE_OWNER_USER_ID))
-  const bookId = text(getStorageSync(SHARE_ACTIVE_BOOK_ID))
-  if (!ownerId || !bookId) return null
+  const scope = sharedViewScope()
+  if (!scope) return null
+  const { ownerId, bookId } = scope
   const allowed = storedAllowedBooks()
   const mine = allowed.find((b) => text(b.id) === bookId)
   const ownerName = text(getStorageSync(SHARE_OWNER_NAME)) || '好友'
@@ -257,19 +250,19 @@ function preferredOwn(ownList: AccountBook[]): PickerBook | null {
  * drop the snapshot: only an answer that no longer lists the book does.
  */
 export async function loadBookContext(): Promise<BookContext> {
-  const own = await readList<AccountBook>('/account-book/v1/list', '获取账本列表失败')
-  const granted = await readList<GrantedOwner>('/bill-share/granted-owners', '获取共享账本失败')
+  const own = await readList<AccountBook>(fetchBookList, '获取账本列表失败')
+  const granted = await readList<GrantedOwner>(fetchGrantedOwners, '获取共享账本失败')
   const ownList = own.list
   const merged = buildMergedBookList(ownList, granted.list)
   const snapshot = getStorageSync<unknown>(FLOW_ACTIVE_BOOK_SNAPSHOT)
 
   let found = findBookBySnapshot(merged, snapshot)
-  if (!found && isSharedBookView()) {
-    const ownerId = text(getStorageSync(SHARE_OWNER_USER_ID))
-    const bookId = text(getStorageSync(SHARE_ACTIVE_BOOK_ID))
+  const scope = found ? null : sharedViewScope()
+  if (scope) {
     found =
       merged.find(
-        (b) => b.isSharedBook === true && text(b.shareOwnerUserId) === ownerId && text(b.rawBookId) === bookId,
+        (b) =>
+          b.isSharedBook === true && text(b.shareOwnerUserId) === scope.ownerId && text(b.rawBookId) === scope.bookId,
       ) ?? null
   }
 

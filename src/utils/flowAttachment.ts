@@ -1,6 +1,11 @@
 // Record images and the avatar: upload, server addresses, form entries, preview and removal.
-import { devLog, getStorageSync, previewImage, showToast, uploadFile } from '@/platform'
-import { API_BASE_URL, request } from './request'
+import { devLog, previewImage, showToast } from '@/platform'
+import { ATTACHMENT_UPLOAD_PATH, uploadAttachmentFile } from '@/api/flow'
+import type { AttachmentRow } from './flowTypes'
+import { API_BASE_URL, getAccessToken } from './request'
+import { isRecord, text } from './value'
+
+export { deleteAttachment } from '@/api/flow'
 
 /** An image as the server describes it. */
 export interface Attachment {
@@ -10,34 +15,16 @@ export interface Attachment {
   [field: string]: unknown
 }
 
-/** One image in a record form. */
-export interface AttachmentRow {
-  id?: string
-  thumb: string
-  original: string
-  uploading?: boolean
-  fromServer?: boolean
-}
-
 export interface UploadAttachmentOptions {
   forAvatar?: boolean
   targetBookId?: number | string | null
 }
 
-export const UPLOAD_PATH = '/transactions/v1/attachments/upload'
 export const UPLOAD_TIMEOUT = 120000
 export const DOMAIN_LIST_MESSAGE = '域名白名单：请在公众平台保存 uploadFile 域名后等待生效；仍失败请看控制台完整 errMsg'
 
 const SOURCE = 'utils/flowAttachment'
 const PREFIXED_PATHS = ['/transactions/', '/flow-attachment/', '/img/']
-
-function text(v: unknown): string {
-  return v == null ? '' : String(v)
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v)
-}
 
 export function isDomainListError(message: string): boolean {
   return (
@@ -76,7 +63,7 @@ export async function uploadTransactionAttachment(
   maybeOptions?: UploadAttachmentOptions,
 ): Promise<Attachment> {
   const options: UploadAttachmentOptions = (isRecord(idOrOptions) ? idOrOptions : maybeOptions) ?? {}
-  const url = API_BASE_URL + UPLOAD_PATH
+  const url = API_BASE_URL + ATTACHMENT_UPLOAD_PATH
   const formData: Record<string, string> = {}
   if (options.forAvatar) formData.forAvatar = '1'
   else if (text(options.targetBookId).trim() !== '') formData.bookId = text(options.targetBookId).trim()
@@ -84,12 +71,10 @@ export async function uploadTransactionAttachment(
   devLog('log', SOURCE, 'uploadTransactionAttachment', url)
   let reply: { statusCode: number; data: unknown }
   try {
-    reply = await uploadFile({
-      url,
-      ...(typeof filePath === 'string' ? { filePath } : { file: filePath }),
-      name: 'file',
+    reply = await uploadAttachmentFile({
+      file: filePath,
       formData,
-      header: { Authorization: text(getStorageSync('accessToken')) },
+      header: { Authorization: getAccessToken() },
       timeout: UPLOAD_TIMEOUT,
     })
   } catch (e) {
@@ -169,8 +154,4 @@ export function previewAttachmentImages(
   const n = Math.trunc(Number(index ?? 0))
   const at = Number.isFinite(n) ? Math.min(Math.max(n, 0), urls.length - 1) : 0
   previewImage({ urls, current: at })
-}
-
-export function deleteAttachment(id: number | string) {
-  return request({ url: '/transactions/v1/attachments/' + encodeURIComponent(text(id)), method: 'DELETE' })
 }

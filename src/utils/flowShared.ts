@@ -1,7 +1,9 @@
 // Small functions and constants shared by the record forms and a few secondary pages.
 import dayjs from 'dayjs'
 import { devLog, switchTab } from '@/platform'
-import { request, unwrapApiData } from './request'
+import { fetchAutoBookkeepingRuleDetail, fetchFrequentRemarkList, postAutoBookkeepingRule } from '@/api/extend'
+import type { FrequentRemark } from './flowTypes'
+import { unwrapApiData } from './request'
 import type { PickerBook } from './bookContext'
 
 export {
@@ -11,29 +13,23 @@ export {
   loadFrequentCategoryCounts,
   recordFrequentCategory,
 } from './frequent'
-
-export interface FrequentRemark {
-  id: number | string
-  content: string
-  sortOrder?: number | null
-  updateTime?: string
-}
+import { text } from './value'
 
 export async function fetchFrequentRemarks(transactionType: string = 'expense'): Promise<FrequentRemark[]> {
-  const res = await request({ url: '/frequent-remarks/v1/list', method: 'GET', data: { transactionType } })
+  const res = await fetchFrequentRemarkList(transactionType)
   const data = await unwrapApiData(res)
   return Array.isArray(data) ? (data as FrequentRemark[]) : []
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function fetchAutoBookkeepingRule(ruleId: number | string): Promise<any> {
-  const res = await request({ url: '/auto-bookkeeping/v1/rule/detail', method: 'GET', data: { ruleId } })
+  const res = await fetchAutoBookkeepingRuleDetail(ruleId)
   return unwrapApiData(res)
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function updateAutoBookkeepingRule(rule: Record<string, unknown>): Promise<any> {
-  const res = await request({ url: '/auto-bookkeeping/v1/rule/update', method: 'POST', data: rule })
+  const res = await postAutoBookkeepingRule(rule)
   return unwrapApiData(res)
 }
 
@@ -66,10 +62,6 @@ export const MORE_FEATURES_DEFAULT_TEXT = '我们正在完善相关体验，感�
 const NO_DATE = '0000-00-00'
 const NO_MONTH = '0000-00'
 const NO_YEAR = '0000'
-
-function text(v: unknown): string {
-  return v == null ? '' : String(v)
-}
 
 export function formatDayBucketLabel(date: unknown): string {
   const d = text(date)

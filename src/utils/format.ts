@@ -1,5 +1,6 @@
 // Money texts shared by every page. Pure functions: no state, no storage, never throw.
 // Currency signs and blanks around signs are the callers' business.
+import { toNumber } from './value'
 
 export type MoneyInput = number | string | null | undefined
 
@@ -8,13 +9,6 @@ export const DEFAULT_CATEGORY_ICON = '/static/icon/shuoming.png'
 
 const WAN = 1e4
 const YI = 1e8
-
-function toNumber(value: unknown): number {
-  if (value === null || value === undefined) return 0
-  if (typeof value === 'number') return value
-  if (typeof value === 'string') return Number(value)
-  return Number.NaN
-}
 
 /** Digits and decimal point position of a non-negative finite number's shortest form. */
 function shortestDigits(abs: number): { digits: string; point: number } {

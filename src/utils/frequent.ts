@@ -1,5 +1,6 @@
 // Use counts of sub-categories per record type, so the record forms can offer the most used first.
 import { getStorageSync, setStorageSync } from '@/platform'
+import { isRecord } from './value'
 
 export const FREQUENT_CATEGORY_KEY = 'flow_category_frequent_v1'
 export const FREQUENT_CATEGORY_LIMIT = 40
@@ -16,10 +17,6 @@ export interface SubCategoryLike {
 }
 export interface CategoryLike<S extends SubCategoryLike = SubCategoryLike> {
   subCategories?: S[] | null
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v)
 }
 
 function isFrequentType(t: unknown): t is FrequentType {

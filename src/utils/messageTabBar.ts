@@ -1,6 +1,7 @@
 // The unread mark on the My tab: a number, "99+" or a red dot, as the two badge preferences say.
 import { devLog, hideTabBarRedDot, removeTabBarBadge, setTabBarBadge, showTabBarRedDot } from '@/platform'
-import { request } from './request'
+import { queryUnreadCount } from '@/api/messages'
+import { okData } from './request'
 import { getSystemSettings, type SystemSettings } from './settings'
 import { isOnTabPage } from './theme'
 
@@ -56,10 +57,10 @@ export async function loadMessageBadgePrefs(): Promise<MessageBadgePrefs> {
 /** The unread count; 0 on any failure. */
 export async function fetchMessageUnreadCount(): Promise<number> {
   try {
-    const res = await request({ url: '/message/v1/unread-count/query', method: 'POST', data: {} })
-    const body = res?.data as { code?: unknown; data?: { unreadCount?: unknown } | null } | null
-    if (!body || typeof body !== 'object' || body.code !== 200 || body.data == null) return 0
-    const raw = typeof body.data === 'object' ? body.data.unreadCount : undefined
+    const res = await queryUnreadCount()
+    const data = okData<{ unreadCount?: unknown }>(res)
+    if (data == null) return 0
+    const raw = typeof data === 'object' ? data.unreadCount : undefined
     if (typeof raw === 'number') return Number.isFinite(raw) ? raw : 0
     const n = parseInt(String(raw ?? ''), 10)
     return Number.isNaN(n) ? 0 : n

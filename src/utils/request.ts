@@ -10,10 +10,11 @@ import {
   type HttpResponse,
   type RequestOptions,
 } from '@/platform'
+import { postGuestLogin } from '@/api/login'
 import { API_BASE_URL, apiOrigin } from './apiBase'
 import { deviceHeaders, getClientDeviceInfo, type ClientDeviceInfo } from './clientDevice'
 import { withShareReadParams, withShareWriteQuery } from './sharedBookView'
-import { rearmSystemPopupCheck } from './systemMessagePopup'
+import { isRecord } from './value'
 
 export { API_BASE_URL }
 
@@ -43,12 +44,35 @@ function storedText(key: string): string {
   return typeof v === 'string' ? v : v == null ? '' : String(v)
 }
 
-export function hasAccessToken(): boolean {
-  return storedText('accessToken') !== ''
+/** The stored access token, "" when there is none. */
+export function getAccessToken(): string {
+  return storedText('accessToken')
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v)
+export function hasAccessToken(): boolean {
+  return getAccessToken() !== ''
+}
+
+type GuestLoginListener = (token: string) => unknown
+const guestLoginListeners = new Set<GuestLoginListener>()
+
+/** Runs `listener` after each guest login that stored a new token; returns the unsubscribe. */
+export function onGuestLogin(listener: GuestLoginListener): () => void {
+  guestLoginListeners.add(listener)
+  return () => {
+    guestLoginListeners.delete(listener)
+  }
+}
+
+function announceGuestLogin(token: string): void {
+  for (const listener of [...guestLoginListeners]) {
+    // a listener's fault must not fail the call that logged in
+    try {
+      void Promise.resolve(listener(token)).catch((e: unknown) => devLog('warn', 'request', 'onGuestLogin', e))
+    } catch (e) {
+      devLog('warn', 'request', 'onGuestLogin', e)
+    }
+  }
 }
 
 /** A 401 is the number 401 in the body's code or the HTTP status 401; a text "401" is not. */
@@ -127,7 +151,7 @@ function prepare(options: ApiRequestOptions): Prepared {
   let scopedUrl = url
   if (method === 'GET') data = withShareReadParams(url, data)
   else if (WRITE_METHODS.has(method)) scopedUrl = withShareWriteQuery(url)
-  const token = storedText('accessToken')
+  const token = getAccessToken()
   const header = mergeHeaders(withoutReserved(options.header), deviceHeaders(), { Authorization: token })
   return {
     options: {
@@ -148,8 +172,8 @@ async function send<T>(options: ApiRequestOptions, mayRepeat: boolean): Promise<
   if (!prepared.own || !mayRepeat || !isUnauthorized(res)) return res
   try {
     // Another call may already have fetched a token while this one was out: use it rather than log in again.
-    const current = storedText('accessToken')
-    if (!current || current === prepared.token) await guestLogin()
+    const current = getAccessToken()
+    if (!current || current === prepared.token) await loginFor401()
     return await send<T>(options, false)
   } catch (e) {
     showToast({ title: GUEST_LOGIN_FAILED_TOAST, icon: 'none' })
@@ -166,15 +190,36 @@ export function request<T = any>(options: ApiRequestOptions): Promise<HttpRespon
   return send<T>(options, true)
 }
 
+// Reading a reply. A caller decides what a refusal means; these only read the body.
+type Reply = HttpResponse | null | undefined
+
+/** Whether the reply's body carries the number 200 as its code. */
+export function isOkReply(res: Reply): boolean {
+  return isRecord(res?.data) && res.data.code === 200
+}
+
+/** The data of a reply whose code is 200; null for any other reply and for a 200 without data. */
+export function okData<T = unknown>(res: Reply): T | null {
+  return isOkReply(res) ? ((res!.data.data ?? null) as T | null) : null
+}
+
+/** The reply's data when it is a list, whatever the code (for readers that do not test it); else []. */
+export function replyList<T>(res: Reply): T[] {
+  const data = isRecord(res?.data) ? res.data.data : undefined
+  return Array.isArray(data) ? (data as T[]) : []
+}
+
+/** The server's msg when it is a non-empty text, else the fallback. */
+export function replyMsg(res: Reply, fallback: string): string {
+  const msg = isRecord(res?.data) ? res.data.msg : undefined
+  return typeof msg === 'string' && msg ? msg : fallback
+}
+
 /** The reply's data when its code is 200; otherwise an error carrying the server's msg. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function unwrapApiData<T = any>(res: HttpResponse | null | undefined): Promise<T> {
-  const body = res?.data
-  if (!isRecord(body) || body.code !== 200) {
-    const msg = isRecord(body) && typeof body.msg === 'string' && body.msg ? body.msg : '请求失败'
-    throw new Error(msg)
-  }
-  return body.data as T
+export async function unwrapApiData<T = any>(res: Reply): Promise<T> {
+  if (!isOkReply(res)) throw new Error(replyMsg(res, '请求失败'))
+  return res!.data.data as T
 }
 
 // Guest login: one at a time; calls that hit 401 meanwhile wait for it.
@@ -184,11 +229,15 @@ interface Waiter {
 }
 let guestLoginInFlight = false
 let guestLoginWaiters: Waiter[] = []
+// A login that gave up answers the 401s right after it too, so the steps of one load wait for one login only.
+const GIVE_UP_PAUSE_MS = 5000
+let gaveUp: { at: number; error: unknown } | null = null
 
 /** For tests: forget a login that a test left running. */
 export function resetGuestLoginState(): void {
   guestLoginInFlight = false
   guestLoginWaiters = []
+  gaveUp = null
 }
 
 export function ensureInstallGuestId(): string {
@@ -217,6 +266,12 @@ export function guestLogin(): Promise<string> {
   return sendGuestLogin(guestId, device)
 }
 
+/** The login a 401 waits for: the one running, the failure of one that just gave up, or a new one. */
+function loginFor401(): Promise<string> {
+  if (!guestLoginInFlight && gaveUp && Date.now() - gaveUp.at < GIVE_UP_PAUSE_MS) return Promise.reject(gaveUp.error)
+  return guestLogin()
+}
+
 function takeWaiters(): Waiter[] {
   const w = guestLoginWaiters
   guestLoginWaiters = []
@@ -227,11 +282,8 @@ function takeWaiters(): Waiter[] {
 export async function sendGuestLogin(guestId: string, device: ClientDeviceInfo): Promise<string> {
   let token: string
   try {
-    const res = await httpRequest({
-      url: API_BASE_URL + '/login/v1/guest',
-      method: 'POST',
-      header: mergeHeaders(deviceHeaders()),
-      data: {
+    const res = await postGuestLogin(
+      {
         guestId,
         loginDevice: device.deviceType || '',
         deviceBrand: device.brand || '',
@@ -239,7 +291,8 @@ export async function sendGuestLogin(guestId: string, device: ClientDeviceInfo):
         deviceVersion: device.osVersion || '',
         devicePlatform: 'app',
       },
-    })
+      mergeHeaders(deviceHeaders()),
+    )
     const body = res.data as unknown
     const data = isRecord(body) ? body.data : undefined
     const tok = isRecord(data) && isRecord(data.token) ? data.token : undefined
@@ -258,18 +311,13 @@ export async function sendGuestLogin(guestId: string, device: ClientDeviceInfo):
     setStorageSync('guestId', tok?.userCode == null ? '' : String(tok.userCode))
   } catch (e) {
     guestLoginInFlight = false
+    gaveUp = { at: Date.now(), error: e }
     for (const w of takeWaiters()) w.reject(e)
     throw e
   }
   guestLoginInFlight = false
+  gaveUp = null
   for (const w of takeWaiters()) w.resolve(token)
-  // A guest created in this launch should still see its pending notices.
-  try {
-    void Promise.resolve(rearmSystemPopupCheck()).catch((e: unknown) =>
-      devLog('warn', 'request', 'rearmSystemPopupCheck', e),
-    )
-  } catch (e) {
-    devLog('warn', 'request', 'rearmSystemPopupCheck', e)
-  }
+  announceGuestLogin(token)
   return token
 }

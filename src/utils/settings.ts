@@ -1,6 +1,8 @@
 // The user's server preferences, kept in memory for the process and under SYSTEM_SETTINGS for restarts.
 import { devLog, getStorageSync, setStorageSync } from '@/platform'
-import { request } from './request'
+import { fetchSystemConfig } from '@/api/system'
+import { okData } from './request'
+import { isRecord } from './value'
 
 export type SystemSettings = Record<string, unknown>
 
@@ -16,21 +18,20 @@ export function resetSystemSettingsMemory(): void {
   inFlight = null
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v)
+/** The map stored under SYSTEM_SETTINGS (the map itself or its JSON text); null when none is readable. */
+export function readStoredSystemSettings(): SystemSettings | null {
+  try {
+    let stored = getStorageSync<unknown>(SYSTEM_SETTINGS_KEY)
+    if (typeof stored === 'string' && stored) stored = JSON.parse(stored)
+    return isRecord(stored) ? { ...stored } : null
+  } catch {
+    return null
+  }
 }
 
 function fallback(): SystemSettings | null {
   if (memory) return memory
-  let stored = getStorageSync<unknown>(SYSTEM_SETTINGS_KEY)
-  if (typeof stored === 'string' && stored) {
-    try {
-      stored = JSON.parse(stored)
-    } catch {
-      stored = null
-    }
-  }
-  if (isRecord(stored)) memory = { ...stored }
+  memory = readStoredSystemSettings()
   return memory
 }
 
@@ -50,15 +51,15 @@ export function getSystemSettings(force = false): Promise<SystemSettings | null>
 
 async function readFromServer(): Promise<SystemSettings | null> {
   try {
-    const res = await request({ url: '/system/config' })
-    const body = res.data as unknown
-    if (isRecord(body) && body.code === 200 && body.data != null) {
-      if (!Array.isArray(body.data)) {
+    const res = await fetchSystemConfig()
+    const rows = okData(res)
+    if (rows != null) {
+      if (!Array.isArray(rows)) {
         devLog('warn', 'settings', '获取系统设置失败：', 'data is not a list')
         return fallback()
       }
       const map: SystemSettings = {}
-      for (const item of body.data as unknown[]) {
+      for (const item of rows as unknown[]) {
         if (isRecord(item) && item.prefKey != null && item.prefKey !== '') map[String(item.prefKey)] = item.prefValue
       }
       memory = map

@@ -1,6 +1,7 @@
 // Pending system notices: asked for at most once per launch, shown one at a time in the card mounted last.
 import { devLog } from '@/platform'
-import { hasAccessToken, request } from './request'
+import { dismissPopupForever, fetchPendingPopups, markMessageRead } from '@/api/messages'
+import { hasAccessToken, okData } from './request'
 
 export interface SystemPopupMessage {
   id?: number | string | null
@@ -48,13 +49,11 @@ async function queryPendingPopups(): Promise<void> {
   if (blocked()) return
   popupQueryInFlight = true
   try {
-    const res = await request({ url: '/message/v1/pending-popups/query', method: 'POST', data: {} })
+    const res = await fetchPendingPopups()
     // any reply ends the checking for this launch, a refusal included
     popupCheckedThisLaunch = true
-    const body = res?.data as { code?: unknown; data?: unknown } | null
-    if (!body || typeof body !== 'object' || body.code !== 200) return
-    const list = Array.isArray(body.data) ? body.data : []
-    const first = list[0]
+    const list = okData<unknown>(res)
+    const first = Array.isArray(list) ? list[0] : undefined
     if (first && typeof first === 'object') showSystemPopup(first as SystemPopupMessage)
   } catch (e) {
     // no reply: a later request checks again
@@ -125,13 +124,13 @@ export function hasNoticeId(message: SystemPopupMessage | null | undefined): boo
 /** "不再提醒": dismiss for good, then mark read; the read follows any reply to the dismiss. */
 export async function dismissSystemPopupForever(id: number | string): Promise<void> {
   try {
-    await request({ url: '/message/v1/popup-dismiss', method: 'POST', data: { id, dismissType: 'never' } })
+    await dismissPopupForever(id)
   } catch (e) {
     devLog('warn', 'systemMessagePopup', 'popup-dismiss', e)
     return
   }
   try {
-    await request({ url: '/message/v1/read', method: 'POST', data: { id } })
+    await markMessageRead(id)
   } catch (e) {
     devLog('warn', 'systemMessagePopup', 'popup-dismiss', e)
   }

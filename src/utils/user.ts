@@ -1,7 +1,8 @@
 // Who is signed in: the server's user record, answered within 12 s whatever the network does.
 import { getStorageSync, setStorageSync, showModal } from '@/platform'
 import { goToMyTab } from './flowShared'
-import { hasAccessToken, request } from './request'
+import { fetchUserInfo } from '@/api/user'
+import { hasAccessToken, okData } from './request'
 
 /** The user record of GET "/user/info/v1"; the stored copy may be a login result instead. */
 export interface UserInfo {
@@ -26,10 +27,6 @@ export interface CurrentUserResult {
 
 export const USER_REFRESH_TIMEOUT_MS = 12000
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v)
-}
-
 function storedUser(): UserInfo | null {
   const v = getStorageSync<unknown>('userInfo')
   return v === '' || v == null ? null : (v as UserInfo)
@@ -45,14 +42,15 @@ export async function refreshCurrentUser(): Promise<CurrentUserResult> {
   })
   try {
     // The call is not cancelled on time-out; its late reply is simply dropped.
-    const call = request({ url: '/user/info/v1' })
+    const call = fetchUserInfo()
     call.catch(() => {})
     const res = await Promise.race([call, timeout])
     if (res !== TIMED_OUT) {
-      const body = res.data as unknown
-      if (isRecord(body) && body.code === 200 && isRecord(body.data) && Object.keys(body.data).length > 0) {
-        setStorageSync('userInfo', body.data)
-        return { user: body.data as UserInfo, loginRequired: false }
+      // an empty record is data all the same
+      const info = okData(res)
+      if (info != null) {
+        setStorageSync('userInfo', info)
+        return { user: info as UserInfo, loginRequired: false }
       }
     }
   } catch {

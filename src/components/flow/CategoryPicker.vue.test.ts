@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import CategoryPicker from './CategoryPicker.vue'
-import type { Category } from './addFlowForm'
+import type { Category } from '@/utils/flowTypes'
 
 const tree: Category[] = [
   {

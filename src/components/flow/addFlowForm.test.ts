@@ -11,8 +11,8 @@ import {
   replyFailureText,
   sortFrequentRemarksList,
   uploadErrorToast,
-  type AttachmentRow,
 } from './addFlowForm'
+import type { AttachmentRow } from '@/utils/flowTypes'
 
 describe('amount cleaning', () => {
   it.each([

@@ -1,47 +1,6 @@
 // Plain helpers of the entry form: amount cleaning, the save body, attachment rows, message texts.
-
-export type FlowType = 'expense' | 'income'
-export type Id = string | number
-
-export interface SubCategory {
-  id: Id
-  name?: string
-  label?: string
-  categoryIcon?: string
-  [k: string]: unknown
-}
-
-export interface Category {
-  id: Id
-  name?: string
-  label?: string
-  categoryIcon?: string
-  type?: string
-  categoryType?: string
-  subCategories?: SubCategory[] | null
-  [k: string]: unknown
-}
-
-export interface FlowAccount {
-  accountId: Id
-  accountName?: string
-  [k: string]: unknown
-}
-
-export interface AttachmentRow {
-  id: string
-  thumb: string
-  original: string
-  uploading?: boolean
-  fromServer?: boolean
-}
-
-export interface FrequentRemark {
-  id: Id
-  content?: unknown
-  sortOrder?: unknown
-  updateTime?: string
-}
+import type { AttachmentRow, FlowType, FrequentRemark, Id } from '@/utils/flowTypes'
+import { finiteOr } from '@/utils/value'
 
 export interface EntryFormFields {
   amount: string
@@ -130,14 +89,11 @@ export function pendingAttachmentId(now = Date.now(), random = Math.random()): s
   return `pending-${now}-${random.toString(36).slice(2, 8)}`
 }
 
-const num = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-
 /** By sortOrder (missing = 0), then by numeric id. */
 export function sortFrequentRemarksList<T extends FrequentRemark>(list: readonly T[] | null | undefined): T[] {
-  return [...(list ?? [])].sort((a, b) => num(a.sortOrder) - num(b.sortOrder) || num(a.id) - num(b.id))
+  return [...(list ?? [])].sort(
+    (a, b) => finiteOr(a.sortOrder) - finiteOr(b.sortOrder) || finiteOr(a.id) - finiteOr(b.id),
+  )
 }
 
 /** Toast text of an upload failure and, when it had to be cut, the whole text for the clipboard. */
@@ -160,16 +116,6 @@ export function errorText(e: unknown, fallback: string): string {
 export function replyFailureText(body: unknown, fallback: string): string {
   const o = (body && typeof body === 'object' ? body : {}) as { msg?: unknown; message?: unknown }
   return nonEmpty(o.msg) || nonEmpty(o.message) || fallback
-}
-
-export function isOkReply(body: unknown): boolean {
-  return !!body && typeof body === 'object' && (body as { code?: unknown }).code === 200
-}
-
-/** The reply's data when it is a list, else an empty list (the code is not tested). */
-export function listOfReply<T>(body: unknown): T[] {
-  const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
-  return Array.isArray(data) ? (data as T[]) : []
 }
 
 export function categoryName(c: { name?: unknown; label?: unknown } | null | undefined): string {

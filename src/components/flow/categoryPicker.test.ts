@@ -6,7 +6,7 @@ import {
   scrollSpyIndex,
   type CategoryPickerHost,
 } from './categoryPicker'
-import type { Category } from './addFlowForm'
+import type { Category } from '@/utils/flowTypes'
 
 describe('scroll spy offsets', () => {
   it.each([

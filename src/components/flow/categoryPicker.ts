@@ -1,7 +1,7 @@
 // The category picker's scroll spy: which first-level section is in view, from heights measured once
 // per opening (never on scroll), and the settling after the pane scrolls on its own.
 import { reactive } from 'vue'
-import type { Category, Id, SubCategory } from './addFlowForm'
+import type { Category, Id, SubCategory } from '@/utils/flowTypes'
 
 export const FREQUENT_BLOCK_ID = 'cat-frequent-wrap'
 export const sectionElementId = (index: number): string => `cat-sec-${index}`

@@ -1,39 +1,13 @@
-// State and operations of the entry form; AddFlowForm.vue only draws them.
+// State and operations of the entry form, built from its features (share lock, images, frequent remarks);
+// AddFlowForm.vue only draws them.
 import { computed, onBeforeUnmount, onMounted, reactive, ref, shallowRef, watch } from 'vue'
-import {
-  chooseImage,
-  devLog,
-  getStorageSync,
-  hideLoading,
-  navigateBack,
-  navigateTo,
-  pickDate,
-  setClipboardData,
-  showLoading,
-  showModal,
-  showToast,
-  switchTab,
-} from '@/platform'
-import { hasAccessToken, request } from '@/utils/request'
+import { devLog, hideLoading, navigateBack, navigateTo, pickDate, showLoading, showToast, switchTab } from '@/platform'
+import { hasAccessToken, isOkReply, replyList } from '@/utils/request'
+import { fetchAccountList } from '@/api/accounts'
+import { fetchCategoryList } from '@/api/categories'
+import { saveFlow as postFlow } from '@/api/flow'
 import { loadBookContext, selectActiveBook, type BookContext, type PickerBook } from '@/utils/bookContext'
-import {
-  canEditSharedBook,
-  isSharedBookView,
-  refreshShareActiveBookCanEdit,
-  SHARE_ACTIVE_BOOK_ID,
-} from '@/utils/sharedBookView'
-import {
-  deleteAttachment,
-  normalizeAttachment,
-  previewAttachmentImages,
-  uploadTransactionAttachment,
-} from '@/utils/flowAttachment'
-import {
-  fetchFrequentRemarks,
-  getFrequentSubCategories,
-  recordFrequentCategory,
-  todayDateString,
-} from '@/utils/flowShared'
+import { getFrequentSubCategories, recordFrequentCategory, todayDateString } from '@/utils/flowShared'
 import {
   buildSaveFlowBody,
   canSubmitEntry,
@@ -42,29 +16,19 @@ import {
   emptyEntryForm,
   errorText,
   INVALID_AMOUNT_TEXT,
-  isOkReply,
   isValidAmountText,
-  listOfReply,
-  MAX_ATTACHMENTS,
-  pendingAttachmentId,
   replyFailureText,
   SAVE_CLEAR_DELAY_MS,
-  sortFrequentRemarksList,
-  uploadErrorToast,
-  type AttachmentRow,
-  type Category,
-  type FlowAccount,
-  type FlowType,
-  type FrequentRemark,
-  type Id,
-  type SubCategory,
 } from './addFlowForm'
+import type { Category, FlowAccount, FlowType, Id, SubCategory } from '@/utils/flowTypes'
+import { text } from '@/utils/value'
+import { useAttachmentRows } from './useAttachmentRows'
+import { useFrequentRemarks } from './useFrequentRemarks'
+import { useShareLock } from './useShareLock'
 
 const SOURCE = 'components/flow/AddFlowForm'
 export const HOME_TAB_URL = '/pages/flow/index'
 export const BILL_IMPORT_URL = '/pages/pkg-flow/import/BillImportIndex'
-export const FREQUENT_REMARKS_URL = '/pages/pkg-extend/frequentRemarks'
-const UPLOAD_ERROR_TOAST_MS = 3500
 
 export interface AddFlowFormProps {
   pageMode: 'tab' | 'stack' | string
@@ -72,7 +36,6 @@ export interface AddFlowFormProps {
 }
 
 const placeholderBook = (): PickerBook => ({ id: 'default', name: '账本', pickerKey: 'default', isSharedBook: false })
-const text = (v: unknown): string => (v == null ? '' : String(v))
 
 export function useAddFlowForm(props: AddFlowFormProps) {
   const transactionType = ref<FlowType>('expense')
@@ -81,12 +44,6 @@ export function useAddFlowForm(props: AddFlowFormProps) {
   const categories = shallowRef<Category[]>([])
   const accounts = shallowRef<FlowAccount[]>([])
   const currentParentIndex = ref(0)
-  const attachmentRows = ref<AttachmentRow[]>([])
-  const attachmentUploadingCount = ref(0)
-  const shareFormDisabledFlag = ref(false)
-  const hasLoginToken = ref(false)
-  const frequentRemarks = shallowRef<FrequentRemark[]>([])
-  const frequentRemarksSheetVisible = ref(false)
   const mergedBooksList = shallowRef<PickerBook[]>([])
   const pickerCurrentBook = ref<PickerBook>(placeholderBook())
   const loading = ref(false)
@@ -97,10 +54,17 @@ export function useAddFlowForm(props: AddFlowFormProps) {
   // the use counts live in storage; bumped whenever they or the tree change
   const frequentCountsVersion = ref(0)
 
-  const isAttachmentUploading = computed(() => attachmentUploadingCount.value > 0)
-  const shareFormDisabled = computed(() => shareFormDisabledFlag.value)
+  let clearTimer: ReturnType<typeof setTimeout> | null = null
+  let alive = true
+
+  const lock = useShareLock()
+  const { shareFormDisabled, refreshLock } = lock
+  const images = useAttachmentRows({ shareFormDisabled, isAlive: () => alive })
+  const { attachmentRows, isAttachmentUploading } = images
+  const remarks = useFrequentRemarks({ form, transactionType, shareFormDisabled })
+  const { hasLoginToken, frequentRemarks, loadRemarks } = remarks
+
   const canSubmit = computed(() => canSubmitEntry(form, isAttachmentUploading.value))
-  const canPickFrequentRemark = computed(() => hasLoginToken.value && !shareFormDisabled.value)
   const bookBadgeShared = computed(() => pickerCurrentBook.value?.isSharedBook === true)
   const frequentSubCategories = computed<SubCategory[]>(() => {
     void frequentCountsVersion.value
@@ -108,31 +72,9 @@ export function useAddFlowForm(props: AddFlowFormProps) {
   })
   const saveButtonActive = computed(() => canSubmit.value && !shareFormDisabled.value && !saveLocked.value)
 
-  let clearTimer: ReturnType<typeof setTimeout> | null = null
-  let alive = true
-
-  function refreshLock(): void {
-    refreshShareActiveBookCanEdit()
-    shareFormDisabledFlag.value = isSharedBookView() && !canEditSharedBook()
-  }
-
   function applyContext(ctx: BookContext): void {
     mergedBooksList.value = ctx.mergedBooksList ?? []
     pickerCurrentBook.value = { ...(ctx.currentBook ?? placeholderBook()) }
-  }
-
-  async function loadRemarks(type: FlowType): Promise<void> {
-    if (!hasLoginToken.value) {
-      if (type === transactionType.value) frequentRemarks.value = []
-      return
-    }
-    try {
-      const list = await fetchFrequentRemarks(type)
-      if (type === transactionType.value) frequentRemarks.value = sortFrequentRemarksList(list)
-    } catch (e) {
-      devLog('warn', SOURCE, 'fetchFrequentRemarks', errorText(e, ''))
-      if (type === transactionType.value) frequentRemarks.value = []
-    }
   }
 
   async function fetchData(options: { silent?: boolean } = {}): Promise<void> {
@@ -146,17 +88,14 @@ export function useAddFlowForm(props: AddFlowFormProps) {
         applyContext(await loadBookContext())
         // the restore may have entered, left or re-granted a shared view
         refreshLock()
-        const [catRes, accRes] = await Promise.all([
-          request({ url: '/categories/category-list?categoryType=' + encodeURIComponent(type), method: 'GET' }),
-          request({ url: '/accounts/account-list', method: 'GET' }),
-        ])
+        const [catRes, accRes] = await Promise.all([fetchCategoryList(type), fetchAccountList()])
         // a reply for a type the user has since left is dropped
         if (type === transactionType.value) {
-          categories.value = listOfReply<Category>(catRes?.data)
+          categories.value = replyList<Category>(catRes)
           currentParentIndex.value = 0
           frequentCountsVersion.value++
         }
-        accounts.value = listOfReply<FlowAccount>(accRes?.data)
+        accounts.value = replyList<FlowAccount>(accRes)
       } catch (e) {
         devLog('warn', SOURCE, 'fetchData', errorText(e, ''))
         showToast({ title: '数据加载失败', icon: 'none' })
@@ -242,106 +181,6 @@ export function useAddFlowForm(props: AddFlowFormProps) {
     await fetchData()
   }
 
-  async function openFrequentRemarksPicker(): Promise<void> {
-    if (shareFormDisabled.value) return
-    if (!hasLoginToken.value) {
-      showToast({ title: '请先登录后使用', icon: 'none' })
-      return
-    }
-    if (frequentRemarks.value.length) {
-      frequentRemarksSheetVisible.value = true
-      return
-    }
-    const res = await showModal({
-      title: '提示',
-      content: '还没有常用备注，是否前往「我的 → 常用备注」添加？',
-      confirmText: '去添加',
-      cancelText: '取消',
-    })
-    if (!res.confirm) return
-    navigateTo(FREQUENT_REMARKS_URL + '?transactionType=' + encodeURIComponent(transactionType.value)).catch((e) =>
-      devLog('warn', SOURCE, 'openFrequentRemarksPicker', e),
-    )
-  }
-
-  function onPickFrequentRemark(remark: FrequentRemark | null | undefined): void {
-    const content = text(remark?.content).trim()
-    if (!content) return
-    form.remark = content
-    frequentRemarksSheetVisible.value = false
-  }
-
-  function uploadOptions(): { targetBookId?: string } {
-    if (!isSharedBookView()) return {}
-    const bookId = text(getStorageSync(SHARE_ACTIVE_BOOK_ID)).trim()
-    return bookId ? { targetBookId: bookId } : {}
-  }
-
-  async function reportUploadFailure(message: string): Promise<void> {
-    const { text: shown, copy } = uploadErrorToast(message)
-    // copy quietly first: the platform's own "copied" toast would hide the error
-    if (copy) await setClipboardData({ data: copy, showToast: false }).catch(() => false)
-    showToast({ title: shown, icon: 'none', duration: UPLOAD_ERROR_TOAST_MS })
-  }
-
-  async function addImages(): Promise<void> {
-    if (shareFormDisabled.value || isAttachmentUploading.value) return
-    const free = MAX_ATTACHMENTS - attachmentRows.value.length
-    if (free <= 0) return
-    let paths: string[]
-    try {
-      const picked = await chooseImage({
-        count: free,
-        sizeType: ['original', 'compressed'],
-        sourceType: ['album', 'camera'],
-      })
-      paths = picked.tempFilePaths ?? []
-    } catch {
-      return // cancelled
-    }
-    for (const path of paths) {
-      if (!alive || attachmentRows.value.length >= MAX_ATTACHMENTS) break
-      const pendingId = pendingAttachmentId()
-      attachmentRows.value.push({ id: pendingId, thumb: path, original: path, uploading: true })
-      attachmentUploadingCount.value++
-      let failure: string | null = null
-      try {
-        const row = normalizeAttachment(await uploadTransactionAttachment(path, uploadOptions()))
-        const at = attachmentRows.value.findIndex((r) => r.id === pendingId)
-        if (at >= 0 && row)
-          attachmentRows.value.splice(at, 1, { id: text(row.id), thumb: row.thumb, original: row.original })
-      } catch (e) {
-        failure = errorText(e, '上传失败')
-        const at = attachmentRows.value.findIndex((r) => r.id === pendingId)
-        if (at >= 0) attachmentRows.value.splice(at, 1)
-      } finally {
-        attachmentUploadingCount.value = Math.max(0, attachmentUploadingCount.value - 1)
-      }
-      if (failure != null) {
-        await reportUploadFailure(failure)
-        break
-      }
-    }
-  }
-
-  function removeAttachment(index: number): void {
-    if (shareFormDisabled.value) return
-    const row = attachmentRows.value[index]
-    if (!row || row.uploading) return
-    attachmentRows.value.splice(index, 1)
-    if (row.id && !row.id.startsWith('pending-')) {
-      Promise.resolve()
-        .then(() => deleteAttachment(row.id))
-        .catch((e) => devLog('warn', SOURCE, 'deleteAttachment', errorText(e, '')))
-    }
-  }
-
-  function previewAttachment(index: number): void {
-    const row = attachmentRows.value[index]
-    if (!row || row.uploading) return
-    previewAttachmentImages(attachmentRows.value, index)
-  }
-
   function onFabClick(): void {
     if (shareFormDisabled.value) return
     navigateTo(BILL_IMPORT_URL).catch((e) => devLog('warn', SOURCE, 'onFabClick', e))
@@ -375,9 +214,9 @@ export function useAddFlowForm(props: AddFlowFormProps) {
     const body = buildSaveFlowBody(form, type, isNegative.value, attachmentRows.value)
     let saved = false
     try {
-      const res = await request({ url: '/transactions/saveFlow', method: 'POST', data: body })
+      const res = await postFlow(body)
       loading.value = false
-      if (isOkReply(res?.data)) {
+      if (isOkReply(res)) {
         saved = true
         recordFrequentCategory(type, body.categoryId)
         frequentCountsVersion.value++
@@ -417,6 +256,10 @@ export function useAddFlowForm(props: AddFlowFormProps) {
   })
 
   return {
+    // features
+    ...lock,
+    ...images,
+    ...remarks,
     // state
     transactionType,
     form,
@@ -424,12 +267,6 @@ export function useAddFlowForm(props: AddFlowFormProps) {
     categories,
     accounts,
     currentParentIndex,
-    attachmentRows,
-    attachmentUploadingCount,
-    shareFormDisabledFlag,
-    hasLoginToken,
-    frequentRemarks,
-    frequentRemarksSheetVisible,
     mergedBooksList,
     pickerCurrentBook,
     loading,
@@ -437,10 +274,7 @@ export function useAddFlowForm(props: AddFlowFormProps) {
     showCategoryPopup,
     showAccountPopup,
     // derived
-    isAttachmentUploading,
-    shareFormDisabled,
     canSubmit,
-    canPickFrequentRemark,
     bookBadgeShared,
     frequentSubCategories,
     saveButtonActive,
@@ -457,11 +291,6 @@ export function useAddFlowForm(props: AddFlowFormProps) {
     openDatePicker,
     setRemark,
     onPickerBookChanged,
-    openFrequentRemarksPicker,
-    onPickFrequentRemark,
-    addImages,
-    removeAttachment,
-    previewAttachment,
     onFabClick,
     saveFlow,
   }

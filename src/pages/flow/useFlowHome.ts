@@ -1,5 +1,6 @@
-// State, loads and operations of the home tab. The screen reads what this returns.
-import { computed, nextTick, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
+// State, loads and operations of the home tab, built from its features (month comparison, daily trend,
+// category shares). The screen reads what this returns.
+import { onBeforeUnmount, reactive, ref } from 'vue'
 import {
   $off,
   $on,
@@ -11,11 +12,13 @@ import {
   onPullDownRefresh,
   onShow,
   onUnload,
+  setStorageSync,
   showLoading,
   showToast,
   stopPullDownRefresh,
 } from '@/platform'
-import { API_BASE_URL, request } from '@/utils/request'
+import { fetchFlowOverview } from '@/api/flow'
+import { API_BASE_URL, okData } from '@/utils/request'
 import { getSystemSettings } from '@/utils/settings'
 import {
   DEFAULT_BOOK_ENTRY,
@@ -30,64 +33,32 @@ import {
   FLOW_THEME_CHANGED_EVENT,
   STATS_COMPARE_PREF_CHANGED_EVENT,
   applyFlowTheme,
-  getFlowTheme,
   getStoredFlowThemeId,
   isFlowAmountColorReversed,
   isStatsCompareEnabledCached,
 } from '@/utils/theme'
 import {
-  buildCompareDetail,
-  formatYearMonthLabel,
-  hasMonthCompare,
-  monthSummaryToCompareData,
-  shiftYearMonth,
-  type CompareBase,
-  type CompareDetail,
-  type CompareRowKey,
-  type MonthStatistics,
-} from '@/utils/compare'
-import {
-  emptyCategoryListCache,
-  mergeCategoryList,
-  type CategoryChartType,
-  type CategoryStatRow,
-} from '@/components/categoryRatio'
-import {
   BORROWING_PAGE,
-  CHART_MOUNT_DELAY_MS,
   FLOW_DATE_PAGE,
   GOLD_PAGE,
   HOME_LOADING_TEXT,
-  buildDailyLineOpts,
-  buildDailySeries,
-  buildMonthCompareMap,
-  categoryListScopeKey,
-  categoryReplyError,
-  categoryRowsFromReply,
+  INDEX_SHOW_DATA_KEY,
   createFlowOverview,
-  currentYearMonth,
   emptyHomeIcons,
   flowPagesUrl,
-  hasChartData,
   homeIconsFromSettings,
   mergeOverview,
-  readShowData,
+  showDataFromStored,
   sharedOverviewBookId,
   statsRequestParams,
-  storeShowData,
-  toRawDailyChartData,
-  type DailyChartData,
-  type DailyChartFilter,
-  type DailyLineOpts,
   type Period,
-  type RawDailyChartData,
-} from './homeLogic'
+} from '@/components/flow/home/homeLogic'
+import { useCategoryShares } from '@/components/flow/home/useCategoryShares'
+import { useDailyTrend } from '@/components/flow/home/useDailyTrend'
+import { useMonthCompare } from '@/components/flow/home/useMonthCompare'
+import { isRecord } from '@/utils/value'
 
 const SOURCE = 'pages/flow/index'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
 
 export interface BookSelectorHandle {
   openBookPicker: () => unknown
@@ -105,24 +76,16 @@ export function useFlowHome() {
   const flowThemeId = ref<string>(getStoredFlowThemeId())
   const amountColorReversed = ref(isFlowAmountColorReversed())
   const statsCompareEnabled = ref(false)
-  const monthCompareMom = shallowRef<CompareBase | null>(null)
-  const monthCompareYoy = shallowRef<CompareBase | null>(null)
-  const showCompareDetail = ref(false)
-  const compareDetail = shallowRef<CompareDetail | null>(null)
-  const dailyChartFilter = ref<DailyChartFilter>('expense')
-  const rawDailyChartData = shallowRef<RawDailyChartData>({ categories: [], expense: [], income: [] })
-  const filteredDailyChartData = shallowRef<DailyChartData>({ categories: [], series: [] })
-  const dailyChartDataLoaded = ref(false)
-  const dailyChartReady = ref(false)
-  const dailyLineOpts = shallowRef<DailyLineOpts>(buildLineOpts())
-  const categoryChartType = ref<CategoryChartType>('expense')
-  const categoryDataList = ref<CategoryStatRow[]>([])
-  let categoryListCache = emptyCategoryListCache()
   const icon = reactive(emptyHomeIcons())
   const bookSelector = ref<BookSelectorHandle | null>(null)
 
-  const monthCompareMap = computed(() => buildMonthCompareMap(data, monthCompareMom.value, monthCompareYoy.value))
-  const hasDailyData = computed(() => hasChartData(filteredDailyChartData.value))
+  function requestParams(): Record<string, unknown> {
+    return statsRequestParams(currentBook.value)
+  }
+
+  const compare = useMonthCompare({ data, showData, statsCompareEnabled, requestParams })
+  const trend = useDailyTrend({ showData, flowThemeId, amountColorReversed, requestParams })
+  const shares = useCategoryShares({ isSharedRead, currentBook, requestParams })
 
   // ---- book context
 
@@ -165,133 +128,25 @@ export function useFlowHome() {
     return run
   }
 
-  function requestParams(): Record<string, unknown> {
-    return statsRequestParams(currentBook.value)
-  }
-
   // ---- overview
 
   async function fetchData(): Promise<void> {
     if (isSharedRead.value) {
       const bookId = sharedOverviewBookId(getStorageSync(SHARE_ACTIVE_BOOK_ID), currentBook.value)
-      const res = await request({ url: '/flow/overview', data: bookId === undefined ? {} : { bookId } })
-      const body = res.data as unknown
-      if (isRecord(body) && body.code === 200 && isRecord(body.data)) mergeOverview(data, body.data)
+      const overview = okData(await fetchFlowOverview(bookId === undefined ? {} : { bookId }))
+      if (isRecord(overview)) mergeOverview(data, overview)
       return
     }
-    const res = await request({ url: '/flow/overview', data: requestParams() })
-    const body = res.data as unknown
-    // A refused reply leaves the figures as they were, also when it carries a data member.
-    if (isRecord(body) && body.code === 200 && isRecord(body.data)) mergeOverview(data, body.data)
-  }
-
-  // ---- comparison bases
-
-  async function fetchMonthStatisticsOnly(month: string): Promise<MonthStatistics> {
-    if (!month) return {}
-    const res = await request({ url: '/statistics/v1/month', data: { ...requestParams(), month } })
-    const body = res.data as unknown
-    if (isRecord(body) && body.code === 200 && isRecord(body.data) && isRecord(body.data.monthStatistics)) {
-      return body.data.monthStatistics as MonthStatistics
-    }
-    return {}
-  }
-
-  async function loadMonthCompareData(): Promise<void> {
-    if (!statsCompareEnabled.value) {
-      monthCompareMom.value = null
-      monthCompareYoy.value = null
-      return
-    }
-    try {
-      const c = currentYearMonth()
-      const p = shiftYearMonth(c, -1)
-      const y = shiftYearMonth(c, -12)
-      const prev = await fetchMonthStatisticsOnly(p)
-      const lastYear = await fetchMonthStatisticsOnly(y)
-      monthCompareMom.value = { period: p, data: prev }
-      monthCompareYoy.value = { period: y, data: lastYear }
-    } catch (e) {
-      monthCompareMom.value = null
-      monthCompareYoy.value = null
-      devLog('error', SOURCE, '加载同比环比数据失败', e)
-    }
-  }
-
-  // ---- daily trend
-
-  let mountTimer: ReturnType<typeof setTimeout> | null = null
-  let mountSeq = 0
-
-  function cancelChartMount(): void {
-    mountSeq += 1
-    if (mountTimer !== null) {
-      clearTimeout(mountTimer)
-      mountTimer = null
-    }
-  }
-
-  function scheduleDailyChartMount(): void {
-    cancelChartMount()
-    dailyChartReady.value = false
-    const seq = mountSeq
-    void nextTick(() => {
-      if (seq !== mountSeq) return
-      mountTimer = setTimeout(() => {
-        mountTimer = null
-        if (seq !== mountSeq) return
-        dailyChartReady.value = showData.value && hasDailyData.value
-      }, CHART_MOUNT_DELAY_MS)
-    })
-  }
-
-  function updateDailyChartSeries(): void {
-    filteredDailyChartData.value = buildDailySeries(rawDailyChartData.value, dailyChartFilter.value)
-  }
-
-  async function loadDailyTrendData(): Promise<void> {
-    cancelChartMount()
-    dailyChartReady.value = false
-    dailyChartDataLoaded.value = false
-    try {
-      const res = await request({
-        url: '/statistics/v1/month',
-        data: { ...requestParams(), month: currentYearMonth() },
-      })
-      const body = res.data as unknown
-      if (isRecord(body) && body.code === 200) {
-        const list = isRecord(body.data) ? body.data.monthChartsDataList : undefined
-        rawDailyChartData.value = toRawDailyChartData(list)
-        updateDailyChartSeries()
-      }
-    } catch (e) {
-      devLog('error', SOURCE, '加载每日趋势数据失败', e)
-    }
-    dailyChartDataLoaded.value = true
-    scheduleDailyChartMount()
-  }
-
-  function changeDailyChartFilter(f: DailyChartFilter): void {
-    if (f === dailyChartFilter.value) return
-    dailyChartFilter.value = f
-    updateDailyChartSeries()
-    scheduleDailyChartMount()
+    // own book: whatever figures the reply carries are shown, whatever its code
+    const res = await fetchFlowOverview(requestParams())
+    if (isRecord(res?.data)) mergeOverview(data, res.data.data)
   }
 
   // ---- theme
 
-  function buildLineOpts(): DailyLineOpts {
-    const theme = getFlowTheme(flowThemeId.value)
-    const { expense, income } = theme.chart
-    // The page's own flag decides, so a colour event is honoured before anything is re-read.
-    const reversed = amountColorReversed.value
-    return buildDailyLineOpts(theme, reversed ? [income, expense] : [expense, income])
-  }
-
   function applyThemeVisuals(): void {
     applyFlowTheme(flowThemeId.value)
-    dailyLineOpts.value = buildLineOpts()
-    if (dailyChartDataLoaded.value && hasDailyData.value) scheduleDailyChartMount()
+    trend.refreshLineOpts()
   }
 
   function syncFlowTheme(): void {
@@ -304,63 +159,14 @@ export function useFlowHome() {
     }
   }
 
-  // ---- category shares
-
-  function scopeKey(): string {
-    return categoryListScopeKey({
-      shared: isSharedRead.value,
-      storedActiveId: getStorageSync(SHARE_ACTIVE_BOOK_ID),
-      book: currentBook.value,
-      month: currentYearMonth(),
-      type: categoryChartType.value,
-    })
-  }
-
-  async function loadCategoryData(): Promise<void> {
-    try {
-      const key = scopeKey()
-      const res = await request({
-        url: '/category-moth-statistics/v1/list',
-        data: { ...requestParams(), month: currentYearMonth(), categoryType: categoryChartType.value },
-      })
-      const body = res.data as unknown
-      const error = categoryReplyError(body)
-      if (error) {
-        showToast({ title: error, icon: 'none' })
-        return
-      }
-      const rows = categoryRowsFromReply(body) as CategoryStatRow[]
-      const merged = mergeCategoryList(rows, key, categoryDataList.value, categoryListCache)
-      categoryListCache = merged.cache
-      if (merged.changed) categoryDataList.value = merged.list
-    } catch (e) {
-      devLog('error', SOURCE, '加载分类数据失败', e)
-    }
-  }
-
-  async function switchCategoryChart(type: CategoryChartType): Promise<void> {
-    if (type === categoryChartType.value) return
-    categoryChartType.value = type
-    categoryListCache = emptyCategoryListCache()
-    await loadCategoryData()
-  }
-
-  function toggleExpand(i: number): void {
-    const row = categoryDataList.value[i]
-    if (!row) return
-    const list = categoryDataList.value.slice()
-    list[i] = { ...row, expanded: !row.expanded }
-    categoryDataList.value = list
-  }
-
   // ---- full load
 
   async function loadAllData(): Promise<void> {
     await fetchBookList()
     await fetchData()
-    await loadMonthCompareData()
-    await loadDailyTrendData()
-    await loadCategoryData()
+    await compare.loadMonthCompareData()
+    await trend.loadDailyTrendData()
+    await shares.loadCategoryData()
   }
 
   // ---- operations of the screen
@@ -382,43 +188,16 @@ export function useFlowHome() {
     selectActiveBook(entry)
     currentBook.value = { ...entry }
     afterBookContextRestored()
-    categoryListCache = emptyCategoryListCache()
+    shares.resetCategoryCache()
     // A restore begun before the pick must not stand in for the reload.
     restoreInFlight = null
     loadAllData().catch((e) => devLog('error', SOURCE, 'loadAllData', e))
   }
 
   function toggleShowData(): void {
-    storeShowData(!showData.value)
+    setStorageSync(INDEX_SHOW_DATA_KEY, !showData.value)
     showData.value = !showData.value
-    if (showData.value) {
-      if (dailyChartDataLoaded.value) scheduleDailyChartMount()
-    } else {
-      cancelChartMount()
-      dailyChartReady.value = false
-    }
-  }
-
-  function openMonthSummaryDetail(key: CompareRowKey): void {
-    if (!showData.value) return
-    const map = monthCompareMap.value
-    const detail = buildCompareDetail({
-      rowKey: key,
-      monthData: monthSummaryToCompareData(data),
-      monthCompareMap: map,
-      monthCompareMom: monthCompareMom.value,
-      monthCompareYoy: monthCompareYoy.value,
-      currentPeriodLabel: formatYearMonthLabel(currentYearMonth()),
-      withCompare: statsCompareEnabled.value && hasMonthCompare(map, key),
-    })
-    if (!detail) return
-    compareDetail.value = detail
-    showCompareDetail.value = true
-  }
-
-  function closeCompareDetail(): void {
-    showCompareDetail.value = false
-    compareDetail.value = null
+    trend.onShowDataChanged()
   }
 
   // ---- global events
@@ -429,11 +208,10 @@ export function useFlowHome() {
   }
   const onComparePrefChanged = (on: unknown) => {
     statsCompareEnabled.value = on === true
-    if (statsCompareEnabled.value) void loadMonthCompareData()
+    if (statsCompareEnabled.value) void compare.loadMonthCompareData()
     else {
-      monthCompareMom.value = null
-      monthCompareYoy.value = null
-      closeCompareDetail()
+      compare.clearBases()
+      compare.closeCompareDetail()
     }
   }
   const onAmountColorChanged = (reversed: unknown) => {
@@ -471,7 +249,7 @@ export function useFlowHome() {
   onShow(async () => {
     syncFlowTheme()
     showLoading({ title: HOME_LOADING_TEXT })
-    showData.value = readShowData()
+    showData.value = showDataFromStored(getStorageSync(INDEX_SHOW_DATA_KEY))
     statsCompareEnabled.value = isStatsCompareEnabledCached()
     amountColorReversed.value = isFlowAmountColorReversed()
     try {
@@ -490,7 +268,7 @@ export function useFlowHome() {
 
   const teardown = () => {
     removeListeners()
-    cancelChartMount()
+    trend.cancelChartMount()
   }
   onUnload(teardown)
   onBeforeUnmount(teardown)
@@ -508,29 +286,16 @@ export function useFlowHome() {
     flowThemeId,
     amountColorReversed,
     statsCompareEnabled,
-    monthCompareMom,
-    monthCompareYoy,
-    monthCompareMap,
-    showCompareDetail,
-    compareDetail,
-    dailyChartFilter,
-    rawDailyChartData,
-    filteredDailyChartData,
-    dailyChartDataLoaded,
-    dailyChartReady,
-    dailyLineOpts,
-    hasDailyData,
-    categoryChartType,
-    categoryDataList,
     icon,
     bookSelector,
+    // features
+    ...compare,
+    ...trend,
+    ...shares,
     // loads
     loadAllData,
     fetchBookList,
     fetchData,
-    loadMonthCompareData,
-    loadDailyTrendData,
-    loadCategoryData,
     // operations
     handleMonthCardTap,
     flowPages,
@@ -541,11 +306,6 @@ export function useFlowHome() {
     openBookPicker,
     onBookChanged,
     toggleShowData,
-    openMonthSummaryDetail,
-    closeCompareDetail,
-    changeDailyChartFilter,
-    switchCategoryChart,
-    toggleExpand,
   }
 }
 

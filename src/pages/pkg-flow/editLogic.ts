@@ -1,6 +1,7 @@
 // Plain logic of the record edit page: the detail's two shapes, the signed amount text and the edit body.
 import { resolveAttachmentUrl } from '@/utils/flowAttachment'
-import type { AttachmentRow, Category, FlowType, Id, SubCategory } from '@/components/flow/addFlowForm'
+import type { AttachmentRow, Category, FlowType, Id, SubCategory } from '@/utils/flowTypes'
+import { isRecord } from '@/utils/value'
 
 export const EDIT_SUCCESS_DELAY_MS = 1500
 export const EDIT_FAILED_TEXT = '提交失败'
@@ -41,8 +42,6 @@ export interface EditFlowBody {
   accountId: Id
   imageAttachmentIds?: string[]
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export function emptyEditForm(flowId: Id | '' = ''): EditForm {
   return {

@@ -1,14 +1,10 @@
 // The bare entry page's category list and save: the record really goes to the server now.
 import { showToast } from '@/platform'
 import type { HttpResponse } from '@/platform'
-import {
-  isOkReply,
-  isValidAmountText,
-  replyFailureText,
-  INVALID_AMOUNT_TEXT,
-  type FlowType,
-  type Id,
-} from '@/components/flow/addFlowForm'
+import { isOkReply } from '@/utils/request'
+import { isValidAmountText, replyFailureText, INVALID_AMOUNT_TEXT } from '@/components/flow/addFlowForm'
+import type { FlowType, Id } from '@/utils/flowTypes'
+import { isRecord } from '@/utils/value'
 
 export interface SimpleEntrySub {
   id?: Id
@@ -21,7 +17,6 @@ export interface SimpleEntryCategory {
 }
 
 type Raw = Record<string, unknown>
-const isRecord = (v: unknown): v is Raw => v != null && typeof v === 'object' && !Array.isArray(v)
 const nameOf = (v: Raw): string => String(v.name ?? v.label ?? '')
 
 /** Categories of one type; `children` or, as the REST server names them, `subCategories`. */
@@ -84,7 +79,7 @@ export async function simpleEntrySave(
   }
   try {
     const res = await send(body)
-    if (isOkReply(res?.data)) {
+    if (isOkReply(res)) {
       showToast({ title: '保存成功', icon: 'success' })
       return true
     }

@@ -24,7 +24,7 @@ import {
 import { editFlow as sendEdit, fetchFlowDetail } from '@/api/flow'
 import { fetchCategoryList } from '@/api/categories'
 import { fetchAccountList } from '@/api/accounts'
-import { hasAccessToken } from '@/utils/request'
+import { hasAccessToken, replyList } from '@/utils/request'
 import {
   canEditSharedBook,
   isSharedBookView,
@@ -42,18 +42,12 @@ import {
   categoryName,
   errorText,
   INVALID_AMOUNT_TEXT,
-  listOfReply,
   MAX_ATTACHMENTS,
   sortFrequentRemarksList,
   uploadErrorToast,
-  type AttachmentRow,
-  type Category,
-  type FlowAccount,
-  type FlowType,
-  type FrequentRemark,
-  type Id,
-  type SubCategory,
 } from '@/components/flow/addFlowForm'
+import type { AttachmentRow, Category, FlowAccount, FlowType, FrequentRemark, Id, SubCategory } from '@/utils/flowTypes'
+import { text } from '@/utils/value'
 import { RECORD_EDITED_EVENT, decodeQueryValue } from '@/components/flow/flowList'
 import {
   EDIT_FAILED_TEXT,
@@ -76,8 +70,6 @@ import {
 const SOURCE = 'pages/pkg-flow/edit'
 export const FREQUENT_REMARKS_URL = '/pages/pkg-extend/frequentRemarks'
 const UPLOAD_ERROR_TOAST_MS = 3000
-
-const text = (v: unknown): string => (v == null ? '' : String(v))
 
 export function useFlowEdit() {
   const transactionType = ref<FlowType>('expense')
@@ -153,11 +145,11 @@ export function useFlowEdit() {
         const [cat, acc] = await Promise.all([fetchCategoryList(type), fetchAccountList()])
         // a tree asked for another type than the record's is dropped
         if (type === transactionType.value) {
-          categories.value = listOfReply<Category>(cat?.data)
+          categories.value = replyList<Category>(cat)
           currentParentIndex.value = 0
           frequentCountsVersion.value++
         }
-        accounts.value = listOfReply<FlowAccount>(acc?.data)
+        accounts.value = replyList<FlowAccount>(acc)
       } catch (e) {
         devLog('warn', SOURCE, 'fetchData', errorText(e, ''))
         showToast({ title: '数据加载失败', icon: 'none' })

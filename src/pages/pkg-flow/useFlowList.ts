@@ -24,6 +24,8 @@ import { SHARE_SESSION_MODE, canEditSharedBook, refreshShareActiveBookCanEdit } 
 import { FLOW_AMOUNT_COLOR_CHANGED_EVENT, isFlowAmountColorReversed } from '@/utils/theme'
 import { getFlowShowAmounts, setFlowShowAmounts } from '@/utils/flowShowAmounts'
 import { replyFailureText } from '@/components/flow/addFlowForm'
+import { isOkReply } from '@/utils/request'
+import { isRecord } from '@/utils/value'
 import type { FlowFilterParams } from '@/components/flow/flowFilter'
 import {
   FlowListPager,
@@ -60,8 +62,6 @@ export interface FlowFilterHandle {
   showFilterPanel: () => void
   resetFilters: () => void
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export function useFlowList() {
   const queryPageType = ref<PageType>('month')
@@ -264,7 +264,7 @@ export function useFlowList() {
     try {
       const reply = await deleteFlow(record.id)
       const body = reply?.data as unknown
-      if (isRecord(body) && body.code === 200) {
+      if (isOkReply(reply)) {
         const out = removeRecord(pager.groups, date, record.id)
         pager.setGroups(out.list)
         if (out.found && !out.dayEmptied) void fetchDayFlowData(date)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import HomeMonthCard from './HomeMonthCard.vue'
-import { buildMonthCompareMap, createFlowOverview, type FlowOverview } from '@/pages/flow/homeLogic'
+import { buildMonthCompareMap, createFlowOverview, type FlowOverview } from './homeLogic'
 
 function card(over: Partial<FlowOverview> = {}, props: Record<string, unknown> = {}) {
   const figures = { ...createFlowOverview(), ...over }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { getStorageSync, setStorageSync } from '@/platform'
 import {
   activeSegmentCount,
   balanceTone,
@@ -22,10 +21,9 @@ import {
   mergeOverview,
   progressColor,
   progressTextColor,
-  readShowData,
+  showDataFromStored,
   sharedOverviewBookId,
   statsRequestParams,
-  storeShowData,
   toRawDailyChartData,
 } from './homeLogic'
 
@@ -183,15 +181,14 @@ describe('book scope', () => {
 })
 
 describe('amount switch', () => {
-  it('counts a missing value as shown and survives a reload of storage', () => {
-    expect(readShowData()).toBe(true)
-    storeShowData(false)
-    expect(getStorageSync('index_show_data')).toBe(false)
-    expect(readShowData()).toBe(false)
-    setStorageSync('index_show_data', '')
-    expect(readShowData()).toBe(true)
-    setStorageSync('index_show_data', true)
-    expect(readShowData()).toBe(true)
+  it.each([
+    ['', true],
+    [undefined, true],
+    [false, false],
+    ['false', false],
+    [true, true],
+  ])('a stored %j reads as shown: %s', (stored, shown) => {
+    expect(showDataFromStored(stored)).toBe(shown)
   })
 })
 

@@ -1,5 +1,4 @@
-// The home tab's figures, texts and chart options. Pure: the page holds the state and calls the server.
-import { getStorageSync, setStorageSync } from '@/platform'
+// The home tab's figures, texts and chart options. Pure: the page holds the state, storage and server calls.
 import { formatAmountCompact, formatSignedByTypeCompact, type MoneyInput } from '@/utils/format'
 import {
   buildCompareMetric,
@@ -9,6 +8,7 @@ import {
   type CompareMap,
   type CompareRowKey,
 } from '@/utils/compare'
+import { isRecord, toNumber } from '@/utils/value'
 
 /** Key of the home tab's own amount switch. */
 export const INDEX_SHOW_DATA_KEY = 'index_show_data'
@@ -23,7 +23,6 @@ export const EYE_HIDDEN_ICON = '/static/icon/hidden.png'
 export const MASK = '***'
 
 export type Period = 'day' | 'week' | 'month' | 'year'
-export type FlowType = 'expense' | 'income'
 export type DailyChartFilter = 'all' | 'expense' | 'income'
 
 /** The figures of GET "/flow/overview" as the page keeps them. */
@@ -64,10 +63,6 @@ export function createFlowOverview(): FlowOverview {
     currentMonth: null,
     currentYear: null,
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** Writes the fields a reply carries into the figures; a field it lacks keeps its earlier value. */
@@ -139,23 +134,11 @@ export function flowPagesUrl(period: Period): string {
 // ---- amount switch ----
 
 /** Shown unless the stored switch says hidden; a missing value counts as shown. */
-export function readShowData(): boolean {
-  const v = getStorageSync(INDEX_SHOW_DATA_KEY)
-  return !(v === false || v === 'false')
-}
-
-export function storeShowData(show: boolean): void {
-  setStorageSync(INDEX_SHOW_DATA_KEY, show)
+export function showDataFromStored(stored: unknown): boolean {
+  return !(stored === false || stored === 'false')
 }
 
 // ---- figures ----
-
-function toNumber(value: unknown): number {
-  if (value === null || value === undefined) return 0
-  if (typeof value === 'number') return value
-  if (typeof value === 'string') return Number(value.trim())
-  return Number.NaN
-}
 
 /** Whether the compact text abbreviates (万 or 亿), so the popup is needed for the full amount. */
 export function isAmountAbbreviated(value: unknown): boolean {

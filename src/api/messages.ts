@@ -1,0 +1,22 @@
+// Messages: system notices and the unread count.
+import { request } from '@/utils/request'
+
+/** POST: the notices still waiting to pop up. */
+export function fetchPendingPopups() {
+  return request({ url: '/message/v1/pending-popups/query', method: 'POST', data: {} })
+}
+
+/** POST: never pop this notice up again. */
+export function dismissPopupForever(id: number | string) {
+  return request({ url: '/message/v1/popup-dismiss', method: 'POST', data: { id, dismissType: 'never' } })
+}
+
+/** POST: mark a message read. */
+export function markMessageRead(id: number | string) {
+  return request({ url: '/message/v1/read', method: 'POST', data: { id } })
+}
+
+/** POST: how many messages are unread. */
+export function queryUnreadCount() {
+  return request({ url: '/message/v1/unread-count/query', method: 'POST', data: {} })
+}
