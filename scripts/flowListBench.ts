@@ -1,6 +1,6 @@
 // `npx tsx scripts/flowListBench.ts`: how the flow list copes with 5,000 records in one month.
 // 1. The server: time per list page and per totals call, in-process, from the SQLite store.
-// 2. Chromium at 4x CPU slowdown: main-thread work per appended page and the longest task while
+// 2. Chromium at 4x CPU slowdown (BENCH_RATE sets another): main-thread work per appended page and the longest task while
 //    scrolling through 20 pages. Needs `npx vite build` first.
 import { chromium } from 'playwright-core'
 import { chromiumArgs, chromiumPath } from '../test/browser'
@@ -54,7 +54,13 @@ function pageCosts(events: TraceEvent[]): number[] {
     .filter((e) => e.name === 'ResourceFinish' && ids.has(e.args?.data?.requestId))
     .map((e) => e.ts)
     .sort((a, b) => a - b)
-  const tasks = events.filter((e) => e.name === 'RunTask' && e.pid === main.pid && e.tid === main.tid && e.dur)
+  const tasks = events.filter(
+    (e) =>
+      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+      e.pid === main.pid &&
+      e.tid === main.tid &&
+      e.dur,
+  )
   return finishes.map((t0) =>
     tasks
       .filter((t) => t.ts + (t.dur ?? 0) > t0 && t.ts < t0 + 400_000)
@@ -106,7 +112,7 @@ async function browserPart(): Promise<void> {
     const seeded = await srv.hook.seed({ users: [{ guestId: 'bench' }], flows: records('bench') })
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
-      deviceScaleFactor: Number(process.env.BENCH_DPR ?? 3),
+      deviceScaleFactor: 3,
       isMobile: true,
       hasTouch: true,
     })
@@ -127,7 +133,6 @@ async function browserPart(): Promise<void> {
     await page.goto(`${srv.url}/#/pages/pkg-flow/pages?queryPageType=month`)
     await page.waitForSelector('.kv-page--active .flow-row')
     await page.waitForTimeout(500)
-    if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
     await page.evaluate(() => ((window as unknown as { __long: number[] }).__long = []))
 
@@ -139,7 +144,7 @@ async function browserPart(): Promise<void> {
     bus.on('Tracing.dataCollected', (e: { value: TraceEvent[] }) => events.push(...e.value))
     const traced = new Promise((done) => bus.once('Tracing.tracingComplete', done))
     await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+      categories: 'devtools.timeline,toplevel',
       transferMode: 'ReportEvents',
     })
     const rows = () => page.locator('.kv-page--active .flow-row').count()
@@ -163,7 +168,7 @@ async function browserPart(): Promise<void> {
     await cdp.send('Tracing.end')
     await traced
     const perPage = pageCosts(events)
-    if (process.env.BENCH_DUMP) (await import('node:fs')).writeFileSync(process.env.BENCH_DUMP, JSON.stringify(events))
+    const appendLong = await page.evaluate(() => (window as unknown as { __long: number[] }).__long.splice(0))
     // and back up through the whole list, as a user flicking up would
     for (let i = 0; i < 30; i++) {
       await page.mouse.wheel(0, -600)
@@ -173,12 +178,14 @@ async function browserPart(): Promise<void> {
     const s = stats(perPage)
     console.log(`Chromium, ${RATE}x CPU slowdown, pages 2-${PAGES} appended (${await rows()} rows shown):`)
     console.log(`  main-thread work per page     median ${ms(s.median)}  p95 ${ms(s.p95)}  max ${ms(s.max)}`)
-    console.log(`  long tasks (>50 ms) while scrolling: ${longTasks.length}, longest ${ms(Math.max(0, ...longTasks))}`)
+    const longest = (xs: number[]) => ms(Math.max(0, ...xs))
+    console.log(`  long tasks (>50 ms) while appending: ${appendLong.length}, longest ${longest(appendLong)}`)
+    console.log(`  long tasks while scrolling back up:  ${longTasks.length}, longest ${longest(longTasks)}`)
   } finally {
     await browser.close()
     await srv.close()
   }
 }
 
-if (!process.env.BENCH_BROWSER_ONLY) await serverPart()
+await serverPart()
 await browserPart()
