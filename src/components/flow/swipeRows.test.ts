@@ -75,6 +75,17 @@ describe('SwipeRows', () => {
     expect(off.body('ab').style.transform).toBe('')
   })
 
+  it('lets a tap outside the rows through, closing the open one', () => {
+    const { clicks, swipe, body } = list()
+    const outside = document.createElement('span')
+    outside.id = 'total'
+    document.getElementById('root')!.appendChild(outside)
+    swipe('ab', -80)
+    outside.click()
+    expect(clicks).toEqual(['total'])
+    expect(body('ab').style.transform).toBe('')
+  })
+
   it('passes the action tap on and slides the row back', () => {
     const { clicks, swipe, body } = list()
     swipe('ab', -80)

@@ -73,7 +73,8 @@ export class SwipeRows {
     this.swallowClick = false
     if (this.open && this.open !== row) {
       this.close()
-      this.swallowClick = true
+      // a tap on another row only closes the open one; a tap elsewhere goes on as it is
+      this.swallowClick = !!row
     }
     if (!t || !row || !this.enabled()) {
       this.drag = null
@@ -112,7 +113,12 @@ export class SwipeRows {
 
   private onClick = (e: MouseEvent): void => {
     const target = e.target as Element | null
-    const onAction = !!target?.closest('.swipe-row__action')
+    if (!target?.closest('[data-swipe]')) {
+      this.swallowClick = false
+      this.close()
+      return
+    }
+    const onAction = !!target.closest('.swipe-row__action')
     if (this.swallowClick && !onAction) {
       this.swallowClick = false
       e.stopPropagation()
