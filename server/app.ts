@@ -34,6 +34,8 @@ import { messageRoutes } from './routes/messages'
 import { attachmentRoutes } from './routes/attachments'
 import { remarkRoutes } from './routes/remarks'
 import { myRoutes } from './routes/my'
+import { autoBookkeepingRoutes } from './routes/autoBookkeeping'
+import { runDueRules, startRunner } from './autoRunner'
 
 export const API_PREFIX = '/incExp'
 
@@ -68,6 +70,12 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
       onError: (c) => c.json(envelope(413, '请求体过大'), 413),
     }),
   )
+  // Due automatic bookkeeping periods are booked before any call is answered, and by a timer between calls.
+  app.use(`${API_PREFIX}/*`, async (_c, next) => {
+    runDueRules(db)
+    await next()
+  })
+  startRunner(db)
   app.use(`${API_PREFIX}/*`, authMiddleware(db, { unauthorizedHttpStatus: () => hooks?.unauthorizedHttpStatus ?? 200 }))
 
   const api = new Hono<AppEnv>()
@@ -83,6 +91,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
   api.route('/', attachmentRoutes(db))
   api.route('/', remarkRoutes(db))
   api.route('/', myRoutes(db))
+  api.route('/', autoBookkeepingRoutes(db))
   app.route(API_PREFIX, api)
 
   return { app, db }

@@ -24,6 +24,7 @@ import { FlowStore, type NewFlow } from './flows'
 import { MessageStore, RemarkStore } from './messages'
 import { ShareStore } from './shares'
 import { AppConfigStore } from './appConfig'
+import { AutoRuleStore } from './autoRules'
 import { PrefStore, TokenStore, UserStore, randomToken } from './users'
 import { ACCOUNT_SEED, CATEGORY_SEED, DEFAULT_PREFS, categoryIconPath } from './seed'
 import type { Attachment, Book, Flow, Message, User } from './types'
@@ -72,6 +73,7 @@ export class Store {
   readonly messages: MessageStore
   readonly remarks: RemarkStore
   readonly appConfig: AppConfigStore
+  readonly autoRules: AutoRuleStore
   /** A fixed "now" set by tests; null means the real clock. */
   clock: Date | null = null
   private tempUploads: boolean
@@ -94,6 +96,7 @@ export class Store {
     this.messages = new MessageStore(db)
     this.remarks = new RemarkStore(db)
     this.appConfig = new AppConfigStore(db)
+    this.autoRules = new AutoRuleStore(db)
     this.applyIdFloors()
   }
 
