@@ -1,6 +1,6 @@
 // Small functions and constants shared by the record forms and a few secondary pages.
 import dayjs from 'dayjs'
-import { devLog, switchTab } from '@/platform'
+import { PlatformError, devLog, switchTab } from '@/platform'
 import {
   fetchAutoBookkeepingRuleDetail,
   fetchAutoBookkeepingRulePage,
@@ -94,6 +94,12 @@ export async function deleteFrequentRemark(id: number | string, transactionType:
 
 export async function reorderFrequentRemarks(transactionType: string, orderedIds: Array<number | string>) {
   return unwrapApiData(await postFrequentRemarkOrder(transactionType, orderedIds))
+}
+
+/** A refused call's server text; a call without a reply gets the page's own fallback. */
+export function serviceErrorText(e: unknown, fallback: string): string {
+  if (e instanceof PlatformError) return fallback
+  return (e instanceof Error && e.message) || fallback
 }
 
 /** Yuan text to whole fen: the leading decimal number × 100, halves up; 0 when there is none. */
