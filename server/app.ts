@@ -37,6 +37,8 @@ import { messageRoutes } from './routes/messages'
 import { attachmentRoutes } from './routes/attachments'
 import { remarkRoutes } from './routes/remarks'
 import { myRoutes } from './routes/my'
+import { autoBookkeepingRoutes } from './routes/autoBookkeeping'
+import { runDueRules, startRunner } from './autoRunner'
 import { loanRoutes } from './routes/loans'
 import { accountSwitchRoutes } from './routes/accountSwitch'
 import { wechatRoutes } from './routes/wechat'
@@ -74,6 +76,12 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
       onError: (c) => c.json(envelope(413, '请求体过大'), 413),
     }),
   )
+  // Due automatic bookkeeping periods are booked before any call is answered, and by a timer between calls.
+  app.use(`${API_PREFIX}/*`, async (_c, next) => {
+    runDueRules(db)
+    await next()
+  })
+  startRunner(db)
   app.use(`${API_PREFIX}/*`, authMiddleware(db, { unauthorizedHttpStatus: () => hooks?.unauthorizedHttpStatus ?? 200 }))
 
   const api = new Hono<AppEnv>()
@@ -90,6 +98,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
   api.route('/', attachmentRoutes(db))
   api.route('/', remarkRoutes(db))
   api.route('/', myRoutes(db))
+  api.route('/', autoBookkeepingRoutes(db))
   api.route('/', loanRoutes(db))
   api.route('/', accountSwitchRoutes(db))
   api.route('/', wechatRoutes(db))

@@ -25,6 +25,7 @@ import { FlowListStore } from './flowList'
 import { MessageStore, RemarkStore } from './messages'
 import { ShareStore } from './shares'
 import { AppConfigStore } from './appConfig'
+import { AutoRuleStore } from './autoRules'
 import { SwitchStore, WechatPushStore } from './accountSwitch'
 import { PrefStore, TokenStore, UserStore, randomToken } from './users'
 import { ACCOUNT_SEED, CATEGORY_SEED, DEFAULT_PREFS, categoryIconPath } from './seed'
@@ -76,6 +77,7 @@ export class Store {
   readonly messages: MessageStore
   readonly remarks: RemarkStore
   readonly appConfig: AppConfigStore
+  readonly autoRules: AutoRuleStore
   readonly switches: SwitchStore
   readonly wechatPush: WechatPushStore
   /** A fixed "now" set by tests; null means the real clock. */
@@ -101,6 +103,7 @@ export class Store {
     this.messages = new MessageStore(db)
     this.remarks = new RemarkStore(db)
     this.appConfig = new AppConfigStore(db)
+    this.autoRules = new AutoRuleStore(db)
     this.switches = new SwitchStore(db)
     this.wechatPush = new WechatPushStore(db)
     this.applyIdFloors()
