@@ -99,13 +99,17 @@ describe('accounts tab', () => {
     await expect.poll(() => rowOf(page, '现金').locator('.acct__balance').innerText()).toBe('***')
     expect(await tab.locator('[aria-label="当前账本总览"]').innerText()).not.toMatch(/\d/)
 
-    // the row opens that account's flow list
-    const state = await env.server.hook.state(await storedGuestId(page))
+    // the row opens that account's flow list, without another account's record
+    const guestId = await storedGuestId(page)
+    await env.server.hook.seed({ flows: [{ guestId, amount: '5', transactionType: 'expense', account: '现金' }] })
+    const state = await env.server.hook.state(guestId)
     const cardId = state.accounts.find((a: { accountName: string }) => a.accountName === '招商银行').accountId
     await expand(page, '银行卡')
     await rowOf(page, '招商银行').locator('.acct__title-box').click()
     await expect.poll(() => activeRoute(page)).toBe('pages/pkg-flow/pages')
     expect(new URL(page.url()).hash).toBe(`#/pages/pkg-flow/pages?queryPageType=month&accountId=${cardId}`)
+    const flowList = page.locator('.kv-page[data-route="pages/pkg-flow/pages"]')
+    await expect.poll(() => flowList.locator('.flow-row').count()).toBe(1)
   })
 })
 
