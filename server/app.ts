@@ -12,7 +12,7 @@
  *   GET    /__test/login?guestId=        a fresh token for a seeded user
  *   POST   /__test/revoke {guestId}      invalidate that user's tokens
  *   POST   /__test/clock {now|null}      fix the server's "now" (local time)
- *   POST   /__test/options {unauthorizedHttpStatus: 200|401, menuConfig?, downloadConfig?}
+ *   POST   /__test/options {unauthorizedHttpStatus: 200|401, menuConfig?, downloadConfig?, goldPrice?}
  *                                         (a config given, null included, replaces the server's default)
  * Route files live in server/routes/, one per area; add yours with one `api.route('/', ...)` line below.
  */
@@ -34,6 +34,7 @@ import { messageRoutes } from './routes/messages'
 import { attachmentRoutes } from './routes/attachments'
 import { remarkRoutes } from './routes/remarks'
 import { myRoutes } from './routes/my'
+import { goldRoutes } from './routes/gold'
 
 export const API_PREFIX = '/incExp'
 
@@ -83,6 +84,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
   api.route('/', attachmentRoutes(db))
   api.route('/', remarkRoutes(db))
   api.route('/', myRoutes(db))
+  api.route('/', goldRoutes(db))
   app.route(API_PREFIX, api)
 
   return { app, db }
