@@ -35,6 +35,7 @@ import { attachmentRoutes } from './routes/attachments'
 import { remarkRoutes } from './routes/remarks'
 import { myRoutes } from './routes/my'
 import { goldRoutes } from './routes/gold'
+import { loanRoutes } from './routes/loans'
 
 export const API_PREFIX = '/incExp'
 
@@ -85,6 +86,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
   api.route('/', remarkRoutes(db))
   api.route('/', myRoutes(db))
   api.route('/', goldRoutes(db))
+  api.route('/', loanRoutes(db))
   app.route(API_PREFIX, api)
 
   return { app, db }
