@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
+import * as platform from '@/platform'
 import {
   feedbackLog,
   getCurrentPages,
@@ -192,5 +193,30 @@ describe('the page', () => {
       expect(await srv.hook.log()).toEqual([]) // the form loads nothing
       await vi.waitFor(() => expect(topPage()?.route).toBe('pages/gold/index'), { timeout: 2500 })
     }
+  })
+
+  it('deletes a card after the confirm dialog with an empty body; a refusal shows its msg', async () => {
+    await buy('10', '4000')
+    await buy('5', '2100')
+    const modal = vi.spyOn(platform, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
+    await openGold()
+    await srv.hook.clearLog()
+    await gold().findAll('[data-test="card-delete"]')[0].trigger('click')
+    await vi.waitFor(() => expect(toasts().at(-1)).toBe('已删除'))
+    expect(modal.mock.calls[0][0]).toMatchObject({ title: '确认删除', content: '删除后无法恢复，确认吗？' })
+    const [del] = (await srv.hook.log()).filter((l) => pathOf(l.path).startsWith('/gold/m/v1/delete/'))
+    expect(del.body).toEqual({})
+    await vi.waitFor(() => expect(gold().findAll('[data-test="gold-card"]')).toHaveLength(1))
+    expect(gold().find('[data-test="gold-weight"]').text()).toBe('10.0000g')
+
+    await srv.hook.fault({
+      path: '/gold/m/v1/delete/*',
+      mode: 'body',
+      body: { code: 500, msg: '稍后再试', data: null },
+    })
+    await gold().find('[data-test="card-delete"]').trigger('click')
+    await vi.waitFor(() => expect(toasts().at(-1)).toBe('稍后再试'))
+    expect(gold().findAll('[data-test="gold-card"]')).toHaveLength(1)
+    modal.mockRestore()
   })
 })
