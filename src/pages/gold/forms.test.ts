@@ -163,7 +163,7 @@ describe('the sale form and the records', () => {
     await top().find('[data-test="f-total"]').setValue('1920')
     await top().find('[data-test="f-submit"]').trigger('click')
     await vi.waitFor(() => expect(toasts().at(-1)).toBe('保存成功'))
-    expect((await calls('/gold/m/v1/sale'))[0].body.accountId).toBeNull()
+    expect((await calls('/gold/m/v1/sale'))[0].body).toMatchObject({ accountId: null })
     await vi.waitFor(
       () =>
         expect(getCurrentPages().map((p) => p.route)).toEqual([
