@@ -97,6 +97,18 @@ describe('manage list and totals', () => {
   })
 })
 
+/** Rows of other areas that name an account, written straight into the store. */
+function useAccountElsewhere(kind: 'gold' | 'rule', accountId: number): void {
+  const sql =
+    kind === 'gold'
+      ? `INSERT INTO gold_purchases (owner_id, weight_u, cost_fen, purchase_date, account_id, create_time)
+         SELECT owner_id, 10000, 50000, '2024-05-01', id, '' FROM accounts WHERE id = ?`
+      : `INSERT INTO auto_rules (owner_id, name, book_id, type, amount_fen, category_id, account_id, schedule_type,
+           trigger_time, timezone, created_time)
+         SELECT owner_id, '房租', 0, 'expense', 100, 0, id, 'MONTHLY', '09:00', 'Asia/Shanghai', '' FROM accounts WHERE id = ?`
+  s.db.sql.prepare(sql).run(accountId)
+}
+
 describe('writes', () => {
   it.each<[string, Record<string, unknown>, RegExp]>([
     ['a blank name', { accountName: '   ' }, /名称/],
@@ -156,7 +168,7 @@ describe('writes', () => {
     expect(await list()).toHaveLength(3)
   })
 
-  it('refuses to delete a preset, a group with sub-accounts, or an account with records or loan entries', async () => {
+  it('refuses to delete a preset, a group with sub-accounts, or an account that records, loans, gold or rules name', async () => {
     const rows = await list()
     const bank = byName(rows, '银行卡').accountId
     const cash = byName(rows, '现金').accountId
@@ -183,6 +195,15 @@ describe('writes', () => {
     expect((await api('POST', '/loan/v1/delete-loan', me, { id: loan.data.loanSummaryId })).code).toBe(200)
     expect((await del(child)).code).toBe(200)
     expect((await del(group)).code).toBe(200)
+    const gold = (await save({ accountName: '金店卡', parentAccountId: null, initialBalance: '0' })).data.accountId
+    const rent = (await save({ accountName: '房租卡', parentAccountId: null, initialBalance: '0' })).data.accountId
+    useAccountElsewhere('gold', gold)
+    useAccountElsewhere('rule', rent)
+    expect((await del(gold)).msg).toMatch(/攒金/)
+    expect((await del(rent)).msg).toMatch(/自动记账/)
+    s.db.sql.exec('DELETE FROM gold_purchases; DELETE FROM auto_rules')
+    expect((await del(gold)).code).toBe(200)
+    expect((await del(rent)).code).toBe(200)
     expect((await list()).map((a) => a.accountName)).toEqual(['现金', '银行卡', '支付宝'])
   })
 })

@@ -111,13 +111,22 @@ describe('add, update, delete', () => {
     expect(await tree('expense', other)).toEqual(before)
   })
 
-  it('a delete takes the sub-categories along, and is refused while records use any of them', async () => {
+  it('a delete takes the sub-categories along, and is refused while records or rules use any of them', async () => {
     const [food, traffic] = await tree()
     await s.hook.seed({ flows: [{ guestId: 'me', amount: '5', categoryId: food.subCategories[1].id }] })
     expect((await api('POST', '/categories/delete', me, { id: food.id })).msg).toMatch(/记录/)
     expect((await api('POST', '/categories/delete', me, { id: food.subCategories[1].id })).msg).toMatch(/记录/)
     expect((await api('POST', '/categories/delete', me, { id: food.subCategories[0].id })).code).toBe(200)
     expect((await tree())[0].subCategories).toHaveLength(food.subCategories.length - 1)
+    s.db.sql
+      .prepare(
+        `INSERT INTO auto_rules (owner_id, name, book_id, type, amount_fen, category_id, account_id, schedule_type,
+           trigger_time, timezone, created_time)
+         SELECT owner_id, '通勤', 0, 'expense', 100, id, 0, 'DAILY', '08:00', 'Asia/Shanghai', '' FROM categories WHERE id = ?`,
+      )
+      .run(traffic.subCategories[0].id)
+    expect((await api('POST', '/categories/delete', me, { id: traffic.id })).msg).toMatch(/自动记账/)
+    s.db.sql.exec('DELETE FROM auto_rules')
     expect((await api('POST', '/categories/delete', me, { id: traffic.id })).code).toBe(200)
     const ids = JSON.stringify(await tree())
     for (const sub of traffic.subCategories) expect(ids).not.toContain(`"id":${sub.id},`)

@@ -149,8 +149,8 @@ export function accountRoutes(db: Store) {
     return ok(c, { accountId: account.id, initialBalanceYuan: fenToYuan(initial) })
   })
 
-  // POST /accounts/v1/delete {accountId}: refused for a preset, while sub-accounts, records or loan entries
-  // refer to it
+  // POST /accounts/v1/delete {accountId}: refused for a preset, while sub-accounts, records, loan entries,
+  // gold savings or automatic bookkeeping rules refer to it
   r.post('/accounts/v1/delete', async (c) => {
     const body = await readJson(c)
     const user = c.var.user
@@ -158,7 +158,10 @@ export function accountRoutes(db: Store) {
     if (account.systemPreset) throw bad('系统账户不可删除')
     if (db.accounts.childCount(account.id) > 0) throw bad('请先删除该账户下的子账户')
     if (db.accounts.flowCount(account.id) > 0) throw bad('该账户存在流水记录，无法删除')
-    if (db.accounts.loanCount(account.id) > 0) throw bad('该账户存在借还记录，无法删除')
+    const uses = db.accounts.otherUses(account.id)
+    if (uses.loans > 0) throw bad('该账户存在借还记录，无法删除')
+    if (uses.gold > 0) throw bad('该账户存在攒金记录，无法删除')
+    if (uses.rules > 0) throw bad('该账户被自动记账规则使用，无法删除')
     db.accounts.remove(account.id)
     return ok(c, null)
   })

@@ -140,12 +140,13 @@ export function categoryRoutes(db: Store) {
     return ok(c, { id: cat.id })
   })
 
-  // POST /categories/delete {id}: takes its sub-categories along; refused while records use any of them
+  // POST /categories/delete {id}: takes its sub-categories along; refused while records or rules use any of them
   r.post('/categories/delete', async (c) => {
     const body = await readJson(c)
     const user = c.var.user
     const cat = ownCategory(db, user.id, body.id)
     if (db.categories.flowsUsing(cat.id) > 0) throw bad('该分类下有记账记录，无法删除')
+    if (db.categories.rulesUsing(cat.id) > 0) throw bad('该分类被自动记账规则使用，无法删除')
     db.categories.removeWithSubs(cat.id)
     return ok(c, null)
   })

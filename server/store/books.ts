@@ -61,6 +61,12 @@ export class CategoryStore {
            WHERE category_id IN (SELECT id FROM categories WHERE id = @id OR parent_id = @id)`,
         )
         .pluck(),
+      rulesUsing: db
+        .prepare(
+          `SELECT COUNT(*) FROM auto_rules
+           WHERE category_id IN (SELECT id FROM categories WHERE id = @id OR parent_id = @id)`,
+        )
+        .pluck(),
     }
   }
 
@@ -94,6 +100,11 @@ export class CategoryStore {
   /** Records filed under the category or any of its sub-categories, in any book. */
   flowsUsing(id: number): number {
     return this.q.flowsUsing.get({ id }) as number
+  }
+
+  /** Automatic bookkeeping rules that book under the category or any of its sub-categories. */
+  rulesUsing(id: number): number {
+    return this.q.rulesUsing.get({ id }) as number
   }
 }
 
@@ -142,7 +153,12 @@ export class AccountStore {
       remove: db.prepare('DELETE FROM accounts WHERE id = ?'),
       childCount: db.prepare('SELECT COUNT(*) FROM accounts WHERE parent_account_id = ?').pluck(),
       flowCount: db.prepare('SELECT COUNT(*) FROM flows WHERE account_id = ?').pluck(),
-      loanCount: db.prepare('SELECT COUNT(*) FROM loan_entries WHERE account_id = ?').pluck(),
+      otherUses: db.prepare(
+        `SELECT (SELECT COUNT(*) FROM loan_entries WHERE account_id = @id) AS loans,
+           (SELECT COUNT(*) FROM gold_purchases WHERE account_id = @id)
+             + (SELECT COUNT(*) FROM gold_sales WHERE account_id = @id) AS gold,
+           (SELECT COUNT(*) FROM auto_rules WHERE account_id = @id) AS rules`,
+      ),
     }
   }
 
@@ -197,8 +213,8 @@ export class AccountStore {
     return this.q.flowCount.get(id) as number
   }
 
-  /** Loan and repayment entries that name the account. */
-  loanCount(id: number): number {
-    return this.q.loanCount.get(id) as number
+  /** Loan entries, gold purchases and sales, and automatic bookkeeping rules that name the account. */
+  otherUses(id: number): { loans: number; gold: number; rules: number } {
+    return this.q.otherUses.get({ id }) as { loans: number; gold: number; rules: number }
   }
 }
