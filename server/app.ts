@@ -32,6 +32,9 @@ import { statsRoutes } from './routes/stats'
 import { messageRoutes } from './routes/messages'
 import { attachmentRoutes } from './routes/attachments'
 import { remarkRoutes } from './routes/remarks'
+import { flowChartRoutes } from './routes/flowCharts'
+import { flowDayRoutes } from './routes/flowDay'
+import { billImportRoutes } from './routes/billImport'
 
 export const API_PREFIX = '/incExp'
 
@@ -80,6 +83,9 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
   api.route('/', messageRoutes(db))
   api.route('/', attachmentRoutes(db))
   api.route('/', remarkRoutes(db))
+  api.route('/', flowChartRoutes(db))
+  api.route('/', flowDayRoutes(db))
+  api.route('/', billImportRoutes(db))
   app.route(API_PREFIX, api)
 
   return { app, db }

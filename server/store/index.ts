@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url'
 import { fmtDateTime } from '../money'
 import { openDatabase, type Sqlite } from './open'
 import { AttachmentStore } from './attachments'
+import { BillImportStore } from './billImports'
 import { AccountStore, BookStore, CategoryStore } from './books'
 import { FlowStore, type NewFlow } from './flows'
 import { MessageStore, RemarkStore } from './messages'
@@ -32,6 +33,7 @@ export * from './seed'
 export { StoreOpenError } from './open'
 export { randomToken } from './users'
 export type { NewFlow } from './flows'
+export type { BillImport } from './billImports'
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 export const DEFAULT_DB_PATH = join(PROJECT_ROOT, 'data', 'kavemo.db')
@@ -70,6 +72,7 @@ export class Store {
   readonly shares: ShareStore
   readonly messages: MessageStore
   readonly remarks: RemarkStore
+  readonly billImports: BillImportStore
   /** A fixed "now" set by tests; null means the real clock. */
   clock: Date | null = null
   private tempUploads: boolean
@@ -91,6 +94,7 @@ export class Store {
     this.shares = new ShareStore(db)
     this.messages = new MessageStore(db)
     this.remarks = new RemarkStore(db)
+    this.billImports = new BillImportStore(db)
     this.applyIdFloors()
   }
 

@@ -1,4 +1,4 @@
-// Image picker and full-screen preview.
+// Image and file pickers, and the full-screen image preview.
 import { PlatformError } from './errors'
 import { registerTempFile } from './http'
 
@@ -67,6 +67,50 @@ export function chooseImage(o: ChooseImageOptions = {}): Promise<{ tempFilePaths
       input.remove()
       reject(new PlatformError('chooseImage:fail cancel'))
     })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export interface ChooseMessageFileOptions {
+  count?: number
+  /** "file" for any kind, "image" for pictures only. */
+  type?: 'all' | 'file' | 'image'
+  /** Accepted endings or media types, as an <input accept> list. */
+  extension?: string[]
+}
+
+/**
+ * Picks files from the device (the phone's chat conversations have no counterpart in a browser);
+ * rejects with "chooseMessageFile:fail cancel" when nothing is picked.
+ */
+export function chooseMessageFile(o: ChooseMessageFileOptions = {}): Promise<{ tempFiles: ChosenFile[] }> {
+  const count = Math.max(1, o.count ?? 1)
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    if (o.type === 'image') input.accept = 'image/*'
+    else if (o.extension?.length) input.accept = o.extension.join(',')
+    input.multiple = count > 1
+    input.style.display = 'none'
+    let settled = false
+    const cancel = () => {
+      if (settled) return
+      settled = true
+      input.remove()
+      reject(new PlatformError('chooseMessageFile:fail cancel'))
+    }
+    input.addEventListener('change', () => {
+      if (settled) return
+      const files = [...(input.files ?? [])].slice(0, count)
+      if (!files.length) return cancel()
+      settled = true
+      input.remove()
+      resolve({
+        tempFiles: files.map((f) => ({ path: registerTempFile(f), size: f.size, name: f.name, type: f.type, file: f })),
+      })
+    })
+    input.addEventListener('cancel', cancel)
     document.body.appendChild(input)
     input.click()
   })
