@@ -39,6 +39,24 @@ export interface HttpResponse<T = any> {
   header: Record<string, string>
 }
 
+export const NETWORK_ERROR_TEXT = '网络错误，请稍后重试'
+export const TIMEOUT_TEXT = '请求超时'
+
+/** A call without a reply. `errMsg` and `message` are for the user; `detail` keeps the transport's words. */
+export class HttpError extends PlatformError {
+  timedOut: boolean
+  detail: string
+  constructor(errMsg: string, opts: { timedOut?: boolean; detail?: string } = {}) {
+    super(errMsg)
+    this.timedOut = !!opts.timedOut
+    this.detail = opts.detail ?? errMsg
+  }
+}
+
+export function isTimeoutError(e: unknown): boolean {
+  return e instanceof HttpError && e.timedOut
+}
+
 function encodeQuery(data: unknown): string {
   if (data == null || typeof data !== 'object') return data == null ? '' : String(data)
   const parts: string[] = []
@@ -77,14 +95,14 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       ctl.abort()
-      reject(new PlatformError(`${what}:fail timeout`))
+      reject(new HttpError(TIMEOUT_TEXT, { timedOut: true, detail: `${what}:fail timeout` }))
     }, ms)
   })
   try {
     return await Promise.race([run(ctl.signal), timeout])
   } catch (e) {
     if (e instanceof PlatformError) throw e
-    throw new PlatformError(`${what}:fail ${(e as Error)?.message || 'network error'}`)
+    throw new HttpError(NETWORK_ERROR_TEXT, { detail: `${what}:fail ${(e as Error)?.message || 'network error'}` })
   } finally {
     clearTimeout(timer)
   }

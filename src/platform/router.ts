@@ -25,7 +25,15 @@ export interface PageEntry {
   def: RouteDef
   hooks: Record<HookName, Array<(arg?: any) => unknown>> // eslint-disable-line @typescript-eslint/no-explicit-any
   component: Component | null
-  chrome: { title: string; frontColor: string; navBackground: string; background: string }
+  chrome: {
+    title: string
+    frontColor: string
+    navBackground: string
+    navAnimation: { duration: number; timingFunc: string } | null
+    background: string
+    backgroundTop: string
+    backgroundBottom: string
+  }
   refreshing: boolean
   /** How many pull-down refreshes this page has started. */
   pulls: number
@@ -133,7 +141,10 @@ function createEntry(def: RouteDef, query: Query): PageEntry {
       title: def.title || config.defaultTitle,
       frontColor: config.navFront,
       navBackground: config.navBackground,
+      navAnimation: null,
       background: def.background || config.background,
+      backgroundTop: '',
+      backgroundBottom: '',
     },
     refreshing: false,
     pulls: 0,
@@ -172,6 +183,15 @@ export function pageMounted(e: PageEntry): void {
   Promise.resolve().then(() => fire(e, 'ready'))
 }
 
+let pageShowListeners: Array<(e: PageEntry) => void> = []
+/** Hears every page show, after the page's own show hooks. */
+export function onPageShow(fn: (e: PageEntry) => void): () => void {
+  pageShowListeners.push(fn)
+  return () => {
+    pageShowListeners = pageShowListeners.filter((f) => f !== fn)
+  }
+}
+
 // show and hide fire only on a change, so a page beneath others is not hidden twice
 const shown = new WeakSet<object>()
 function show(e: PageEntry): void {
@@ -179,6 +199,13 @@ function show(e: PageEntry): void {
   if (e.mounted && !shown.has(e)) {
     shown.add(e)
     fire(e, 'show')
+    for (const fn of [...pageShowListeners]) {
+      try {
+        fn(e)
+      } catch (err) {
+        console.error('[router] page show listener failed', err)
+      }
+    }
   }
 }
 function hide(e: PageEntry): void {
@@ -328,7 +355,9 @@ export function triggerPullDown(e: PageEntry): void {
   if (!e.def.pullDown) return
   e.refreshing = true
   e.pulls += 1
-  fire(e, 'pullDown')
+  // nobody would stop it otherwise
+  if (!e.hooks.pullDown.length) e.refreshing = false
+  else fire(e, 'pullDown')
 }
 export function endPullDown(e: PageEntry): void {
   e.refreshing = false
@@ -365,5 +394,6 @@ export function resetRouter(): void {
   stack.splice(0)
   alive.splice(0)
   appListeners = { show: [], hide: [] }
+  pageShowListeners = []
   history = null
 }

@@ -242,7 +242,7 @@ describe('replies', () => {
       throw new TypeError('Failed to fetch')
     })
     await expect(request({ url: '/user/info/v1' })).rejects.toMatchObject({
-      errMsg: expect.stringContaining('request:fail'),
+      errMsg: '网络错误，请稍后重试',
     })
     expect(toasts()).toEqual([])
   })
@@ -332,7 +332,7 @@ describe('guest login', () => {
     expect(getLogEntries().some((e) => e.tag === '游客登录返回异常' && e.level === 'error')).toBe(true)
   })
 
-  it('fails with the toast when the login gets no reply, and the next call may log in again', async () => {
+  it('fails with the toast when the login gets no reply; calls right after share that failure, a later one logs in again', async () => {
     let loginFails = true
     const srv = fakeServer({
       login: () => {
@@ -340,10 +340,18 @@ describe('guest login', () => {
         return LOGIN_OK()
       },
     })
-    await expect(request({ url: '/flow/a' })).rejects.toMatchObject({ errMsg: expect.stringContaining('request:fail') })
+    const now = vi.spyOn(Date, 'now')
+    now.mockReturnValue(1_000_000)
+    await expect(request({ url: '/flow/a' })).rejects.toMatchObject({ errMsg: '网络错误，请稍后重试' })
     expect(toasts()).toEqual(['获取游客身份失败'])
+    // the next steps of the same load do not wait for a login of their own
+    now.mockReturnValue(1_000_100)
+    await expect(request({ url: '/flow/b' })).rejects.toMatchObject({ errMsg: '网络错误，请稍后重试' })
+    expect(srv.logins()).toHaveLength(1)
     loginFails = false
+    now.mockReturnValue(1_010_000)
     const res = await request({ url: '/flow/a' })
+    now.mockRestore()
     expect((res.data as { code: number }).code).toBe(200)
     expect(srv.logins()).toHaveLength(2)
   })
@@ -377,7 +385,7 @@ describe('guest login', () => {
       if (n++ === 0) return json({ code: 401 })
       throw new TypeError('Failed to fetch')
     })
-    await expect(request({ url: '/flow/a' })).rejects.toMatchObject({ errMsg: expect.stringContaining('request:fail') })
+    await expect(request({ url: '/flow/a' })).rejects.toMatchObject({ errMsg: '网络错误，请稍后重试' })
     expect(toasts()).toEqual(['获取游客身份失败'])
   })
 

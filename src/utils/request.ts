@@ -178,7 +178,7 @@ async function send<T>(options: ApiRequestOptions, mayRepeat: boolean): Promise<
   try {
     // Another call may already have fetched a token while this one was out: use it rather than log in again.
     const current = getAccessToken()
-    if (!current || current === prepared.token) await guestLogin()
+    if (!current || current === prepared.token) await loginFor401()
     return await send<T>(options, false)
   } catch (e) {
     showToast({ title: GUEST_LOGIN_FAILED_TOAST, icon: 'none' })
@@ -234,11 +234,15 @@ interface Waiter {
 }
 let guestLoginInFlight = false
 let guestLoginWaiters: Waiter[] = []
+// A login that gave up answers the 401s right after it too, so the steps of one load wait for one login only.
+const GIVE_UP_PAUSE_MS = 5000
+let gaveUp: { at: number; error: unknown } | null = null
 
 /** For tests: forget a login that a test left running. */
 export function resetGuestLoginState(): void {
   guestLoginInFlight = false
   guestLoginWaiters = []
+  gaveUp = null
 }
 
 export function ensureInstallGuestId(): string {
@@ -265,6 +269,12 @@ export function guestLogin(): Promise<string> {
     device,
   })
   return sendGuestLogin(guestId, device)
+}
+
+/** The login a 401 waits for: the one running, the failure of one that just gave up, or a new one. */
+function loginFor401(): Promise<string> {
+  if (!guestLoginInFlight && gaveUp && Date.now() - gaveUp.at < GIVE_UP_PAUSE_MS) return Promise.reject(gaveUp.error)
+  return guestLogin()
 }
 
 function takeWaiters(): Waiter[] {
@@ -306,10 +316,12 @@ export async function sendGuestLogin(guestId: string, device: ClientDeviceInfo):
     setStorageSync('guestId', tok?.userCode == null ? '' : String(tok.userCode))
   } catch (e) {
     guestLoginInFlight = false
+    gaveUp = { at: Date.now(), error: e }
     for (const w of takeWaiters()) w.reject(e)
     throw e
   }
   guestLoginInFlight = false
+  gaveUp = null
   for (const w of takeWaiters()) w.resolve(token)
   announceGuestLogin(token)
   return token

@@ -169,6 +169,7 @@ export function applyThemeNavigationBar(themeId?: string | null): void {
     setNavigationBarColor({
       frontColor: theme.navBarTextStyle === 'white' ? '#ffffff' : '#000000',
       backgroundColor: theme.navBarBackgroundColor,
+      animation: { duration: 200, timingFunc: 'easeIn' },
     })
   } catch {
     /* the bar keeps its colours */
@@ -178,7 +179,7 @@ export function applyThemeNavigationBar(themeId?: string | null): void {
 export function applyThemeBackground(themeId?: string | null): void {
   try {
     const theme = getFlowTheme(themeId)
-    setBackgroundColor({ backgroundColor: THEME_BACKGROUNDS[theme.id].backgroundColor })
+    setBackgroundColor({ ...THEME_BACKGROUNDS[theme.id] })
   } catch {
     /* the page keeps its background */
   }

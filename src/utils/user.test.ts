@@ -49,7 +49,6 @@ describe('refreshCurrentUser', () => {
 
   it.each<[string, unknown]>([
     ['code 200 with data null', { code: 200, data: null }],
-    ['code 200 with an empty record', { code: 200, data: {} }],
     ['code 500', { code: 500, msg: 'x' }],
     ['a text body', 'oops'],
     ['no reply', 'drop'],
@@ -59,6 +58,14 @@ describe('refreshCurrentUser', () => {
     userServer(body)
     expect(await refreshCurrentUser()).toEqual({ user: STORED, loginRequired: false })
     expect(getStorageSync('userInfo')).toEqual(STORED)
+  })
+
+  it('stores an empty record on code 200: it is data all the same', async () => {
+    setStorageSync('accessToken', 'tok')
+    setStorageSync('userInfo', STORED)
+    userServer({ code: 200, data: {} })
+    expect(await refreshCurrentUser()).toEqual({ user: {}, loginRequired: false })
+    expect(getStorageSync('userInfo')).toEqual({})
   })
 
   it('gives null as user when nothing is stored and the call fails', async () => {
