@@ -55,7 +55,7 @@ describe('book picker', () => {
           seen = n
           return settled
         },
-        { intervals: [250] },
+        { interval: 250 },
       )
       .toBe(true)
 
