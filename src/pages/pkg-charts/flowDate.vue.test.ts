@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { $emit, feedbackLog, navigateBack, setHttpBackend, setStorageSync, topPage, triggerPullDown } from '@/platform'
+import {
+  $emit,
+  feedbackLog,
+  getLogEntries,
+  navigateBack,
+  setHttpBackend,
+  setStorageSync,
+  topPage,
+  triggerPullDown,
+} from '@/platform'
 import { resetGuestLoginState } from '@/utils/request'
 import { createInProcessServer, type InProcessServer, type SeedResult } from '../../../test/server'
 import { mountStack, route, settle } from '../../../test/pages'
@@ -255,6 +264,7 @@ describe('delete', () => {
     expect(await calls()).toEqual(['delete'])
     expect(wrapper.findAll('.fd-row')).toHaveLength(3)
     expect(document.querySelector('.kv-loading')).toBeNull()
+    if (!body) expect(getLogEntries().some((e) => e.tag === '删除记录失败:')).toBe(true)
   })
 })
 

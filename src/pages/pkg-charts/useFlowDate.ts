@@ -123,7 +123,16 @@ export function useFlowDate() {
   const nextMonth = () => currentMonth.value && moveToMonth(shiftMonth(currentMonth.value, 1))
 
   async function onMonthChange(): Promise<void> {
-    const picked = await pickDate({ fields: 'month', value: currentMonth.value || currentMonthText() })
+    const value = currentMonth.value || currentMonthText()
+    // the arrows know no bound, so the picker's range always holds the shown month
+    const year = Number(value.slice(0, 4))
+    const thisYear = Number(currentMonthText().slice(0, 4))
+    const picked = await pickDate({
+      fields: 'month',
+      value,
+      start: `${Math.min(1970, year)}-01`,
+      end: `${Math.max(thisYear + 50, year)}-12`,
+    })
     if (picked && /^\d{4}-\d{2}/.test(picked)) moveToMonth(picked.slice(0, 7))
   }
 
