@@ -138,6 +138,27 @@ describe('bill import page', () => {
     expect(toasts()).toEqual([])
   })
 
+  it('in a shared view sends the owner and book along, as the record writes do', async () => {
+    const s = await srv.hook.seed({
+      users: [{ guestId: 'owner', books: ['家庭'] }],
+      grants: [{ ownerGuestId: 'owner', viewerGuestId: 'me', books: [{ bookName: '家庭', permission: 'EDIT' }] }],
+    })
+    const owner = s.users.owner
+    const family = owner.books.find((b) => b.name === '家庭')!.id
+    setStorageSync('SHARE_SESSION_MODE', 'shared')
+    setStorageSync('SHARE_OWNER_USER_ID', String(owner.userId))
+    setStorageSync('SHARE_ACTIVE_BOOK_ID', String(family))
+    await open()
+    await pickVendor(2)
+    await pickFile()
+    await submit()
+    await vi.waitFor(() => expect(wrapper.find('.bi-card__text').text()).toBe('2/3 (67%)'))
+    const [sent] = await uploads()
+    expect(sent.query).toEqual({ dataUserId: String(owner.userId), bookId: String(family) })
+    const flows = (await srv.hook.state('owner')).flows
+    expect(flows.map((f: { bookId: number }) => f.bookId)).toEqual([family, family])
+  })
+
   it('shows "上传中..." and takes one upload at a time', async () => {
     let release: () => void = () => undefined
     setHttpBackend(async (req) => {
