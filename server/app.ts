@@ -12,7 +12,8 @@
  *   GET    /__test/login?guestId=        a fresh token for a seeded user
  *   POST   /__test/revoke {guestId}      invalidate that user's tokens
  *   POST   /__test/clock {now|null}      fix the server's "now" (local time)
- *   POST   /__test/options {unauthorizedHttpStatus: 200|401}
+ *   POST   /__test/options {unauthorizedHttpStatus: 200|401, menuConfig?, downloadConfig?}
+ *                                         (a config given, null included, replaces the server's default)
  * Route files live in server/routes/, one per area; add yours with one `api.route('/', ...)` line below.
  */
 import { Hono } from 'hono'
@@ -35,6 +36,7 @@ import { remarkRoutes } from './routes/remarks'
 import { flowChartRoutes } from './routes/flowCharts'
 import { flowDayRoutes } from './routes/flowDay'
 import { billImportRoutes } from './routes/billImport'
+import { myRoutes } from './routes/my'
 
 export const API_PREFIX = '/incExp'
 
@@ -86,6 +88,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
   api.route('/', flowChartRoutes(db))
   api.route('/', flowDayRoutes(db))
   api.route('/', billImportRoutes(db))
+  api.route('/', myRoutes(db))
   app.route(API_PREFIX, api)
 
   return { app, db }

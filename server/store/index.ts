@@ -24,6 +24,7 @@ import { AccountStore, BookStore, CategoryStore } from './books'
 import { FlowStore, type NewFlow } from './flows'
 import { MessageStore, RemarkStore } from './messages'
 import { ShareStore } from './shares'
+import { AppConfigStore } from './appConfig'
 import { PrefStore, TokenStore, UserStore, randomToken } from './users'
 import { ACCOUNT_SEED, CATEGORY_SEED, DEFAULT_PREFS, categoryIconPath } from './seed'
 import type { Attachment, Book, Flow, Message, User } from './types'
@@ -73,6 +74,7 @@ export class Store {
   readonly messages: MessageStore
   readonly remarks: RemarkStore
   readonly billImports: BillImportStore
+  readonly appConfig: AppConfigStore
   /** A fixed "now" set by tests; null means the real clock. */
   clock: Date | null = null
   private tempUploads: boolean
@@ -95,6 +97,7 @@ export class Store {
     this.messages = new MessageStore(db)
     this.remarks = new RemarkStore(db)
     this.billImports = new BillImportStore(db)
+    this.appConfig = new AppConfigStore(db)
     this.applyIdFloors()
   }
 
