@@ -200,6 +200,42 @@ describe('months and days', () => {
     expect(txt('.fd-month__month')).toBe('03月')
   })
 
+  it('drops a day reply asked for the book before a book change', async () => {
+    const s = await srv.hook.seed({
+      users: [{ guestId: 'me', books: ['旅行'] }],
+      flows: [{ guestId: 'me', bookName: '旅行', amount: '66', category: '午餐', transactionDate: '2025-03-15' }],
+    })
+    const trip = s.users.me.books.find((b) => b.name === '旅行')!.id
+    await open()
+    await untilRows(3)
+    // the reply of the old book's day load arrives only after the pick
+    let release: () => void = () => undefined
+    let holding = true
+    setHttpBackend(async (req) => {
+      const res = await srv.fetch(req)
+      if (holding && req.url.includes('/flow/v1/flow-day')) {
+        holding = false
+        await new Promise<void>((r) => (release = r))
+      }
+      return res
+    })
+    triggerPullDown(topPage()!)
+    await settle()
+    await q('.book-badge').trigger('click')
+    await vi.waitFor(async () => {
+      await settle()
+      expect(document.querySelector(`.book-selector__item[data-key="${trip}"]`)).not.toBeNull()
+    })
+    ;(document.querySelector(`.book-selector__item[data-key="${trip}"]`) as HTMLElement).click()
+    await untilRows(1)
+    release()
+    await new Promise((r) => setTimeout(r, 30))
+    await settle()
+    expect(wrapper.findAll('.fd-row')).toHaveLength(1)
+    expect(txt('.fd-row__amount')).toBe('-66')
+    expect(txt('.book-badge__name')).toBe('旅行')
+  })
+
   it('opens the add page with the selected date', async () => {
     await open()
     await q('.fd-daybar__add').trigger('click')
