@@ -4,6 +4,8 @@
  * createServer({ testHooks: true }) adds test-only routes under "/__test" (never under /incExp):
  *   POST   /__test/reset                 wipe all data, faults, log and options
  *   POST   /__test/seed                  {users, grants, messages, unread, prefs, remarks, flows} → created ids and tokens
+ *                                         (a message's `kind` notice|invite|pass|reject|weekly|monthly|yearly fills it
+ *                                         in; reports are composed from the user's flows around `reportDate`)
  *   POST   /__test/fault                 {method?, path ("/x" exact or "/x*" prefix), mode: status|delay|body|drop,
  *                                         status?, body?, contentType?, ms?, times?}
  *   DELETE /__test/fault                 clear faults
@@ -29,14 +31,19 @@ import { shareRoutes } from './routes/share'
 import { categoryRoutes } from './routes/categories'
 import { accountRoutes } from './routes/accounts'
 import { flowRoutes } from './routes/flows'
+import { flowListRoutes } from './routes/flowList'
 import { statsRoutes } from './routes/stats'
 import { messageRoutes } from './routes/messages'
 import { attachmentRoutes } from './routes/attachments'
 import { remarkRoutes } from './routes/remarks'
 import { flowChartRoutes } from './routes/flowCharts'
-import { flowDayRoutes } from './routes/flowDay'
 import { billImportRoutes } from './routes/billImport'
 import { myRoutes } from './routes/my'
+import { autoBookkeepingRoutes } from './routes/autoBookkeeping'
+import { runDueRules, startRunner } from './autoRunner'
+import { loanRoutes } from './routes/loans'
+import { accountSwitchRoutes } from './routes/accountSwitch'
+import { wechatRoutes } from './routes/wechat'
 
 export const API_PREFIX = '/incExp'
 
@@ -71,6 +78,12 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
       onError: (c) => c.json(envelope(413, '请求体过大'), 413),
     }),
   )
+  // Due automatic bookkeeping periods are booked before any call is answered, and by a timer between calls.
+  app.use(`${API_PREFIX}/*`, async (_c, next) => {
+    runDueRules(db)
+    await next()
+  })
+  startRunner(db)
   app.use(`${API_PREFIX}/*`, authMiddleware(db, { unauthorizedHttpStatus: () => hooks?.unauthorizedHttpStatus ?? 200 }))
 
   const api = new Hono<AppEnv>()
@@ -81,14 +94,18 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
   api.route('/', categoryRoutes(db))
   api.route('/', accountRoutes(db))
   api.route('/', flowRoutes(db))
+  api.route('/', flowListRoutes(db))
   api.route('/', statsRoutes(db))
   api.route('/', messageRoutes(db))
   api.route('/', attachmentRoutes(db))
   api.route('/', remarkRoutes(db))
   api.route('/', flowChartRoutes(db))
-  api.route('/', flowDayRoutes(db))
   api.route('/', billImportRoutes(db))
   api.route('/', myRoutes(db))
+  api.route('/', autoBookkeepingRoutes(db))
+  api.route('/', loanRoutes(db))
+  api.route('/', accountSwitchRoutes(db))
+  api.route('/', wechatRoutes(db))
   app.route(API_PREFIX, api)
 
   return { app, db }

@@ -22,9 +22,12 @@ import { AttachmentStore } from './attachments'
 import { BillImportStore } from './billImports'
 import { AccountStore, BookStore, CategoryStore } from './books'
 import { FlowStore, type NewFlow } from './flows'
+import { FlowListStore } from './flowList'
 import { MessageStore, RemarkStore } from './messages'
 import { ShareStore } from './shares'
 import { AppConfigStore } from './appConfig'
+import { AutoRuleStore } from './autoRules'
+import { SwitchStore, WechatPushStore } from './accountSwitch'
 import { PrefStore, TokenStore, UserStore, randomToken } from './users'
 import { ACCOUNT_SEED, CATEGORY_SEED, DEFAULT_PREFS, categoryIconPath } from './seed'
 import type { Attachment, Book, Flow, Message, User } from './types'
@@ -35,6 +38,7 @@ export { StoreOpenError } from './open'
 export { randomToken } from './users'
 export type { NewFlow } from './flows'
 export type { BillImport } from './billImports'
+export { DEFAULT_WECHAT_PUSH, type WechatPushConfig } from './accountSwitch'
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 export const DEFAULT_DB_PATH = join(PROJECT_ROOT, 'data', 'kavemo.db')
@@ -69,12 +73,16 @@ export class Store {
   readonly categories: CategoryStore
   readonly accounts: AccountStore
   readonly flows: FlowStore
+  readonly flowList: FlowListStore
   readonly attachments: AttachmentStore
   readonly shares: ShareStore
   readonly messages: MessageStore
   readonly remarks: RemarkStore
   readonly billImports: BillImportStore
   readonly appConfig: AppConfigStore
+  readonly autoRules: AutoRuleStore
+  readonly switches: SwitchStore
+  readonly wechatPush: WechatPushStore
   /** A fixed "now" set by tests; null means the real clock. */
   clock: Date | null = null
   private tempUploads: boolean
@@ -92,12 +100,16 @@ export class Store {
     this.categories = new CategoryStore(db)
     this.accounts = new AccountStore(db)
     this.flows = new FlowStore(db)
+    this.flowList = new FlowListStore(db)
     this.attachments = new AttachmentStore(db)
     this.shares = new ShareStore(db)
     this.messages = new MessageStore(db)
     this.remarks = new RemarkStore(db)
     this.billImports = new BillImportStore(db)
     this.appConfig = new AppConfigStore(db)
+    this.autoRules = new AutoRuleStore(db)
+    this.switches = new SwitchStore(db)
+    this.wechatPush = new WechatPushStore(db)
     this.applyIdFloors()
   }
 
@@ -354,6 +366,10 @@ export class Store {
       systemNoticeType: m.systemNoticeType ?? 0,
       publishTime: m.publishTime ?? this.nowText(),
       read: m.read ?? false,
+      // sharing messages carry their weight as the real server writes them
+      sortWeight: m.sortWeight ?? (m.messageKind === 2 ? -8 : m.messageKind === 3 ? -7 : 0),
+      ledeHtml: m.ledeHtml ?? '',
+      reportPayload: m.reportPayload ?? null,
       popup: m.popup ?? false,
       dismissed: m.dismissed ?? false,
     })
