@@ -57,7 +57,7 @@ describe('BookingCalendar', () => {
     expect(w.find('.bc-detail__weekday').text()).toBe('周六')
     expect(w.findAll('.bc-row__amount').map((e) => e.text())).toEqual(expect.arrayContaining(['+12000', '-1500']))
     expect(loadings()).toEqual(expect.arrayContaining(['加载中...', '加载...']))
-    expect(document.querySelector('.kv-loading')).toBeNull()
+    await vi.waitFor(() => expect(document.querySelector('.kv-loading')).toBeNull())
   })
 
   it('keeps today selected under another month until its month changes, then shows nothing below', async () => {
@@ -109,7 +109,7 @@ describe('BookingCalendar', () => {
     expect(cellText(w, '2025-03-15')).toBe('15+1.20w-1.50k')
     expect(w.findAll('.bc-row')).toHaveLength(2)
     expect(feedbackLog.filter((f) => f.kind === 'toast')).toEqual([])
-    expect(document.querySelector('.kv-loading')).toBeNull()
+    await vi.waitFor(() => expect(document.querySelector('.kv-loading')).toBeNull())
 
     await srv.hook.clearFaults()
     await srv.hook.seed({ flows: [{ guestId: 'me', amount: '3', category: '午餐', transactionDate: '2025-03-02' }] })

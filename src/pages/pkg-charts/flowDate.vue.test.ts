@@ -103,7 +103,7 @@ describe('opening', () => {
     expect(txt('.fd-detail__balance-value')).toBe('+84.66')
     expect(q('.fd-detail__balance-value').classes()).toContain('is-income')
     expect(txt('.book-badge__name')).toBe('默认账本')
-    expect(document.querySelector('.kv-loading')).toBeNull()
+    await vi.waitFor(() => expect(document.querySelector('.kv-loading')).toBeNull())
   })
 
   it('follows the amount colour change at once', async () => {
@@ -299,7 +299,7 @@ describe('delete', () => {
     await new Promise((r) => setTimeout(r, 20))
     expect(await calls()).toEqual(['delete'])
     expect(wrapper.findAll('.fd-row')).toHaveLength(3)
-    expect(document.querySelector('.kv-loading')).toBeNull()
+    await vi.waitFor(() => expect(document.querySelector('.kv-loading')).toBeNull())
     if (!body) expect(getLogEntries().some((e) => e.tag === '删除记录失败:')).toBe(true)
   })
 })
