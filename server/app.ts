@@ -39,6 +39,7 @@ import { myRoutes } from './routes/my'
 import { loanRoutes } from './routes/loans'
 import { accountSwitchRoutes } from './routes/accountSwitch'
 import { wechatRoutes } from './routes/wechat'
+import { extendRoutes } from './routes/extend'
 
 export const API_PREFIX = '/incExp'
 
@@ -91,6 +92,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
   api.route('/', loanRoutes(db))
   api.route('/', accountSwitchRoutes(db))
   api.route('/', wechatRoutes(db))
+  api.route('/', extendRoutes(db))
   app.route(API_PREFIX, api)
 
   return { app, db }

@@ -21,6 +21,7 @@ import { openDatabase, type Sqlite } from './open'
 import { AttachmentStore } from './attachments'
 import { AccountStore, BookStore, CategoryStore } from './books'
 import { FlowStore, type NewFlow } from './flows'
+import { ExtendStore, parseIds } from './extend'
 import { MessageStore, RemarkStore } from './messages'
 import { ShareStore } from './shares'
 import { AppConfigStore } from './appConfig'
@@ -70,6 +71,7 @@ export class Store {
   readonly accounts: AccountStore
   readonly flows: FlowStore
   readonly attachments: AttachmentStore
+  readonly extend: ExtendStore
   readonly shares: ShareStore
   readonly messages: MessageStore
   readonly remarks: RemarkStore
@@ -94,6 +96,7 @@ export class Store {
     this.accounts = new AccountStore(db)
     this.flows = new FlowStore(db)
     this.attachments = new AttachmentStore(db)
+    this.extend = new ExtendStore(db)
     this.shares = new ShareStore(db)
     this.messages = new MessageStore(db)
     this.remarks = new RemarkStore(db)
@@ -328,11 +331,37 @@ export class Store {
 
   /** The picture's row, its links to records, whoever wears it as avatar, then its file. */
   removeAttachment(id: string): void {
+    this.removeAttachments([id])
+  }
+
+  /** Several pictures at once: all rows in one transaction, then the files. */
+  removeAttachments(ids: string[]): void {
     this.tx(() => {
-      this.attachments.deleteRow(id)
-      this.users.clearAvatar(id)
+      for (const id of ids) {
+        this.attachments.deleteRow(id)
+        this.users.clearAvatar(id)
+      }
     })
-    this.removeFile(id)
+    for (const id of ids) this.removeFile(id)
+  }
+
+  /** Deletes records from the recycle bin for good, with their pictures and files. */
+  purgeDeleted(ids: number[]): void {
+    const pictures: string[] = []
+    this.tx(() => {
+      for (const id of ids) {
+        const item = this.extend.binItem(id)
+        if (!item) continue
+        for (const a of parseIds(item.attachmentIds)) {
+          // a picture that has since moved onto another record stays with it
+          if (this.flows.flowOfAttachment(a) != null) continue
+          this.attachments.deleteRow(a)
+          pictures.push(a)
+        }
+        this.extend.dropFromBin(id)
+      }
+    })
+    for (const a of pictures) if (ATTACHMENT_ID.test(a)) this.removeFile(a)
   }
 
   private removeFile(id: string): void {
