@@ -58,6 +58,7 @@ function ownBook(db: Store, user: User, raw: unknown, refusal: string): Book {
 }
 
 /** A file name without path or control characters. */
+// eslint-disable-next-line no-control-regex
 const safeFileName = (s: string) => s.replace(/[\\/:*?"<>|\u0000-\u001f]+/g, '_').trim() || '账本'
 
 /** RFC 5987 form of a file name for Content-Disposition. */
