@@ -343,3 +343,98 @@ describe('AI chat', () => {
     expect((await s.hook.state('owner')).flows.length).toBe(before)
   })
 })
+
+describe('recycle bin', () => {
+  const totals = async (who = 'owner') =>
+    (await call('GET', '/flow/v1/record/overview?month=2024-03', { token: tok[who] })).body.data
+  const bin = async (who = 'owner', q = '') =>
+    (await call('GET', '/recycle/v1/list?type=flow&page=1&size=20' + q, { token: tok[who] })).body
+  const binCall = (op: 'restore' | 'purge', ids: unknown[], who = 'owner', type = 'flow') =>
+    call('POST', `/recycle/v1/${op}`, { token: tok[who], body: { type, ids } })
+  const del = (id: number, who = 'owner') => call('POST', `/flow/delete/${id}`, { token: tok[who] })
+  const exportedRows = async () =>
+    (await sheetRows((await exportBytes({ bookId: books.owner, dateFrom: '2024-03-01', dateTo: '2024-03-31' })).bytes))
+      .length - 1
+
+  it('keeps a deleted record aside, out of totals, gallery and export, and restores it with its images', async () => {
+    const keep = await book({ amount: '10', category: '早餐', date: '2024-03-01' })
+    const gone = await book({ amount: '25.5', category: '午餐', date: '2024-03-02', images: 2, description: '面' })
+    expect((await totals()).totalExpense).toBe(35.5)
+
+    await s.hook.clock('2024-03-03 09:00:00')
+    expect((await del(gone.flowId)).body.code).toBe(200)
+    expect((await totals()).totalExpense).toBe(10)
+    expect((await gallery('owner')).body.data.total).toBe(0)
+    expect(await exportedRows()).toBe(1)
+
+    const listed = await bin()
+    expect(listed.data.page.total).toBe(1)
+    expect(listed.data.data[0]).toMatchObject({
+      id: gone.flowId,
+      title: '支出 ¥25.50 · 餐饮 · 午餐',
+      summary: '2024-03-02 · 面',
+      bookName: '默认账本',
+      deletedAt: '2024-03-03 09:00:00',
+    })
+    expect((await bin('other')).data.page.total).toBe(0)
+
+    expect((await binCall('restore', [gone.flowId])).body.code).toBe(200)
+    expect((await totals()).totalExpense).toBe(35.5)
+    const back = (await gallery('owner')).body.data
+    expect(back.list.map((x: { attachmentId: string }) => x.attachmentId)).toEqual(gone.images)
+    expect(await exportedRows()).toBe(2)
+    expect((await bin()).data.page.total).toBe(0)
+    expect(keep.flowId).toBeLessThan(gone.flowId)
+  })
+
+  it('purges a record with its images', async () => {
+    const gone = await book({ amount: '8', category: '午餐', date: '2024-03-02', images: 1 })
+    await del(gone.flowId)
+    expect((await binCall('purge', [gone.flowId])).body.code).toBe(200)
+    expect((await bin()).data.page.total).toBe(0)
+    const img = await s.fetch(new Request(s.url + `/incExp/transactions/v1/attachments/${gone.images[0]}/original`))
+    expect(img.status).toBe(404)
+    expect((await binCall('restore', [gone.flowId])).body.code).toBe(404)
+    expect((await totals()).totalExpense).toBe(0)
+  })
+
+  it('puts a record the owner deleted into the owner’s bin, also when a viewer deleted it', async () => {
+    const ownerId = (await s.hook.login('owner')).userId
+    const scope = `?dataUserId=${ownerId}&bookId=${books.shared}`
+    const rec = await book({ who: 'editor', amount: '8', category: '午餐', date: '2024-03-02', scope })
+    expect((await call('POST', `/flow/delete/${rec.flowId}${scope}`, { token: tok.editor })).body.code).toBe(200)
+    expect((await bin('editor')).data.page.total).toBe(0)
+    expect((await bin('owner')).data.data[0]).toMatchObject({ id: rec.flowId, bookName: '共享' })
+    expect((await binCall('restore', [rec.flowId], 'editor')).body.code).toBe(404)
+  })
+
+  it('refuses the whole call for another type or any id not the caller’s', async () => {
+    const mine = await book({ amount: '1', category: '早餐', date: '2024-03-01' })
+    const theirs = await book({ who: 'other', amount: '2', category: '早餐', date: '2024-03-01' })
+    await del(mine.flowId)
+    await del(theirs.flowId, 'other')
+    for (const op of ['restore', 'purge'] as const) {
+      expect((await binCall(op, [mine.flowId, theirs.flowId])).body.code).toBe(404)
+      expect((await binCall(op, [mine.flowId], 'owner', 'loan')).body.code).toBe(400)
+      expect((await binCall(op, [])).body.code).toBe(400)
+      expect((await binCall(op, ['x'])).body.code).toBe(400)
+    }
+    expect((await bin()).data.page.total).toBe(1)
+    expect((await bin('other')).data.page.total).toBe(1)
+    expect((await call('GET', '/recycle/v1/list?type=loan', { token: tok.owner })).body.code).toBe(400)
+  })
+
+  it('pages the bin, last deleted first', async () => {
+    const ids: number[] = []
+    for (let i = 1; i <= 3; i++) {
+      const r = await book({ amount: String(i), category: '早餐', date: '2024-03-01' })
+      await s.hook.clock(`2024-03-0${i} 10:00:00`)
+      await del(r.flowId)
+      ids.push(r.flowId)
+    }
+    const p1 = (await call('GET', '/recycle/v1/list?type=flow&page=1&size=2', { token: tok.owner })).body.data
+    const p2 = (await call('GET', '/recycle/v1/list?type=flow&page=2&size=2', { token: tok.owner })).body.data
+    expect([...p1.data, ...p2.data].map((x: { id: number }) => x.id)).toEqual(ids.reverse())
+    expect(p1.page.total).toBe(3)
+  })
+})
