@@ -81,3 +81,13 @@ export async function startKit(opts: { signedIn?: boolean } = {}): Promise<Kit> 
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** A button of the platform's modal dialog once it is drawn (its module loads on first use). */
+export async function dialogButton(which: 'confirm' | 'cancel'): Promise<HTMLElement> {
+  for (let i = 0; i < 200; i++) {
+    const el = document.querySelector<HTMLElement>(`.kv-modal .van-dialog__${which}`)
+    if (el) return el
+    await sleep(10)
+  }
+  throw new Error('no dialog')
+}

@@ -1,12 +1,12 @@
 // The gallery against the local server: groups and the stored mode, a superseded load, a failed next page,
 // the range refusal, removal.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { feedbackLog, getStorageSync } from '@/platform'
 import FlowFilter from '@/components/flow/FlowFilter.vue'
 import { mountStack, route, settle } from '../../../test/pages'
-import { sleep, startKit, type Kit } from '../../../test/extendKit'
+import { dialogButton, sleep, startKit, type Kit } from '../../../test/extendKit'
 import ImageGallery from './imageGallery.vue'
 
 const Blank = defineComponent({ setup: () => () => h('div') })
@@ -102,10 +102,9 @@ describe('image gallery', () => {
     await sleep(560)
     await settle()
     expect(feedbackLog.filter((f) => f.kind === 'modal').pop()?.text).toBe('删除此图？|仅删除附件，不删流水')
-    ;(document.querySelector('.kv-modal .van-dialog__confirm') as HTMLElement).click()
-    await sleep(20)
+    ;(await dialogButton('confirm')).click()
+    await vi.waitFor(() => expect(toasts()).toContain('已删除'))
     await settle()
-    expect(toasts()).toContain('已删除')
     const removed = await kit.logged('/flow-attachment/v1/remove')
     expect((removed[0].body as { attachmentIds: string[] }).attachmentIds).toHaveLength(1)
     expect(cards(w)).toHaveLength(1)

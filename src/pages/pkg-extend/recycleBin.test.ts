@@ -1,10 +1,10 @@
 // The recycle bin against the local server: a long press restores, the purge dialog, a failed next page.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { feedbackLog, layerState } from '@/platform'
 import { mountStack, route, settle } from '../../../test/pages'
-import { sleep, startKit, type Kit } from '../../../test/extendKit'
+import { dialogButton, sleep, startKit, type Kit } from '../../../test/extendKit'
 import RecycleBin from './recycleBin.vue'
 
 const Blank = defineComponent({ setup: () => () => h('div') })
@@ -50,9 +50,8 @@ describe('recycle bin page', () => {
     await longPress(w, 0)
     expect(layerState.sheet?.items).toEqual(['恢复', '永久删除'])
     layerState.sheet!.resolve(0)
-    await sleep(10)
+    await vi.waitFor(() => expect(toasts()).toContain('已恢复'))
     await settle()
-    expect(toasts()).toContain('已恢复')
     expect(w.find('[data-test="recycle-empty"]').exists()).toBe(true)
     const overview = await kit.call('GET', '/flow/v1/record/overview?month=2024-03')
     expect(overview.data.totalExpense).toBe(1)
@@ -68,12 +67,7 @@ describe('recycle bin page', () => {
     expect(feedbackLog.filter((f) => f.kind === 'modal').pop()?.text).toBe(
       '永久删除？|将删除流水及关联图片，且不可恢复',
     )
-    let cancel: HTMLElement | null = null
-    for (let i = 0; i < 50 && !cancel; i++) {
-      await sleep(10)
-      cancel = document.querySelector('.kv-modal .van-dialog__cancel')
-    }
-    cancel!.click()
+    ;(await dialogButton('cancel')).click()
     await sleep(20)
     await settle()
     expect(await kit.logged('/recycle/v1/purge')).toHaveLength(0)
