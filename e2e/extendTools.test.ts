@@ -56,7 +56,7 @@ async function longPress(page: Page, selector: ReturnType<Page['locator']>) {
 describe('gallery, recycle bin, export and AI chat', () => {
   it('walks a new user through the four tools', async () => {
     await env.server.hook.reset()
-    const { page } = await env.open()
+    const { page, context } = await env.open()
     await pageOf(page, 'pages/flow/index').locator('[data-test="month-card"]').waitFor()
     await expect.poll(() => storedToken(page)).not.toBe('')
     const call = api(await storedToken(page))
@@ -108,8 +108,12 @@ describe('gallery, recycle bin, export and AI chat', () => {
     await page.locator('.van-action-sheet__item', { hasText: '恢复' }).click()
     await expect.poll(() => toastTexts(page)).toContain('已恢复')
     await expect.poll(() => bin.locator('[data-test="recycle-empty"]').count()).toBe(1)
-    const march = await call('GET', '/flow/v1/record/overview?month=2024-03')
-    expect(march.data.totalExpense).toBe(25.5)
+    // the March list of a second window counts it again
+    const list = await context.newPage()
+    await list.goto(`${env.server.url}/#/pages/pkg-flow/pages?queryPageType=month&year=2024&month=3`)
+    const totals = pageOf(list, 'pages/pkg-flow/pages').locator('.fl-totals__cols')
+    await expect.poll(() => totals.innerText()).toContain('25.5')
+    await list.close()
     await page.goBack()
 
     // the export downloads a workbook of the records and lists it
