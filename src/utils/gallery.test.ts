@@ -207,7 +207,7 @@ describe('the filter range, initial values and chips', () => {
     ).toEqual([
       { id: 3, name: '现金' },
       { id: 4, name: '零钱' },
-      { id: undefined, name: '未知账户' },
+      { id: null, name: '未知账户' },
     ])
     expect(normalizeFilterCategories({})).toEqual([])
   })

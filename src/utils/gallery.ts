@@ -278,11 +278,15 @@ export function galleryAllFilterChips(
 
 // ---- the filter's lists
 
+type MetaId = string | number | null
+
+const metaId = (v: unknown): MetaId => (typeof v === 'number' || typeof v === 'string' ? v : null)
+
 export interface MetaCategory {
-  id: unknown
+  id: MetaId
   name: string
   type: string
-  subCategories: Array<{ id: unknown; name: string; type: string }>
+  subCategories: Array<{ id: MetaId; name: string; type: string }>
 }
 
 export function normalizeFilterCategories(data: unknown): MetaCategory[] {
@@ -291,11 +295,11 @@ export function normalizeFilterCategories(data: unknown): MetaCategory[] {
     const type = text(c.type) || text(c.categoryType) || 'expense'
     const subs = Array.isArray(c.subCategories) ? c.subCategories.filter(isRecord) : []
     return {
-      id: c.id,
+      id: metaId(c.id),
       name: text(c.name) || text(c.label) || '未知分类',
       type,
       subCategories: subs.map((s) => ({
-        id: s.id,
+        id: metaId(s.id),
         name: text(s.name) || text(s.label) || '未知子分类',
         type: text(s.type) || type,
       })),
@@ -304,13 +308,13 @@ export function normalizeFilterCategories(data: unknown): MetaCategory[] {
 }
 
 /** Accounts, sub-accounts included, as {id, name}. */
-export function normalizeFilterAccounts(data: unknown): Array<{ id: unknown; name: string }> {
+export function normalizeFilterAccounts(data: unknown): Array<{ id: MetaId; name: string }> {
   if (!Array.isArray(data)) return []
-  const out: Array<{ id: unknown; name: string }> = []
+  const out: Array<{ id: MetaId; name: string }> = []
   const walk = (rows: unknown[]) => {
     for (const a of rows.filter(isRecord)) {
       out.push({
-        id: a.id ?? a.accountId,
+        id: metaId(a.id ?? a.accountId),
         name: text(a.displayName) || text(a.name) || text(a.accountName) || text(a.label) || '未知账户',
       })
       if (Array.isArray(a.children)) walk(a.children)
