@@ -45,6 +45,7 @@ import { goldRoutes } from './routes/gold'
 import { loanRoutes } from './routes/loans'
 import { accountSwitchRoutes } from './routes/accountSwitch'
 import { wechatRoutes } from './routes/wechat'
+import { extendRoutes } from './routes/extend'
 
 export const API_PREFIX = '/incExp'
 
@@ -108,6 +109,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
   api.route('/', loanRoutes(db))
   api.route('/', accountSwitchRoutes(db))
   api.route('/', wechatRoutes(db))
+  api.route('/', extendRoutes(db))
   app.route(API_PREFIX, api)
 
   return { app, db }

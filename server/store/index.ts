@@ -22,6 +22,7 @@ import { AttachmentStore } from './attachments'
 import { BillImportStore } from './billImports'
 import { AccountStore, BookStore, CategoryStore } from './books'
 import { FlowStore, type NewFlow } from './flows'
+import { ExtendStore, parseIds } from './extend'
 import { FlowListStore } from './flowList'
 import { MessageStore, RemarkStore } from './messages'
 import { ShareStore } from './shares'
@@ -75,6 +76,7 @@ export class Store {
   readonly flows: FlowStore
   readonly flowList: FlowListStore
   readonly attachments: AttachmentStore
+  readonly extend: ExtendStore
   readonly shares: ShareStore
   readonly messages: MessageStore
   readonly remarks: RemarkStore
@@ -102,6 +104,7 @@ export class Store {
     this.flows = new FlowStore(db)
     this.flowList = new FlowListStore(db)
     this.attachments = new AttachmentStore(db)
+    this.extend = new ExtendStore(db)
     this.shares = new ShareStore(db)
     this.messages = new MessageStore(db)
     this.remarks = new RemarkStore(db)
@@ -338,11 +341,37 @@ export class Store {
 
   /** The picture's row, its links to records, whoever wears it as avatar, then its file. */
   removeAttachment(id: string): void {
+    this.removeAttachments([id])
+  }
+
+  /** Several pictures at once: all rows in one transaction, then the files. */
+  removeAttachments(ids: string[]): void {
     this.tx(() => {
-      this.attachments.deleteRow(id)
-      this.users.clearAvatar(id)
+      for (const id of ids) {
+        this.attachments.deleteRow(id)
+        this.users.clearAvatar(id)
+      }
     })
-    this.removeFile(id)
+    for (const id of ids) this.removeFile(id)
+  }
+
+  /** Deletes records from the recycle bin for good, with their pictures and files. */
+  purgeDeleted(ids: number[]): void {
+    const pictures: string[] = []
+    this.tx(() => {
+      for (const id of ids) {
+        const item = this.extend.binItem(id)
+        if (!item) continue
+        for (const a of parseIds(item.attachmentIds)) {
+          // a picture that has since moved onto another record stays with it
+          if (this.flows.flowOfAttachment(a) != null) continue
+          this.attachments.deleteRow(a)
+          pictures.push(a)
+        }
+        this.extend.dropFromBin(id)
+      }
+    })
+    for (const a of pictures) if (ATTACHMENT_ID.test(a)) this.removeFile(a)
   }
 
   private removeFile(id: string): void {

@@ -1,5 +1,6 @@
-// Tools: frequent remarks and auto-bookkeeping rules.
-import { request } from '@/utils/request'
+// Tools: frequent remarks, auto-bookkeeping rules, the gallery, the recycle bin, the Excel export and the AI chat.
+import { request as httpRequest } from '@/platform'
+import { API_BASE_URL, request } from '@/utils/request'
 
 /** GET the frequent remarks of a type. */
 export function fetchFrequentRemarkList(transactionType: string) {
@@ -58,4 +59,62 @@ export function postDeleteFrequentRemark(id: number | string, transactionType: s
 /** POST the new order of all remarks of a type. */
 export function postFrequentRemarkOrder(transactionType: string, orderedIds: Array<number | string>) {
   return request({ url: '/frequent-remarks/v1/reorder', method: 'POST', data: { transactionType, orderedIds } })
+}
+
+// ---- gallery, recycle bin, export, AI chat
+
+/** GET one page of record images with the gallery's conditions. */
+export function fetchGalleryPage(query: Record<string, string | number>) {
+  return request({ url: '/flow-attachment/v1/gallery', method: 'GET', data: query })
+}
+
+/** POST the removal of images from their records (the records stay). */
+export function removeGalleryAttachments(attachmentIds: Array<string | number>) {
+  return request({ url: '/flow-attachment/v1/remove', method: 'POST', data: { attachmentIds } })
+}
+
+/** GET one page of the recycle bin. */
+export function fetchRecyclePage(type: string, page: number, size: number) {
+  return request({ url: '/recycle/v1/list', method: 'GET', data: { type, page, size } })
+}
+
+/** POST: put deleted items back. */
+export function restoreRecycleItems(type: string, ids: Array<number | string>) {
+  return request({ url: '/recycle/v1/restore', method: 'POST', data: { type, ids } })
+}
+
+/** POST: delete items from the bin for good. */
+export function purgeRecycleItems(type: string, ids: Array<number | string>) {
+  return request({ url: '/recycle/v1/purge', method: 'POST', data: { type, ids } })
+}
+
+/** GET the first page of the caller's Excel exports. */
+export function fetchExportHistory(page = 1, size = 20) {
+  return request({ url: '/export/v1/history', method: 'GET', data: { page, size } })
+}
+
+export const FLOW_EXCEL_PATH = '/export/v1/flow-excel'
+
+/**
+ * POST the Excel export, outside `request`: exactly the JSON type and the stored token, the reply as raw
+ * bytes; no device headers, no share scope and no guest login on a 401.
+ */
+export function postFlowExcelExport(body: { bookId: number; dateFrom: string; dateTo: string }, token: string) {
+  return httpRequest({
+    url: API_BASE_URL + FLOW_EXCEL_PATH,
+    method: 'POST',
+    header: { 'Content-Type': 'application/json', Authorization: token },
+    data: body,
+    responseType: 'arraybuffer',
+  })
+}
+
+/** GET the assistant's configuration. */
+export function fetchAiConfig() {
+  return request({ url: '/ai/v1/config', method: 'GET' })
+}
+
+/** POST one question to the assistant; `sessionKey` only when the page holds one. */
+export function postAiChat(body: { content: string; bookId: number; sessionKey?: string }) {
+  return request({ url: '/ai/v1/chat', method: 'POST', data: body })
 }
