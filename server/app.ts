@@ -14,7 +14,7 @@
  *   GET    /__test/login?guestId=        a fresh token for a seeded user
  *   POST   /__test/revoke {guestId}      invalidate that user's tokens
  *   POST   /__test/clock {now|null}      fix the server's "now" (local time)
- *   POST   /__test/options {unauthorizedHttpStatus: 200|401, menuConfig?, downloadConfig?}
+ *   POST   /__test/options {unauthorizedHttpStatus: 200|401, menuConfig?, downloadConfig?, goldPrice?}
  *                                         (a config given, null included, replaces the server's default)
  * Route files live in server/routes/, one per area; add yours with one `api.route('/', ...)` line below.
  */
@@ -31,11 +31,15 @@ import { shareRoutes } from './routes/share'
 import { categoryRoutes } from './routes/categories'
 import { accountRoutes } from './routes/accounts'
 import { flowRoutes } from './routes/flows'
+import { flowListRoutes } from './routes/flowList'
 import { statsRoutes } from './routes/stats'
 import { messageRoutes } from './routes/messages'
 import { attachmentRoutes } from './routes/attachments'
 import { remarkRoutes } from './routes/remarks'
 import { myRoutes } from './routes/my'
+import { autoBookkeepingRoutes } from './routes/autoBookkeeping'
+import { runDueRules, startRunner } from './autoRunner'
+import { goldRoutes } from './routes/gold'
 import { loanRoutes } from './routes/loans'
 import { accountSwitchRoutes } from './routes/accountSwitch'
 import { wechatRoutes } from './routes/wechat'
@@ -73,6 +77,12 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
       onError: (c) => c.json(envelope(413, '请求体过大'), 413),
     }),
   )
+  // Due automatic bookkeeping periods are booked before any call is answered, and by a timer between calls.
+  app.use(`${API_PREFIX}/*`, async (_c, next) => {
+    runDueRules(db)
+    await next()
+  })
+  startRunner(db)
   app.use(`${API_PREFIX}/*`, authMiddleware(db, { unauthorizedHttpStatus: () => hooks?.unauthorizedHttpStatus ?? 200 }))
 
   const api = new Hono<AppEnv>()
@@ -83,11 +93,14 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
   api.route('/', categoryRoutes(db))
   api.route('/', accountRoutes(db))
   api.route('/', flowRoutes(db))
+  api.route('/', flowListRoutes(db))
   api.route('/', statsRoutes(db))
   api.route('/', messageRoutes(db))
   api.route('/', attachmentRoutes(db))
   api.route('/', remarkRoutes(db))
   api.route('/', myRoutes(db))
+  api.route('/', autoBookkeepingRoutes(db))
+  api.route('/', goldRoutes(db))
   api.route('/', loanRoutes(db))
   api.route('/', accountSwitchRoutes(db))
   api.route('/', wechatRoutes(db))
