@@ -46,5 +46,11 @@ describe('girl theme', () => {
     const my = await env.open('#/pages/my/index', { storage: { flow_page_theme: 'girl' } })
     await expect.poll(() => tabColours(my.page)).toEqual([BROWN, BROWN, BROWN, BROWN, PEACH])
     expect((await icons(my.page)).slice(1, 4)).toEqual(girlIcons.slice(1, 4))
+
+    // a reload on a page with its own dark look, the home tab loading beneath it: the page stays dark
+    const deep = await env.open('#/pages/setting/AccountBookManage', { storage: { flow_page_theme: 'girl' } })
+    await deep.page.locator('.kv-page--active [data-test="current-name"]').waitFor()
+    expect(await css(deep.page, '.kv-page--active', 'background-color')).toBe('rgb(18, 18, 18)')
+    expect(await css(deep.page, '.kv-navbar', 'background-color')).toBe('rgb(28, 28, 30)')
   })
 })

@@ -137,6 +137,17 @@ describe('painting the bars', () => {
     })
   })
 
+  it('paints no other page than the home tab: a page on top keeps its own bar and background', async () => {
+    await navigateTo('/pages/setting/Setting')
+    const before = { ...topPage()!.chrome }
+    applyFlowTheme('girl')
+    expect(topPage()!.chrome).toEqual(before)
+    await switchTab('/pages/my/index')
+    const my = { ...topPage()!.chrome }
+    applyThemeBackground('girl')
+    expect(topPage()!.chrome).toEqual(my)
+  })
+
   it('does nothing while the stack is empty', () => {
     resetRouter()
     expect(isOnTabPage()).toBe(false)

@@ -149,22 +149,30 @@ export function getFlowTheme(themeId?: string | null): FlowTheme {
   return isFlowThemeId(id) ? FLOW_THEMES[id] : FLOW_THEMES[DEFAULT_FLOW_THEME_ID]
 }
 
-/** True while one of the five tab pages is on top. */
-export function isOnTabPage(): boolean {
+/** The route of the top page without its leading "/", or null without a page or a readable stack. */
+function topRoute(): string | null {
   try {
     const pages = getCurrentPages()
     const top = pages[pages.length - 1]
-    if (!top) return false
-    const route = String(top.route ?? '').replace(/^\/+/, '')
-    return (TAB_PAGE_ROUTES as readonly string[]).includes(route)
+    return top ? String(top.route ?? '').replace(/^\/+/, '') : null
   } catch {
-    return false
+    return null
   }
 }
 
+/** True while one of the five tab pages is on top. */
+export function isOnTabPage(): boolean {
+  const route = topRoute()
+  return route != null && (TAB_PAGE_ROUTES as readonly string[]).includes(route)
+}
+
+// The theme colours belong to the home tab; every other page keeps its own fixed colours, which a
+// launch, an app show or a home tab loading under a deep page must not overwrite.
+const isHomeOnTop = (): boolean => topRoute() === TAB_PAGE_ROUTES[0]
+
 export function applyThemeNavigationBar(themeId?: string | null): void {
   try {
-    if (getCurrentPages().length === 0) return
+    if (!isHomeOnTop()) return
     const theme = getFlowTheme(themeId)
     setNavigationBarColor({
       frontColor: theme.navBarTextStyle === 'white' ? '#ffffff' : '#000000',
@@ -178,6 +186,7 @@ export function applyThemeNavigationBar(themeId?: string | null): void {
 
 export function applyThemeBackground(themeId?: string | null): void {
   try {
+    if (!isHomeOnTop()) return
     const theme = getFlowTheme(themeId)
     setBackgroundColor({ ...THEME_BACKGROUNDS[theme.id] })
   } catch {
