@@ -7,7 +7,6 @@ import {
   getStorageSync,
   hideLoading,
   navigateBack,
-  navigateTo,
   onHide,
   onLoad,
   onPullDownRefresh,
@@ -17,7 +16,6 @@ import {
   previewImage,
   setClipboardData,
   showLoading,
-  showModal,
   showToast,
   stopPullDownRefresh,
 } from '@/platform'
@@ -32,23 +30,18 @@ import {
   SHARE_ACTIVE_BOOK_ID,
 } from '@/utils/sharedBookView'
 import { deleteAttachment, normalizeAttachment, uploadTransactionAttachment } from '@/utils/flowAttachment'
-import {
-  fetchFrequentRemarks,
-  getFrequentSubCategories,
-  recordFrequentCategory,
-  todayDateString,
-} from '@/utils/flowShared'
+import { getFrequentSubCategories, recordFrequentCategory, todayDateString } from '@/utils/flowShared'
 import {
   categoryName,
   errorText,
   INVALID_AMOUNT_TEXT,
   MAX_ATTACHMENTS,
-  sortFrequentRemarksList,
   uploadErrorToast,
 } from '@/components/flow/addFlowForm'
-import type { AttachmentRow, Category, FlowAccount, FlowType, FrequentRemark, Id, SubCategory } from '@/utils/flowTypes'
+import type { AttachmentRow, Category, FlowAccount, FlowType, Id, SubCategory } from '@/utils/flowTypes'
 import { text } from '@/utils/value'
 import { RECORD_EDITED_EVENT, decodeQueryValue } from '@/components/flow/flowList'
+import { useFrequentRemarks } from '@/components/flow/useFrequentRemarks'
 import {
   EDIT_FAILED_TEXT,
   EDIT_SUCCESS_DELAY_MS,
@@ -68,7 +61,6 @@ import {
 } from './editLogic'
 
 const SOURCE = 'pages/pkg-flow/edit'
-export const FREQUENT_REMARKS_URL = '/pages/pkg-extend/frequentRemarks'
 const UPLOAD_ERROR_TOAST_MS = 3000
 
 export function useFlowEdit() {
@@ -83,9 +75,6 @@ export function useFlowEdit() {
   const imagesDirty = ref(false)
   const isSharedGuest = ref(false)
   const sharedCanEdit = ref(true)
-  const hasLoginToken = ref(false)
-  const frequentRemarks = shallowRef<FrequentRemark[]>([])
-  const frequentRemarksSheetVisible = ref(false)
   const loading = ref(false)
   const showCategoryPopup = ref(false)
   const showAccountPopup = ref(false)
@@ -97,8 +86,14 @@ export function useFlowEdit() {
   const frequentCountsVersion = ref(0)
 
   const shareFormDisabled = computed(() => isSharedGuest.value && !sharedCanEdit.value)
+  const remarks = useFrequentRemarks({
+    applyRemark: (content) => (form.description = content),
+    transactionType,
+    shareFormDisabled,
+    source: SOURCE,
+  })
+  const { hasLoginToken, loadRemarks } = remarks
   const canSubmit = computed(() => canSubmitEdit(form))
-  const canPickFrequentRemark = computed(() => hasLoginToken.value && !shareFormDisabled.value)
   const frequentSubCategories = computed<SubCategory[]>(() => {
     void frequentCountsVersion.value
     return getFrequentSubCategories(transactionType.value, categories.value, 6)
@@ -121,20 +116,6 @@ export function useFlowEdit() {
   }
 
   // ---- lists
-
-  async function loadRemarks(type: FlowType): Promise<void> {
-    if (!hasLoginToken.value) {
-      frequentRemarks.value = []
-      return
-    }
-    try {
-      const list = await fetchFrequentRemarks(type)
-      if (type === transactionType.value) frequentRemarks.value = sortFrequentRemarksList(list)
-    } catch (e) {
-      devLog('warn', SOURCE, 'fetchFrequentRemarks', errorText(e, ''))
-      if (type === transactionType.value) frequentRemarks.value = []
-    }
-  }
 
   async function fetchData(): Promise<void> {
     const type = transactionType.value
@@ -259,35 +240,6 @@ export function useFlowEdit() {
   function setRemark(value: string): void {
     if (shareFormDisabled.value) return
     form.description = value
-  }
-
-  async function openFrequentRemarksPicker(): Promise<void> {
-    if (shareFormDisabled.value) return
-    if (!hasLoginToken.value) {
-      showToast({ title: '请先登录后使用', icon: 'none' })
-      return
-    }
-    if (frequentRemarks.value.length) {
-      frequentRemarksSheetVisible.value = true
-      return
-    }
-    const res = await showModal({
-      title: '提示',
-      content: '还没有常用备注，是否前往「我的 → 常用备注」添加？',
-      confirmText: '去添加',
-      cancelText: '取消',
-    })
-    if (!res.confirm) return
-    navigateTo(FREQUENT_REMARKS_URL + '?transactionType=' + encodeURIComponent(transactionType.value)).catch((e) =>
-      devLog('warn', SOURCE, 'openFrequentRemarksPicker', e),
-    )
-  }
-
-  function onPickFrequentRemark(remark: FrequentRemark | null | undefined): void {
-    const content = text(remark?.content).trim()
-    if (!content) return
-    form.description = content
-    frequentRemarksSheetVisible.value = false
   }
 
   // ---- images
@@ -465,6 +417,7 @@ export function useFlowEdit() {
   onBeforeUnmount(dispose)
 
   return {
+    ...remarks,
     transactionType,
     form,
     dayIndex,
@@ -476,9 +429,6 @@ export function useFlowEdit() {
     imagesDirty,
     isSharedGuest,
     sharedCanEdit,
-    hasLoginToken,
-    frequentRemarks,
-    frequentRemarksSheetVisible,
     loading,
     showCategoryPopup,
     showAccountPopup,
@@ -487,7 +437,6 @@ export function useFlowEdit() {
     saveLocked,
     shareFormDisabled,
     canSubmit,
-    canPickFrequentRemark,
     frequentSubCategories,
     saveButtonActive,
     fetchData,
@@ -501,8 +450,6 @@ export function useFlowEdit() {
     openAccountPicker,
     openDatePicker,
     setRemark,
-    openFrequentRemarksPicker,
-    onPickFrequentRemark,
     addImages,
     removeAttachment,
     previewAttachment,
