@@ -4,7 +4,6 @@ import {
   $emit,
   chooseImage,
   devLog,
-  getStorageSync,
   hideLoading,
   navigateBack,
   onHide,
@@ -14,7 +13,6 @@ import {
   onUnload,
   pickDate,
   previewImage,
-  setClipboardData,
   showLoading,
   showToast,
   stopPullDownRefresh,
@@ -23,25 +21,15 @@ import { editFlow as sendEdit, fetchFlowDetail } from '@/api/flow'
 import { fetchCategoryList } from '@/api/categories'
 import { fetchAccountList } from '@/api/accounts'
 import { hasAccessToken, replyList } from '@/utils/request'
-import {
-  canEditSharedBook,
-  isSharedBookView,
-  refreshShareActiveBookCanEdit,
-  SHARE_ACTIVE_BOOK_ID,
-} from '@/utils/sharedBookView'
+import { canEditSharedBook, isSharedBookView, refreshShareActiveBookCanEdit } from '@/utils/sharedBookView'
 import { deleteAttachment, normalizeAttachment, uploadTransactionAttachment } from '@/utils/flowAttachment'
 import { getFrequentSubCategories, recordFrequentCategory, todayDateString } from '@/utils/flowShared'
-import {
-  categoryName,
-  errorText,
-  INVALID_AMOUNT_TEXT,
-  MAX_ATTACHMENTS,
-  uploadErrorToast,
-} from '@/components/flow/addFlowForm'
+import { categoryName, errorText, INVALID_AMOUNT_TEXT, MAX_ATTACHMENTS } from '@/components/flow/addFlowForm'
 import type { AttachmentRow, Category, FlowAccount, FlowType, Id, SubCategory } from '@/utils/flowTypes'
 import { text } from '@/utils/value'
 import { RECORD_EDITED_EVENT, decodeQueryValue } from '@/components/flow/flowList'
 import { useFrequentRemarks } from '@/components/flow/useFrequentRemarks'
+import { reportUploadFailure, uploadOptions } from '@/components/flow/useAttachmentRows'
 import {
   EDIT_FAILED_TEXT,
   EDIT_SUCCESS_DELAY_MS,
@@ -61,7 +49,6 @@ import {
 } from './editLogic'
 
 const SOURCE = 'pages/pkg-flow/edit'
-const UPLOAD_ERROR_TOAST_MS = 3000
 
 export function useFlowEdit() {
   const transactionType = ref<FlowType>('expense')
@@ -243,18 +230,6 @@ export function useFlowEdit() {
   }
 
   // ---- images
-
-  function uploadOptions(): { targetBookId?: string } {
-    if (!isSharedBookView()) return {}
-    const bookId = text(getStorageSync(SHARE_ACTIVE_BOOK_ID)).trim()
-    return bookId ? { targetBookId: bookId } : {}
-  }
-
-  async function reportUploadFailure(message: string): Promise<void> {
-    const { text: shown, copy } = uploadErrorToast(message)
-    if (copy) await setClipboardData({ data: copy, showToast: false }).catch(() => false)
-    showToast({ title: shown, icon: 'none', duration: UPLOAD_ERROR_TOAST_MS })
-  }
 
   async function addImages(): Promise<void> {
     if (shareFormDisabled.value || uploading.value) return
