@@ -1,6 +1,6 @@
 // Year, all-years, top-list and member figures over a two-year fixture, checked against the home tab's sums.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { apiCaller, createInProcessServer, type InProcessServer } from '../test/server'
+import { apiCaller, createInProcessServer, type InProcessServer, type SeedSpec } from '../test/server'
 
 let s: InProcessServer
 let call: ReturnType<typeof apiCaller>
@@ -9,7 +9,13 @@ let friend: { token: string; userId: number }
 let stranger: { token: string; userId: number }
 let homeBook = 0
 
-const flow = (over: Record<string, unknown>) => ({ guestId: 'me', bookName: '家', transactionType: 'expense', ...over })
+type SeedFlow = NonNullable<SeedSpec['flows']>[number]
+const flow = (over: Partial<SeedFlow> & { amount: string }): SeedFlow => ({
+  guestId: 'me',
+  bookName: '家',
+  transactionType: 'expense',
+  ...over,
+})
 
 beforeEach(async () => {
   s = createInProcessServer()
