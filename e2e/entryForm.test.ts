@@ -87,7 +87,7 @@ describe('entry form', () => {
     await amount.fill('8')
     await form.locator('.af-remark').fill('打车')
     await form.locator('.af-save').click()
-    await expect.poll(async () => (await toastTexts(page)).some((t) => /fail/i.test(t))).toBe(true)
+    await expect.poll(() => toastTexts(page)).toContain('网络错误，请稍后重试')
     await page.waitForTimeout(1300)
     expect(await activeRoute(page)).toBe('pages/flow/add_02')
     expect(await amount.inputValue()).toBe('8')
@@ -100,5 +100,69 @@ describe('entry form', () => {
     await form.locator('.af-save').click()
     await expect.poll(() => activeRoute(page), { timeout: 8000 }).toBe('pages/flow/index')
     expect((await env.server.hook.state(guestId)).flows).toHaveLength(2)
+  })
+
+  it('keeps today when the first date pick of the session is confirmed unchanged', async () => {
+    await env.server.hook.reset()
+    const { page } = await env.open()
+    await page.locator('.kv-tabbar__item', { hasText: '记一笔' }).click()
+    await expect.poll(() => activeRoute(page)).toBe('pages/flow/add_02')
+    const form = addTab(page)
+    await form.locator('.af-amount__input').click()
+    await page.keyboard.type('5')
+    await chooseCategory(page, '午餐')
+    await chooseAccount(page, '现金')
+    await form.locator('.af-row--date').click()
+    // the lazily loaded picker styles must not bring back Vant's light masks
+    const mask = await page
+      .locator('.kv-picker-popup .van-picker__mask')
+      .first()
+      .evaluate((e) => getComputedStyle(e).backgroundImage)
+    expect(mask).toContain('rgba(28, 28, 30')
+    expect(mask).not.toMatch(/255, 255, 255/)
+    await page.locator('.kv-picker-popup .van-picker__confirm').click()
+    await expect.poll(() => page.locator('.kv-picker-popup').isVisible()).toBe(false)
+    await form.locator('.af-save').click()
+    await expect.poll(() => activeRoute(page), { timeout: 8000 }).toBe('pages/flow/index')
+    const today = await page.evaluate(() => {
+      const d = new Date()
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    })
+    const { flows } = await env.server.hook.state(await storedGuestId(page))
+    expect(flows).toHaveLength(1)
+    expect(String(flows[0].transactionDate).slice(0, 10)).toBe(today)
+  })
+
+  it('keeps "保 存" inside the window above the tab bar, on both hosts', async () => {
+    await env.server.hook.reset()
+    const { page } = await env.open()
+    const saveInView = async () => {
+      const box = await page.locator('.kv-page--active .af-save').boundingBox()
+      const bar = await page.locator('.kv-tabbar').boundingBox()
+      const limit = bar ? bar.y : page.viewportSize()!.height
+      return !!box && box.y >= 0 && box.y + box.height <= limit + 0.5
+    }
+    await page.setViewportSize({ width: 390, height: 640 })
+    await page.locator('.kv-tabbar__item', { hasText: '记一笔' }).click()
+    await expect.poll(() => activeRoute(page)).toBe('pages/flow/add_02')
+    await expect.poll(saveInView).toBe(true)
+
+    // five pictures wrap to a second row on the taller phone
+    await page.setViewportSize({ width: 390, height: 844 })
+    const form = addTab(page)
+    for (let i = 0; i < 5; i++) {
+      const chooser = page.waitForEvent('filechooser')
+      await form.locator('.af-thumb--add').click()
+      await (await chooser).setFiles({ name: `p${i}.png`, mimeType: 'image/png', buffer: PNG_1PX })
+      await expect.poll(() => form.locator('.af-thumb:not(.af-thumb--add)').count()).toBe(i + 1)
+    }
+    await expect.poll(() => form.locator('.af-thumb.is-uploading').count(), { timeout: 8000 }).toBe(0)
+    await page.evaluate(() => document.querySelector('.kv-page--active')?.scrollTo(0, 0))
+    await expect.poll(saveInView).toBe(true)
+
+    const other = await env.open('#/pages/pkg-flow/add_from_calendar?date=2026-03-08')
+    await other.page.setViewportSize({ width: 390, height: 640 })
+    const box = await other.page.locator('.kv-page--active .af-save').boundingBox()
+    expect(box && box.y + box.height).toBeLessThanOrEqual(640)
   })
 })

@@ -94,6 +94,48 @@ describe('system notices', () => {
     expect(await requestsOf(['/message/v1/popup-dismiss', '/message/v1/read'])).toHaveLength(0)
   })
 
+  it.each([
+    ['pages/my/index', 'e2e-notice-my'],
+    ['pages/charts/flow/chartOverviewPage', 'e2e-notice-charts'],
+    ['pages/account/index', 'e2e-notice-account'],
+  ])('shows the notice when the app opens on %s, in one card', async (route, guestId) => {
+    await env.server.hook.seed({
+      messages: [{ guestId, popup: { title: '开在别的标签', systemNoticeType: 5 } }],
+    })
+    const { page } = await env.open(`#/${route}`, { storage: { appInstallGuestId: guestId } })
+    expect(await page.locator('.kv-page--active').getAttribute('data-route')).toBe(route)
+    const card = page.locator(CARD)
+    await card.waitFor({ state: 'visible' })
+    expect(await card.locator('.sys-notice__title').innerText()).toBe('开在别的标签')
+    expect(await card.count()).toBe(1)
+    await card.getByText('知道了', { exact: true }).click()
+    await tab(page, '记账', 'pages/flow/index')
+    await tab(page, '记一笔', 'pages/flow/add_02')
+    expect(await card.count()).toBe(0)
+  })
+
+  it('a notice whose body tries to cover the screen still lets "知道了" be tapped', async () => {
+    await env.server.hook.seed({
+      messages: [
+        {
+          guestId: 'e2e-notice-cover',
+          popup: {
+            title: '遮挡',
+            contentHtml:
+              '<div style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:2147483647;background:#f00;color:#fff">点我</div>',
+          },
+        },
+      ],
+    })
+    const { page } = await env.open('', { storage: { appInstallGuestId: 'e2e-notice-cover' } })
+    const card = page.locator(CARD)
+    await card.waitFor({ state: 'visible' })
+    // a real tap: Playwright refuses when something else would receive it
+    await card.getByText('知道了', { exact: true }).click({ timeout: 3000 })
+    await expect.poll(() => card.count()).toBe(0)
+    await tab(page, '我的', 'pages/my/index')
+  })
+
   it('shows the text of a hostile notice and runs none of its code', async () => {
     await env.server.hook.seed({
       messages: [

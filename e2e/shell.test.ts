@@ -58,6 +58,22 @@ describe('app shell', () => {
     expect(await page.locator('.kv-page--active').getAttribute('data-pulls')).toBe('0')
   })
 
+  it('ends the pull-down spinner whether the page stops at once, later, or has no handler', async () => {
+    const { page } = await env.open()
+    const spinner = page.locator('.kv-page--active .van-pull-refresh__head', { hasText: '加载中...' })
+    // home stops in the same tick, the add tab after its reload, the My tab has no handler
+    for (const tab of ['记账', '记一笔', '我的']) {
+      await page.locator('.kv-tabbar__item', { hasText: new RegExp(`^${tab}$`) }).click()
+      await expect.poll(() => navTitle(page)).toBe(tab === '记账' ? '记账' : tab)
+      const before = Number(await page.locator('.kv-page--active').getAttribute('data-pulls'))
+      await touchDrag(page, '.kv-page--active', 220)
+      await expect.poll(() => page.locator('.kv-page--active').getAttribute('data-pulls')).toBe(String(before + 1))
+      await expect.poll(() => spinner.count(), { timeout: 3000 }).toBe(0)
+      const track = page.locator('.kv-page--active .van-pull-refresh__track')
+      await expect.poll(() => track.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).f)).toBe(0)
+    }
+  })
+
   it('keeps a secondary page on reload and leaves it with the browser back button', async () => {
     const { page } = await env.open('#/pages/pkg-flow/edit?flowId=3')
     expect(await navTitle(page)).toBe('修改')

@@ -12,7 +12,8 @@
  *   GET    /__test/login?guestId=        a fresh token for a seeded user
  *   POST   /__test/revoke {guestId}      invalidate that user's tokens
  *   POST   /__test/clock {now|null}      fix the server's "now" (local time)
- *   POST   /__test/options {unauthorizedHttpStatus: 200|401}
+ *   POST   /__test/options {unauthorizedHttpStatus: 200|401, menuConfig?, downloadConfig?}
+ *                                         (a config given, null included, replaces the server's default)
  * Route files live in server/routes/, one per area; add yours with one `api.route('/', ...)` line below.
  */
 import { Hono } from 'hono'
@@ -32,6 +33,7 @@ import { statsRoutes } from './routes/stats'
 import { messageRoutes } from './routes/messages'
 import { attachmentRoutes } from './routes/attachments'
 import { remarkRoutes } from './routes/remarks'
+import { myRoutes } from './routes/my'
 
 export const API_PREFIX = '/incExp'
 
@@ -80,6 +82,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
   api.route('/', messageRoutes(db))
   api.route('/', attachmentRoutes(db))
   api.route('/', remarkRoutes(db))
+  api.route('/', myRoutes(db))
   app.route(API_PREFIX, api)
 
   return { app, db }

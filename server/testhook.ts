@@ -418,11 +418,13 @@ export function testRoutes(db: Store, hooks: TestHookState) {
     return c.json(envelope(200, 'success', db.clock ? fmtDateTime(db.clock) : null))
   })
 
-  // {unauthorizedHttpStatus: 200 | 401}
+  // {unauthorizedHttpStatus: 200 | 401, menuConfig?: MyPageMenuConfig | null, downloadConfig?: AppDownloadConfig}
   r.post('/options', async (c) => {
     const b = await jsonBody(c.req.raw)
     if (b.unauthorizedHttpStatus != null)
       hooks.unauthorizedHttpStatus = Number(b.unauthorizedHttpStatus) === 401 ? 401 : 200
+    if ('menuConfig' in b) db.appConfig.set('menu_config', b.menuConfig)
+    if ('downloadConfig' in b) db.appConfig.set('download_config', b.downloadConfig)
     return c.json(envelope(200, 'success', { unauthorizedHttpStatus: hooks.unauthorizedHttpStatus }))
   })
 

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import {
   $emit,
+  clearLogEntries,
   configureTabBar,
+  getLogEntries,
   getStorageSync,
   installRoutes,
   onAppVisibility,
@@ -16,7 +18,7 @@ import {
 import { fireLaunch, resetLaunch } from '@/platform/launch'
 import { APP_CONFIG } from '@/appConfig'
 import { createInProcessServer, type InProcessServer } from '../test/server'
-import { resetGuestLoginState } from '@/utils/request'
+import { request, resetGuestLoginState } from '@/utils/request'
 import { resetSystemSettingsMemory } from '@/utils/settings'
 import { TAB_PAGE_ROUTES } from '@/utils/theme'
 import App from './App.vue'
@@ -52,8 +54,7 @@ function startApp() {
   )
   configureTabBar(APP_CONFIG.tabBar)
   const wrapper = mount(App)
-  fireLaunch()
-  openInitial()
+  fireLaunch(() => openInitial())
   return wrapper
 }
 
@@ -96,10 +97,10 @@ describe('launch', () => {
     gate = new Promise((r) => (open = r))
     startApp()
     await vi.advanceTimersByTimeAsync(2000)
-    // the show hook runs at once and asks for notices; the launch waits for the preferences
+    // the show hook runs once the launch has sent its read, and asks for notices; the launch waits
     expect(events).toEqual([
-      'background:dark',
       'start:/system/config',
+      'background:dark',
       'start:/message/v1/pending-popups/query',
       'done:/message/v1/pending-popups/query',
     ])
@@ -125,6 +126,33 @@ describe('launch', () => {
     expect(paths('/message/v1/pending-popups/query')).toHaveLength(1)
   })
 
+  it('paints the first page at the first show, before the preferences answer; "App Launch" logs before "App Show"', async () => {
+    await seededGuest()
+    setStorageSync('flow_page_theme', 'girl')
+    clearLogEntries()
+    gate = new Promise(() => undefined)
+    startApp()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(paths('/system/config')).toHaveLength(1)
+    expect(events).not.toContain('done:/system/config')
+    expect(topPage()!.chrome.background).toBe('#FFFCFA')
+    const tags = getLogEntries()
+      .filter((e) => e.source === 'App')
+      .map((e) => e.tag)
+    expect(tags.slice(0, 2)).toEqual(['App Launch, 正在强制刷新系统设置...', 'App Show'])
+  })
+
+  it('when the forced preference read yields nothing, the badge forces one more read of its own', async () => {
+    await seededGuest({ unread: 3 })
+    await srv.hook.fault({ path: '/system/config', mode: 'drop', times: 1 })
+    startApp()
+    await vi.advanceTimersByTimeAsync(2000)
+    const i = (e: string) => events.indexOf(e)
+    expect(paths('/system/config').length).toBeGreaterThanOrEqual(2)
+    expect(events.lastIndexOf('start:/system/config')).toBeLessThan(i('start:/message/v1/unread-count/query'))
+    expect(tabBar.items[4].badge).toBe('3')
+  })
+
   it('the launch and show requests fall into one query', async () => {
     await seededGuest({ notice: true })
     startApp()
@@ -145,6 +173,25 @@ describe('launch', () => {
     onAppVisibility(true)
     await vi.advanceTimersByTimeAsync(1000)
     expect(paths('/message/v1/pending-popups/query')).toHaveLength(1)
+  })
+
+  it("a guest login later in the launch asks for that identity's notices again, until the root goes", async () => {
+    await seededGuest({ notice: true })
+    const wrapper = startApp()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(paths('/message/v1/pending-popups/query')).toHaveLength(1)
+    const relogin = async () => {
+      await srv.hook.revoke('g-app')
+      await request({ url: '/user/info/v1' })
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    await relogin()
+    expect(paths('/login/v1/guest')).toHaveLength(1)
+    expect(paths('/message/v1/pending-popups/query')).toHaveLength(2)
+    wrapper.unmount()
+    await relogin()
+    expect(paths('/login/v1/guest')).toHaveLength(2)
+    expect(paths('/message/v1/pending-popups/query')).toHaveLength(2)
   })
 
   it('without a token and with a failing guest login, no notice check is asked for', async () => {

@@ -85,7 +85,7 @@ export interface TestHook {
   login(guestId: string): Promise<{ token: string; userId: number; userCode: string }>
   revoke(guestId: string): Promise<void>
   clock(now: string | null): Promise<void>
-  options(o: { unauthorizedHttpStatus?: 200 | 401 }): Promise<void>
+  options(o: { unauthorizedHttpStatus?: 200 | 401; menuConfig?: unknown; downloadConfig?: unknown }): Promise<void>
 }
 
 /** `app.fetch` as an HTTP backend; a "drop" fault becomes a failed fetch, as a lost connection would. */

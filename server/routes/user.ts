@@ -3,6 +3,7 @@ import { Hono } from 'hono'
 import type { Store, User } from '../store'
 import { parseYuanToFen } from '../money'
 import { bad, ok, readJson, type AppEnv } from '../http'
+import { ProfileError, checkProfileUpdate } from '../profile'
 
 /** `UserInfo` as GET /user/info/v1 returns it. */
 export function userInfoOf(db: Store, user: User) {
@@ -31,6 +32,27 @@ export function userRoutes(db: Store) {
 
   // GET /user/info/v1 → UserInfo
   r.get('/user/info/v1', (c) => ok(c, userInfoOf(db, c.var.user)))
+
+  // POST /user/v1/update-user-info {avatar, userName, userSex, birthday, signature} → UserInfo
+  //   avatar: "" or the current key keeps it; anything else must be the caller's own avatar upload
+  r.post('/user/v1/update-user-info', async (c) => {
+    const body = await readJson(c)
+    const user = c.var.user
+    let change
+    try {
+      change = checkProfileUpdate(body, {
+        userId: user.id,
+        currentAvatar: user.avatarPersistKey,
+        now: db.now(),
+        findAttachment: (id) => db.attachments.byId(id) ?? null,
+      })
+    } catch (e) {
+      if (e instanceof ProfileError) throw bad(e.message)
+      throw e
+    }
+    db.users.setProfile(user.id, change)
+    return ok(c, userInfoOf(db, db.users.byId(user.id)!))
+  })
 
   // GET /system/config → [{prefKey, prefValue}] (the client folds the list into a map)
   r.get('/system/config', (c) =>

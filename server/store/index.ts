@@ -23,6 +23,7 @@ import { AccountStore, BookStore, CategoryStore } from './books'
 import { FlowStore, type NewFlow } from './flows'
 import { MessageStore, RemarkStore } from './messages'
 import { ShareStore } from './shares'
+import { AppConfigStore } from './appConfig'
 import { PrefStore, TokenStore, UserStore, randomToken } from './users'
 import { ACCOUNT_SEED, CATEGORY_SEED, DEFAULT_PREFS, categoryIconPath } from './seed'
 import type { Attachment, Book, Flow, Message, User } from './types'
@@ -70,6 +71,7 @@ export class Store {
   readonly shares: ShareStore
   readonly messages: MessageStore
   readonly remarks: RemarkStore
+  readonly appConfig: AppConfigStore
   /** A fixed "now" set by tests; null means the real clock. */
   clock: Date | null = null
   private tempUploads: boolean
@@ -91,6 +93,7 @@ export class Store {
     this.shares = new ShareStore(db)
     this.messages = new MessageStore(db)
     this.remarks = new RemarkStore(db)
+    this.appConfig = new AppConfigStore(db)
     this.applyIdFloors()
   }
 

@@ -11,6 +11,8 @@ export const HOME_ICON_PREFS: ReadonlyArray<[string, string]> = [
 /** Pictures are paths under the API base, as the client resolves them. */
 export const homeIconPath = (name: string) => `/static/home/${name}.svg`
 export const categoryIconPath = (slug: string) => `/static/category/${slug}.svg`
+/** The logo the About page shows. */
+export const SYSTEM_LOGO_PATH = '/static/logo.svg'
 
 export const DEFAULT_PREFS: ReadonlyArray<[string, string]> = [
   ['message_tab_badge_enabled', 'ON'],
@@ -18,6 +20,7 @@ export const DEFAULT_PREFS: ReadonlyArray<[string, string]> = [
   ['stats_compare_enabled', 'ON'],
   ['flow_amount_color_scheme', 'default'],
   ['user_month_budget', '0'],
+  ['system_logo_url', SYSTEM_LOGO_PATH],
   ...HOME_ICON_PREFS.map(([key, name]): [string, string] => [key, homeIconPath(name)]),
 ]
 

@@ -51,6 +51,10 @@ export class UserStore {
       setName: db.prepare('UPDATE users SET user_name = ? WHERE id = ?'),
       setActiveBook: db.prepare('UPDATE users SET active_book_id = ? WHERE id = ?'),
       setAvatar: db.prepare('UPDATE users SET avatar_persist_key = ? WHERE id = ?'),
+      setProfile: db.prepare(
+        `UPDATE users SET user_name = @userName, user_sex = @userSex, birthday = @birthday, signature = @signature,
+          avatar_persist_key = @avatar WHERE id = @id`,
+      ),
       clearAvatar: db.prepare("UPDATE users SET avatar_persist_key = '' WHERE avatar_persist_key = ?"),
       setDevice: db.prepare(
         `UPDATE users SET login_device = @loginDevice, device_brand = @deviceBrand, device_model = @deviceModel,
@@ -81,6 +85,13 @@ export class UserStore {
 
   setAvatar(id: number, key: string): void {
     this.q.setAvatar.run(key, id)
+  }
+
+  setProfile(
+    id: number,
+    p: { userName: string; userSex: 0 | 1 | 2; birthday: string; signature: string; avatar: string },
+  ): void {
+    this.q.setProfile.run({ id, ...p })
   }
 
   /** Whoever wears this picture as avatar stops wearing it. */

@@ -5,3 +5,8 @@ import { request } from '@/utils/request'
 export function fetchSystemConfig() {
   return request({ url: '/system/config' })
 }
+
+/** POST one preference. */
+export function updateSystemPref(prefKey: string, prefValue: string) {
+  return request({ url: '/system/update', method: 'POST', data: { prefKey, prefValue } })
+}

@@ -1,7 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { KvPopup, feedbackLog, getStorageSync, rpx2px, setHttpBackend, setStorageSync, topPage } from '@/platform'
+import {
+  KvPopup,
+  feedbackLog,
+  feedbackState,
+  getStorageSync,
+  rpx2px,
+  setHttpBackend,
+  setStorageSync,
+  topPage,
+} from '@/platform'
 import { createInProcessServer, type InProcessServer, type SeedResult } from '../../test/server'
 import { mountStack, route, settle } from '../../test/pages'
 import { buildMergedBookList, type GrantedOwner, type PickerBook } from '@/utils/bookContext'
@@ -158,7 +167,11 @@ describe('BookSelector picks', () => {
     expect((await srv.hook.state('viewer')).user.activeBookId).toBe(own.life)
     expect(getStorageSync('currentBookId')).toBe(own.life)
     expect(s.isOpen()).toBe(false)
-    expect(toasts()).toEqual(['生活'])
+    expect(feedbackLog.filter((f) => f.kind !== 'toast' || f.text === '生活')).toEqual([
+      { kind: 'loading', text: '切换中...', mask: true },
+      { kind: 'toast', text: '生活', icon: 'success', duration: 1500, mask: false },
+    ])
+    expect(feedbackState.loading).toBe(false)
     expect(s.events()).toEqual([{ ...merged[1], pickerKey: String(own.life), isSharedBook: false }])
   })
 
@@ -173,6 +186,9 @@ describe('BookSelector picks', () => {
     await s.row(String(own.life)).trigger('click')
     await settle()
     expect(toasts()).toEqual([text])
+    expect(feedbackLog.at(-1)).toMatchObject({ kind: 'toast', icon: 'none' })
+    // the switching mask is gone, so the popup can be used again
+    expect(feedbackState).toEqual({ loading: false, loadingMask: false })
     expect(s.isOpen()).toBe(true)
     expect(s.events()).toEqual([])
     expect(getStorageSync('currentBookId')).toBe('')

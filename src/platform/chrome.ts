@@ -11,15 +11,16 @@ export interface TabItem {
   redDot: boolean
 }
 
+// the app's configuration gives every value at start (configureTabBar)
 export const tabBar = reactive({
-  color: '#8e8e93',
-  selectedColor: '#e8c547',
-  backgroundColor: '#1c1c1e',
-  borderStyle: 'black' as string,
-  fontSize: '13px',
-  iconWidth: '40px',
-  spacing: '5px',
-  height: '68px',
+  color: '',
+  selectedColor: '',
+  backgroundColor: '',
+  borderStyle: '',
+  fontSize: '',
+  iconWidth: '',
+  spacing: '',
+  height: '',
   items: [] as TabItem[],
 })
 
@@ -97,16 +98,32 @@ export function setNavigationBarTitle(o: { title: string }): boolean {
   top.chrome.title = String(o.title ?? '')
   return true
 }
-export function setNavigationBarColor(o: { frontColor?: string; backgroundColor?: string }): boolean {
+export interface NavAnimation {
+  duration: number
+  timingFunc: 'linear' | 'easeIn' | 'easeOut' | 'easeInOut'
+}
+export function setNavigationBarColor(o: {
+  frontColor?: string
+  backgroundColor?: string
+  animation?: NavAnimation
+}): boolean {
   const top = topPage()
   if (!top) return false
+  top.chrome.navAnimation = o.animation ?? null
   if (o.frontColor) top.chrome.frontColor = o.frontColor
   if (o.backgroundColor) top.chrome.navBackground = o.backgroundColor
   return true
 }
-export function setBackgroundColor(o: { backgroundColor?: string }): boolean {
+/** Top and bottom colours fill the area above and below the page when it is pulled past its ends. */
+export function setBackgroundColor(o: {
+  backgroundColor?: string
+  backgroundColorTop?: string
+  backgroundColorBottom?: string
+}): boolean {
   const top = topPage()
-  if (!top || !o.backgroundColor) return false
-  top.chrome.background = o.backgroundColor
+  if (!top || !(o.backgroundColor || o.backgroundColorTop || o.backgroundColorBottom)) return false
+  if (o.backgroundColor) top.chrome.background = o.backgroundColor
+  if (o.backgroundColorTop) top.chrome.backgroundTop = o.backgroundColorTop
+  if (o.backgroundColorBottom) top.chrome.backgroundBottom = o.backgroundColorBottom
   return true
 }

@@ -15,23 +15,33 @@ export interface ToastOptions {
 let toastHandle: ToastWrapperInstance | null = null
 let loadingHandle: ToastWrapperInstance | null = null
 
+export interface FeedbackEntry {
+  kind: string
+  text: string
+  icon?: ToastOptions['icon']
+  duration?: number
+  mask?: boolean
+}
 /** Recent feedback, for tests and the developer log. */
-export const feedbackLog: Array<{ kind: string; text: string }> = []
-function note(kind: string, text: string) {
-  feedbackLog.push({ kind, text })
+export const feedbackLog: FeedbackEntry[] = []
+function note(entry: FeedbackEntry) {
+  feedbackLog.push(entry)
   if (feedbackLog.length > 100) feedbackLog.shift()
 }
+/** What is up right now: the loading indicator and whether its mask blocks touches. */
+export const feedbackState = { loading: false, loadingMask: false }
 
 export function showToast(o: ToastOptions | string): void {
   const opts = typeof o === 'string' ? { title: o } : o
-  note('toast', opts.title)
-  toastHandle?.close()
   const icon = opts.icon ?? 'success'
+  const duration = opts.duration ?? 1500
+  note({ kind: 'toast', text: opts.title, icon, duration, mask: !!opts.mask })
+  toastHandle?.close()
   const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
   toastHandle = vantToast({
     message: opts.title,
     type,
-    duration: opts.duration ?? 1500,
+    duration,
     forbidClick: !!opts.mask,
     className: 'kv-toast',
     wordBreak: 'break-word',
@@ -44,7 +54,9 @@ export function hideToast(): void {
 }
 
 export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
-  note('loading', o.title ?? '')
+  note({ kind: 'loading', text: o.title ?? '', mask: !!o.mask })
+  feedbackState.loading = true
+  feedbackState.loadingMask = !!o.mask
   loadingHandle?.close()
   loadingHandle = showLoadingToast({
     message: o.title ?? '',
@@ -55,6 +67,8 @@ export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
 }
 
 export function hideLoading(): void {
+  feedbackState.loading = false
+  feedbackState.loadingMask = false
   loadingHandle?.close()
   loadingHandle = null
 }
@@ -70,7 +84,7 @@ export interface ModalOptions {
 }
 
 export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  note('modal', `${o.title ?? ''}|${o.content ?? ''}`)
+  note({ kind: 'modal', text: `${o.title ?? ''}|${o.content ?? ''}` })
   const { showDialog } = await import('./dialog')
   try {
     await showDialog({

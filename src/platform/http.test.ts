@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appendQuery, decodeUtf8, request, setHttpBackend, uploadFile } from '@/platform'
+import { appendQuery, decodeUtf8, isTimeoutError, request, setHttpBackend, uploadFile } from '@/platform'
 
 const seen: Request[] = []
 function backend(make: (req: Request) => Response | Promise<Response>) {
@@ -46,16 +46,21 @@ describe('request', () => {
 
   it('rejects on no reply and on a time-out', async () => {
     backend(() => Promise.reject(new TypeError('Failed to fetch')))
-    await expect(request({ url: 'http://h/x' })).rejects.toMatchObject({
-      errMsg: expect.stringMatching(/^request:fail/),
-    })
+    // the user reads Chinese; code still tells a time-out apart
+    const offline = await request({ url: 'http://h/x' }).catch((e: unknown) => e)
+    expect(offline).toMatchObject({ errMsg: '网络错误，请稍后重试', message: '网络错误，请稍后重试', timedOut: false })
+    expect(isTimeoutError(offline)).toBe(false)
+    expect((offline as { detail: string }).detail).toBe('request:fail Failed to fetch')
     vi.useFakeTimers()
     backend(
       (req) => new Promise((_, reject) => req.signal.addEventListener('abort', () => reject(new Error('aborted')))),
     )
     const p = request({ url: 'http://h/slow' })
-    const check = expect(p).rejects.toMatchObject({ errMsg: 'request:fail timeout' })
+    let settled = false
+    p.catch(() => undefined).finally(() => (settled = true))
+    const check = expect(p).rejects.toMatchObject({ errMsg: '请求超时', message: '请求超时', timedOut: true })
     await vi.advanceTimersByTimeAsync(59999)
+    expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     await check
   })

@@ -1,4 +1,5 @@
 // HTTP client. Every reply resolves (whatever its status); only no reply or a time-out rejects.
+import { PlatformError } from './errors'
 
 export type FetchLike = (req: Request) => Promise<Response>
 
@@ -38,12 +39,22 @@ export interface HttpResponse<T = any> {
   header: Record<string, string>
 }
 
-export class HttpError extends Error {
-  errMsg: string
-  constructor(errMsg: string) {
+export const NETWORK_ERROR_TEXT = '网络错误，请稍后重试'
+export const TIMEOUT_TEXT = '请求超时'
+
+/** A call without a reply. `errMsg` and `message` are for the user; `detail` keeps the transport's words. */
+export class HttpError extends PlatformError {
+  timedOut: boolean
+  detail: string
+  constructor(errMsg: string, opts: { timedOut?: boolean; detail?: string } = {}) {
     super(errMsg)
-    this.errMsg = errMsg
+    this.timedOut = !!opts.timedOut
+    this.detail = opts.detail ?? errMsg
   }
+}
+
+export function isTimeoutError(e: unknown): boolean {
+  return e instanceof HttpError && e.timedOut
 }
 
 function encodeQuery(data: unknown): string {
@@ -84,14 +95,14 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       ctl.abort()
-      reject(new HttpError(`${what}:fail timeout`))
+      reject(new HttpError(TIMEOUT_TEXT, { timedOut: true, detail: `${what}:fail timeout` }))
     }, ms)
   })
   try {
     return await Promise.race([run(ctl.signal), timeout])
   } catch (e) {
-    if (e instanceof HttpError) throw e
-    throw new HttpError(`${what}:fail ${(e as Error)?.message || 'network error'}`)
+    if (e instanceof PlatformError) throw e
+    throw new HttpError(NETWORK_ERROR_TEXT, { detail: `${what}:fail ${(e as Error)?.message || 'network error'}` })
   } finally {
     clearTimeout(timer)
   }
@@ -183,7 +194,7 @@ export interface UploadResult {
 
 export async function uploadFile(opts: UploadOptions): Promise<UploadResult> {
   const blob = opts.file ?? (opts.filePath ? tempFiles.get(opts.filePath) : undefined)
-  if (!blob) throw new HttpError('uploadFile:fail file not found')
+  if (!blob) throw new PlatformError('uploadFile:fail file not found')
   const form = new FormData()
   for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
   const fileName = opts.fileName ?? ((blob as File).name || 'upload.jpg')

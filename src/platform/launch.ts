@@ -9,8 +9,8 @@ export function onLaunch(fn: () => unknown): void {
   launchHooks.push(fn)
 }
 
-/** Runs the launch hooks, then the app show hooks once. */
-export function fireLaunch(): void {
+/** Runs the launch hooks, opens the first page, then runs the app show hooks once, so they can paint it. */
+export function fireLaunch(openFirstPage?: () => void): void {
   if (launched) return
   launched = true
   for (const fn of launchHooks) {
@@ -22,7 +22,11 @@ export function fireLaunch(): void {
       console.error('[app] launch failed', e)
     }
   }
-  for (const fn of showHooks) fn()
+  try {
+    openFirstPage?.()
+  } finally {
+    for (const fn of showHooks) fn()
+  }
 }
 
 /** App show: on start after launch, and whenever the app becomes visible again. */

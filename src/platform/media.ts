@@ -1,4 +1,5 @@
 // Image picker and full-screen preview.
+import { PlatformError } from './errors'
 import { registerTempFile } from './http'
 
 export interface ChosenFile {
@@ -13,14 +14,6 @@ export interface ChooseImageOptions {
   count?: number
   sizeType?: Array<'original' | 'compressed'>
   sourceType?: Array<'album' | 'camera'>
-}
-
-export class MediaError extends Error {
-  errMsg: string
-  constructor(errMsg: string) {
-    super(errMsg)
-    this.errMsg = errMsg
-  }
 }
 
 async function compress(file: File, maxSide = 1600, quality = 0.82): Promise<Blob> {
@@ -57,7 +50,7 @@ export function chooseImage(o: ChooseImageOptions = {}): Promise<{ tempFilePaths
       settled = true
       const files = [...(input.files ?? [])].slice(0, count)
       input.remove()
-      if (!files.length) return reject(new MediaError('chooseImage:fail cancel'))
+      if (!files.length) return reject(new PlatformError('chooseImage:fail cancel'))
       const wantCompressed = !!o.sizeType && o.sizeType.length === 1 && o.sizeType[0] === 'compressed'
       const out: ChosenFile[] = []
       for (const f of files) {
@@ -72,7 +65,7 @@ export function chooseImage(o: ChooseImageOptions = {}): Promise<{ tempFilePaths
       if (settled) return
       settled = true
       input.remove()
-      reject(new MediaError('chooseImage:fail cancel'))
+      reject(new PlatformError('chooseImage:fail cancel'))
     })
     document.body.appendChild(input)
     input.click()

@@ -1,4 +1,5 @@
 // The page stack: a route table drives real pages that stay mounted beneath the top one.
+import { PlatformError } from './errors'
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 
 export interface RouteDef {
@@ -24,7 +25,15 @@ export interface PageEntry {
   def: RouteDef
   hooks: Record<HookName, Array<(arg?: any) => unknown>> // eslint-disable-line @typescript-eslint/no-explicit-any
   component: Component | null
-  chrome: { title: string; frontColor: string; navBackground: string; background: string }
+  chrome: {
+    title: string
+    frontColor: string
+    navBackground: string
+    navAnimation: { duration: number; timingFunc: string } | null
+    background: string
+    backgroundTop: string
+    backgroundBottom: string
+  }
   refreshing: boolean
   /** How many pull-down refreshes this page has started. */
   pulls: number
@@ -107,14 +116,6 @@ function hashOf(e: PageEntry): string {
   return `#/${e.route}${qs ? `?${qs}` : ''}`
 }
 
-export class NavigationError extends Error {
-  errMsg: string
-  constructor(errMsg: string) {
-    super(errMsg)
-    this.errMsg = errMsg
-  }
-}
-
 function fire(e: PageEntry, name: HookName, arg?: unknown): void {
   for (const fn of [...e.hooks[name]]) {
     try {
@@ -140,7 +141,10 @@ function createEntry(def: RouteDef, query: Query): PageEntry {
       title: def.title || config.defaultTitle,
       frontColor: config.navFront,
       navBackground: config.navBackground,
+      navAnimation: null,
       background: def.background || config.background,
+      backgroundTop: '',
+      backgroundBottom: '',
     },
     refreshing: false,
     pulls: 0,
@@ -179,6 +183,15 @@ export function pageMounted(e: PageEntry): void {
   Promise.resolve().then(() => fire(e, 'ready'))
 }
 
+let pageShowListeners: Array<(e: PageEntry) => void> = []
+/** Hears every page show, after the page's own show hooks. */
+export function onPageShow(fn: (e: PageEntry) => void): () => void {
+  pageShowListeners.push(fn)
+  return () => {
+    pageShowListeners = pageShowListeners.filter((f) => f !== fn)
+  }
+}
+
 // show and hide fire only on a change, so a page beneath others is not hidden twice
 const shown = new WeakSet<object>()
 function show(e: PageEntry): void {
@@ -186,6 +199,13 @@ function show(e: PageEntry): void {
   if (e.mounted && !shown.has(e)) {
     shown.add(e)
     fire(e, 'show')
+    for (const fn of [...pageShowListeners]) {
+      try {
+        fn(e)
+      } catch (err) {
+        console.error('[router] page show listener failed', err)
+      }
+    }
   }
 }
 function hide(e: PageEntry): void {
@@ -209,14 +229,14 @@ export function getCurrentPages(): Array<{ route: string; options: Query; $page:
 function resolve(url: string, api: string): { def: RouteDef; query: Query } {
   const { route, query } = parseUrl(url)
   const def = routes.get(route)
-  if (!def) throw new NavigationError(`${api}:fail page "${route}" is not found`)
+  if (!def) throw new PlatformError(`${api}:fail page "${route}" is not found`)
   return { def, query }
 }
 
 export async function navigateTo(opts: { url: string } | string): Promise<void> {
   const url = typeof opts === 'string' ? opts : opts.url
   const { def, query } = resolve(url, 'navigateTo')
-  if (def.tabIndex !== undefined) throw new NavigationError(`navigateTo:fail can not navigateTo a tabbar page`)
+  if (def.tabIndex !== undefined) throw new PlatformError(`navigateTo:fail can not navigateTo a tabbar page`)
   const prev = topPage()
   if (prev) hide(prev)
   const e = createEntry(def, query)
@@ -228,7 +248,7 @@ export async function navigateTo(opts: { url: string } | string): Promise<void> 
 export async function redirectTo(opts: { url: string } | string): Promise<void> {
   const url = typeof opts === 'string' ? opts : opts.url
   const { def, query } = resolve(url, 'redirectTo')
-  if (def.tabIndex !== undefined) throw new NavigationError(`redirectTo:fail can not redirectTo a tabbar page`)
+  if (def.tabIndex !== undefined) throw new PlatformError(`redirectTo:fail can not redirectTo a tabbar page`)
   const prev = stack.pop()
   if (prev) unload(prev)
   const e = createEntry(def, query)
@@ -240,7 +260,7 @@ export async function redirectTo(opts: { url: string } | string): Promise<void> 
 /** Pops pages; `fromHistory` is set when the browser already moved back. */
 export async function navigateBack(opts: { delta?: number } | number = {}, fromHistory = false): Promise<void> {
   const delta = Math.max(1, Math.floor(typeof opts === 'number' ? opts : (opts.delta ?? 1)) || 1)
-  if (stack.length <= 1) throw new NavigationError('navigateBack:fail cannot navigate back at first page.')
+  if (stack.length <= 1) throw new PlatformError('navigateBack:fail cannot navigate back at first page.')
   const n = Math.min(delta, stack.length - 1)
   for (let i = 0; i < n; i++) unload(stack.pop() as PageEntry)
   const top = topPage()
@@ -252,8 +272,8 @@ export async function switchTab(opts: { url: string } | string): Promise<void> {
   const url = typeof opts === 'string' ? opts : opts.url
   const { route } = parseUrl(url)
   const def = routes.get(route)
-  if (!def) throw new NavigationError(`switchTab:fail page "${route}" is not found`)
-  if (def.tabIndex === undefined) throw new NavigationError(`switchTab:fail can not switch to no-tabBar page`)
+  if (!def) throw new PlatformError(`switchTab:fail page "${route}" is not found`)
+  if (def.tabIndex === undefined) throw new PlatformError(`switchTab:fail can not switch to no-tabBar page`)
   const top = topPage()
   if (top && top.route === route && stack.length === 1) return
   while (stack.length && stack[stack.length - 1].def.tabIndex === undefined) unload(stack.pop() as PageEntry)
@@ -335,7 +355,9 @@ export function triggerPullDown(e: PageEntry): void {
   if (!e.def.pullDown) return
   e.refreshing = true
   e.pulls += 1
-  fire(e, 'pullDown')
+  // nobody would stop it otherwise
+  if (!e.hooks.pullDown.length) e.refreshing = false
+  else fire(e, 'pullDown')
 }
 export function endPullDown(e: PageEntry): void {
   e.refreshing = false
@@ -372,5 +394,6 @@ export function resetRouter(): void {
   stack.splice(0)
   alive.splice(0)
   appListeners = { show: [], hide: [] }
+  pageShowListeners = []
   history = null
 }

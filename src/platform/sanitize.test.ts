@@ -30,4 +30,18 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(null)).toBe('')
     expect(sanitizeHtml(undefined)).toBe('')
   })
+
+  it('keeps colours, sizes and alignment of inline styles but drops positioning and stacking', () => {
+    const out = sanitizeHtml(
+      '<div style="position: fixed; inset: 0; z-index: 99999; transform: translateY(-50px); color: red; width: 100%; text-align: center">盖住</div><p style="position:absolute;top:0">x</p>',
+    )
+    const doc = new DOMParser().parseFromString(out, 'text/html')
+    const div = doc.querySelector('div')!
+    expect(div.style.color).toBe('red')
+    expect(div.style.width).toBe('100%')
+    expect(div.style.textAlign).toBe('center')
+    for (const p of ['position', 'top', 'left', 'right', 'bottom', 'z-index', 'transform'])
+      expect(div.style.getPropertyValue(p)).toBe('')
+    expect(doc.querySelector('p')!.hasAttribute('style')).toBe(false)
+  })
 })

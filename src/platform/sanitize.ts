@@ -8,6 +8,8 @@ export interface SanitizeOptions {
   lazyImages?: boolean
 }
 
+const PLACING = /^(position|top|right|bottom|left|inset(-.+)?|z-index|transform(-.+)?|translate|rotate|scale)$/
+
 export function sanitizeHtml(html: unknown, opts: SanitizeOptions = {}): string {
   const text = html == null ? '' : String(html)
   if (!text) return ''
@@ -26,6 +28,13 @@ export function sanitizeHtml(html: unknown, opts: SanitizeOptions = {}): string 
       if (node.nodeName === 'IMG') node.setAttribute('loading', 'lazy')
     })
   }
+  // server HTML stays in its box: it may not place itself over the app's own controls
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    const style = (node as HTMLElement).style
+    if (!style || !node.hasAttribute('style')) return
+    for (const name of Array.from(style)) if (PLACING.test(name)) style.removeProperty(name)
+    if (!style.length) node.removeAttribute('style')
+  })
   purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'A') {
       node.setAttribute('target', '_blank')

@@ -54,7 +54,14 @@ function browserHistory() {
 }
 let ignorePops = 0
 
-export function startApp(opts: { root: Component; routes: RouteDef[]; config: AppConfig; el?: string }): void {
+export function startApp(opts: {
+  root: Component
+  routes: RouteDef[]
+  config: AppConfig
+  /** Placed once for all tab pages (their overlays and tab-bar styling). */
+  tabFrame?: Component
+  el?: string
+}): void {
   const { config } = opts
   setDefaultTimeout(config.networkTimeout)
   setAppVersion(config.versionName, config.versionCode)
@@ -83,9 +90,9 @@ export function startApp(opts: { root: Component; routes: RouteDef[]; config: Ap
     render: () =>
       h(Shell, {
         root: opts.root,
+        tabFrame: opts.tabFrame,
         onReadyToOpen: () => {
-          fireLaunch()
-          openInitial(w.location.hash)
+          fireLaunch(() => openInitial(w.location.hash))
         },
       }),
   })

@@ -6,14 +6,13 @@ import { fetchGrantedOwners } from '@/api/share'
 import { isOkReply, okData } from './request'
 import {
   FLOW_ACTIVE_BOOK_SNAPSHOT,
-  SHARE_ACTIVE_BOOK_ID,
   SHARE_ALLOWED_BOOKS,
   SHARE_OWNER_NAME,
-  SHARE_OWNER_USER_ID,
   SHARE_RELATION_ID,
   clearSharedBookView,
   enterSharedBookView,
   isSharedBookView,
+  sharedViewScope,
 } from './sharedBookView'
 import { isRecord, text } from './value'
 
@@ -215,10 +214,9 @@ function storedAllowedBooks(): ShareOwnerAllowedBook[] {
 
 /** The shared entry the stored view describes, for when the granted-owners read gave no answer. */
 function entryFromStoredView(): PickerBook | null {
-  if (!isSharedBookView()) return null
-  const ownerId = text(getStorageSync(SHARE_OWNER_USER_ID))
-  const bookId = text(getStorageSync(SHARE_ACTIVE_BOOK_ID))
-  if (!ownerId || !bookId) return null
+  const scope = sharedViewScope()
+  if (!scope) return null
+  const { ownerId, bookId } = scope
   const allowed = storedAllowedBooks()
   const mine = allowed.find((b) => text(b.id) === bookId)
   const ownerName = text(getStorageSync(SHARE_OWNER_NAME)) || '好友'
@@ -259,12 +257,12 @@ export async function loadBookContext(): Promise<BookContext> {
   const snapshot = getStorageSync<unknown>(FLOW_ACTIVE_BOOK_SNAPSHOT)
 
   let found = findBookBySnapshot(merged, snapshot)
-  if (!found && isSharedBookView()) {
-    const ownerId = text(getStorageSync(SHARE_OWNER_USER_ID))
-    const bookId = text(getStorageSync(SHARE_ACTIVE_BOOK_ID))
+  const scope = found ? null : sharedViewScope()
+  if (scope) {
     found =
       merged.find(
-        (b) => b.isSharedBook === true && text(b.shareOwnerUserId) === ownerId && text(b.rawBookId) === bookId,
+        (b) =>
+          b.isSharedBook === true && text(b.shareOwnerUserId) === scope.ownerId && text(b.rawBookId) === scope.bookId,
       ) ?? null
   }
 

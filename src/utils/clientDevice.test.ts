@@ -330,5 +330,15 @@ describe('headers of an empty record', () => {
   it('is only X-Client-Platform', () => {
     const empty = buildClientDeviceInfo({ systemInfo: {}, deviceInfo: {}, marketName: '' })
     expect(Object.values(empty).every((v) => v === '')).toBe(true)
+    // the same record read from a platform that tells nothing
+    vi.mocked(getSystemInfoSync).mockReturnValue({} as ReturnType<typeof getSystemInfoSync>)
+    try {
+      resetClientDeviceInfo()
+      expect(getClientDeviceInfo()).toEqual(empty)
+      expect(deviceHeaders()).toEqual({ 'X-Client-Platform': 'app' })
+    } finally {
+      vi.mocked(getSystemInfoSync).mockReset()
+      resetClientDeviceInfo()
+    }
   })
 })

@@ -1,8 +1,8 @@
 // Record images and the avatar: upload, server addresses, form entries, preview and removal.
-import { devLog, getStorageSync, previewImage, showToast } from '@/platform'
+import { devLog, previewImage, showToast } from '@/platform'
 import { ATTACHMENT_UPLOAD_PATH, uploadAttachmentFile } from '@/api/flow'
 import type { AttachmentRow } from './flowTypes'
-import { API_BASE_URL } from './request'
+import { API_BASE_URL, getAccessToken } from './request'
 import { isRecord, text } from './value'
 
 export { deleteAttachment } from '@/api/flow'
@@ -74,7 +74,7 @@ export async function uploadTransactionAttachment(
     reply = await uploadAttachmentFile({
       file: filePath,
       formData,
-      header: { Authorization: text(getStorageSync('accessToken')) },
+      header: { Authorization: getAccessToken() },
       timeout: UPLOAD_TIMEOUT,
     })
   } catch (e) {

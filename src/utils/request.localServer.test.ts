@@ -1,5 +1,5 @@
 // The client against the local server in-process: sign-in, device headers and the shared-view scope.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { getStorageSync, setHttpBackend, setStorageSync } from '@/platform'
 import { createInProcessServer, type InProcessServer } from '../../test/server'
 import { request, resetGuestLoginState } from './request'
@@ -8,8 +8,6 @@ import { resetClientDeviceInfo } from './clientDevice'
 
 const header = (h: Record<string, string>, name: string) =>
   Object.entries(h).find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1]
-
-vi.mock('./systemMessagePopup', () => ({ rearmSystemPopupCheck: vi.fn() }))
 
 let srv: InProcessServer
 beforeEach(() => {

@@ -4,16 +4,19 @@ import {
   API_BASE_URL,
   ensureInstallGuestId,
   guestLogin,
+  getAccessToken,
   hasAccessToken,
+  onGuestLogin,
   request,
   resetGuestLoginState,
   okData,
   replyList,
   unwrapApiData,
 } from './request'
-import { rearmSystemPopupCheck } from './systemMessagePopup'
 
-vi.mock('./systemMessagePopup', () => ({ rearmSystemPopupCheck: vi.fn() }))
+// what the app's launch hangs on a guest login
+const announced = vi.fn()
+onGuestLogin(announced)
 
 const device = vi.hoisted(() => ({
   info: {
@@ -97,7 +100,7 @@ const toasts = () => feedbackLog.filter((f) => f.kind === 'toast').map((f) => f.
 beforeEach(() => {
   resetGuestLoginState()
   feedbackLog.length = 0
-  vi.mocked(rearmSystemPopupCheck).mockClear()
+  announced.mockClear()
   device.info = {
     brand: 'HUAWEI',
     model: 'Mate 60',
@@ -239,7 +242,7 @@ describe('replies', () => {
       throw new TypeError('Failed to fetch')
     })
     await expect(request({ url: '/user/info/v1' })).rejects.toMatchObject({
-      errMsg: expect.stringContaining('request:fail'),
+      errMsg: '网络错误，请稍后重试',
     })
     expect(toasts()).toEqual([])
   })
@@ -274,7 +277,8 @@ describe('guest login', () => {
       userName: '游客',
     })
     expect(hasAccessToken()).toBe(true)
-    expect(rearmSystemPopupCheck).toHaveBeenCalledTimes(1)
+    expect(getAccessToken()).toBe(TOKEN)
+    expect(announced.mock.calls).toEqual([[TOKEN]])
   })
 
   it('does not log in again for a call that was sent before the token arrived and answers 401 after it', async () => {
@@ -324,11 +328,11 @@ describe('guest login', () => {
     expect(srv.logins()).toHaveLength(1)
     expect(srv.calls('/flow/x')).toHaveLength(3)
     expect(hasAccessToken()).toBe(false)
-    expect(rearmSystemPopupCheck).not.toHaveBeenCalled()
+    expect(announced).not.toHaveBeenCalled()
     expect(getLogEntries().some((e) => e.tag === '游客登录返回异常' && e.level === 'error')).toBe(true)
   })
 
-  it('fails with the toast when the login gets no reply, and the next call may log in again', async () => {
+  it('fails with the toast when the login gets no reply; calls right after share that failure, a later one logs in again', async () => {
     let loginFails = true
     const srv = fakeServer({
       login: () => {
@@ -336,12 +340,42 @@ describe('guest login', () => {
         return LOGIN_OK()
       },
     })
-    await expect(request({ url: '/flow/a' })).rejects.toMatchObject({ errMsg: expect.stringContaining('request:fail') })
+    const now = vi.spyOn(Date, 'now')
+    now.mockReturnValue(1_000_000)
+    await expect(request({ url: '/flow/a' })).rejects.toMatchObject({ errMsg: '网络错误，请稍后重试' })
     expect(toasts()).toEqual(['获取游客身份失败'])
+    // the next steps of the same load do not wait for a login of their own
+    now.mockReturnValue(1_000_100)
+    await expect(request({ url: '/flow/b' })).rejects.toMatchObject({ errMsg: '网络错误，请稍后重试' })
+    expect(srv.logins()).toHaveLength(1)
     loginFails = false
+    now.mockReturnValue(1_010_000)
     const res = await request({ url: '/flow/a' })
+    now.mockRestore()
     expect((res.data as { code: number }).code).toBe(200)
     expect(srv.logins()).toHaveLength(2)
+  })
+
+  it('announces a login to every listener; a failing listener neither fails the call nor stops the others', async () => {
+    fakeServer()
+    const throwing = vi.fn(() => {
+      throw new Error('boom')
+    })
+    const rejecting = vi.fn(async () => Promise.reject(new Error('late boom')))
+    const left = vi.fn()
+    const stops = [onGuestLogin(throwing), onGuestLogin(rejecting), onGuestLogin(left)]
+    stops[2]()
+    try {
+      const res = await request({ url: '/flow/a' })
+      expect((res.data as { code: number }).code).toBe(200)
+      await new Promise((r) => setTimeout(r, 0))
+      expect([throwing, rejecting, announced].map((f) => f.mock.calls)).toEqual([[[TOKEN]], [[TOKEN]], [[TOKEN]]])
+      expect(left).not.toHaveBeenCalled()
+      expect(toasts()).toEqual([])
+      expect(getLogEntries().filter((e) => e.tag === 'onGuestLogin' && e.level === 'warn').length).toBeGreaterThan(1)
+    } finally {
+      stops.forEach((stop) => stop())
+    }
   })
 
   it('shows the toast when the repeat gets no reply', async () => {
@@ -351,7 +385,7 @@ describe('guest login', () => {
       if (n++ === 0) return json({ code: 401 })
       throw new TypeError('Failed to fetch')
     })
-    await expect(request({ url: '/flow/a' })).rejects.toMatchObject({ errMsg: expect.stringContaining('request:fail') })
+    await expect(request({ url: '/flow/a' })).rejects.toMatchObject({ errMsg: '网络错误，请稍后重试' })
     expect(toasts()).toEqual(['获取游客身份失败'])
   })
 

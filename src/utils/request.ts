@@ -14,7 +14,6 @@ import { postGuestLogin } from '@/api/login'
 import { API_BASE_URL, apiOrigin } from './apiBase'
 import { deviceHeaders, getClientDeviceInfo, type ClientDeviceInfo } from './clientDevice'
 import { withShareReadParams, withShareWriteQuery } from './sharedBookView'
-import { rearmSystemPopupCheck } from './systemMessagePopup'
 import { isRecord } from './value'
 
 export { API_BASE_URL }
@@ -45,8 +44,35 @@ function storedText(key: string): string {
   return typeof v === 'string' ? v : v == null ? '' : String(v)
 }
 
+/** The stored access token, "" when there is none. */
+export function getAccessToken(): string {
+  return storedText('accessToken')
+}
+
 export function hasAccessToken(): boolean {
-  return storedText('accessToken') !== ''
+  return getAccessToken() !== ''
+}
+
+type GuestLoginListener = (token: string) => unknown
+const guestLoginListeners = new Set<GuestLoginListener>()
+
+/** Runs `listener` after each guest login that stored a new token; returns the unsubscribe. */
+export function onGuestLogin(listener: GuestLoginListener): () => void {
+  guestLoginListeners.add(listener)
+  return () => {
+    guestLoginListeners.delete(listener)
+  }
+}
+
+function announceGuestLogin(token: string): void {
+  for (const listener of [...guestLoginListeners]) {
+    // a listener's fault must not fail the call that logged in
+    try {
+      void Promise.resolve(listener(token)).catch((e: unknown) => devLog('warn', 'request', 'onGuestLogin', e))
+    } catch (e) {
+      devLog('warn', 'request', 'onGuestLogin', e)
+    }
+  }
 }
 
 /** A 401 is the number 401 in the body's code or the HTTP status 401; a text "401" is not. */
@@ -125,7 +151,7 @@ function prepare(options: ApiRequestOptions): Prepared {
   let scopedUrl = url
   if (method === 'GET') data = withShareReadParams(url, data)
   else if (WRITE_METHODS.has(method)) scopedUrl = withShareWriteQuery(url)
-  const token = storedText('accessToken')
+  const token = getAccessToken()
   const header = mergeHeaders(withoutReserved(options.header), deviceHeaders(), { Authorization: token })
   return {
     options: {
@@ -146,8 +172,8 @@ async function send<T>(options: ApiRequestOptions, mayRepeat: boolean): Promise<
   if (!prepared.own || !mayRepeat || !isUnauthorized(res)) return res
   try {
     // Another call may already have fetched a token while this one was out: use it rather than log in again.
-    const current = storedText('accessToken')
-    if (!current || current === prepared.token) await guestLogin()
+    const current = getAccessToken()
+    if (!current || current === prepared.token) await loginFor401()
     return await send<T>(options, false)
   } catch (e) {
     showToast({ title: GUEST_LOGIN_FAILED_TOAST, icon: 'none' })
@@ -203,11 +229,15 @@ interface Waiter {
 }
 let guestLoginInFlight = false
 let guestLoginWaiters: Waiter[] = []
+// A login that gave up answers the 401s right after it too, so the steps of one load wait for one login only.
+const GIVE_UP_PAUSE_MS = 5000
+let gaveUp: { at: number; error: unknown } | null = null
 
 /** For tests: forget a login that a test left running. */
 export function resetGuestLoginState(): void {
   guestLoginInFlight = false
   guestLoginWaiters = []
+  gaveUp = null
 }
 
 export function ensureInstallGuestId(): string {
@@ -234,6 +264,12 @@ export function guestLogin(): Promise<string> {
     device,
   })
   return sendGuestLogin(guestId, device)
+}
+
+/** The login a 401 waits for: the one running, the failure of one that just gave up, or a new one. */
+function loginFor401(): Promise<string> {
+  if (!guestLoginInFlight && gaveUp && Date.now() - gaveUp.at < GIVE_UP_PAUSE_MS) return Promise.reject(gaveUp.error)
+  return guestLogin()
 }
 
 function takeWaiters(): Waiter[] {
@@ -275,18 +311,13 @@ export async function sendGuestLogin(guestId: string, device: ClientDeviceInfo):
     setStorageSync('guestId', tok?.userCode == null ? '' : String(tok.userCode))
   } catch (e) {
     guestLoginInFlight = false
+    gaveUp = { at: Date.now(), error: e }
     for (const w of takeWaiters()) w.reject(e)
     throw e
   }
   guestLoginInFlight = false
+  gaveUp = null
   for (const w of takeWaiters()) w.resolve(token)
-  // A guest created in this launch should still see its pending notices.
-  try {
-    void Promise.resolve(rearmSystemPopupCheck()).catch((e: unknown) =>
-      devLog('warn', 'request', 'rearmSystemPopupCheck', e),
-    )
-  } catch (e) {
-    devLog('warn', 'request', 'rearmSystemPopupCheck', e)
-  }
+  announceGuestLogin(token)
   return token
 }

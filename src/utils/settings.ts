@@ -18,17 +18,20 @@ export function resetSystemSettingsMemory(): void {
   inFlight = null
 }
 
+/** The map stored under SYSTEM_SETTINGS (the map itself or its JSON text); null when none is readable. */
+export function readStoredSystemSettings(): SystemSettings | null {
+  try {
+    let stored = getStorageSync<unknown>(SYSTEM_SETTINGS_KEY)
+    if (typeof stored === 'string' && stored) stored = JSON.parse(stored)
+    return isRecord(stored) ? { ...stored } : null
+  } catch {
+    return null
+  }
+}
+
 function fallback(): SystemSettings | null {
   if (memory) return memory
-  let stored = getStorageSync<unknown>(SYSTEM_SETTINGS_KEY)
-  if (typeof stored === 'string' && stored) {
-    try {
-      stored = JSON.parse(stored)
-    } catch {
-      stored = null
-    }
-  }
-  if (isRecord(stored)) memory = { ...stored }
+  memory = readStoredSystemSettings()
   return memory
 }
 

@@ -72,12 +72,13 @@ function pathOf(url: string): string {
   return at >= 0 ? url.slice(at + '/incExp'.length) : url
 }
 
-interface Scope {
+export interface SharedViewScope {
   ownerId: string
   bookId: string
 }
 
-function availableScope(): Scope | null {
+/** The owner and book of the shared view; null outside one or when either is missing. */
+export function sharedViewScope(): SharedViewScope | null {
   if (!isSharedBookView()) return null
   const ownerId = text(getStorageSync(SHARE_OWNER_USER_ID))
   const bookId = text(getStorageSync(SHARE_ACTIVE_BOOK_ID))
@@ -93,7 +94,7 @@ export function withShareReadParams(url: string, data?: unknown): unknown {
   if (!url) return data
   const path = pathOf(url)
   if (!SHARE_READ_PATH_PREFIXES.some((p) => path.includes(p))) return data
-  const scope = availableScope()
+  const scope = sharedViewScope()
   if (!scope) return data
   const out: Record<string, unknown> = isPlainRecord(data) ? { ...data } : {}
   out.dataUserId = scope.ownerId
@@ -105,7 +106,7 @@ export function withShareWriteQuery(url: string): string {
   if (!url) return url
   const path = pathOf(url)
   if (!SHARE_WRITE_PATHS.some((p) => path.includes(p))) return url
-  const scope = availableScope()
+  const scope = sharedViewScope()
   if (!scope) return url
   const q = `dataUserId=${encodeURIComponent(scope.ownerId)}&bookId=${encodeURIComponent(scope.bookId)}`
   return url + (url.includes('?') ? '&' : '?') + q

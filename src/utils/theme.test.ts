@@ -121,6 +121,22 @@ describe('painting the bars', () => {
     expect(tabBar.items[4].iconPath).toBe('/static/tabbar/girl/my.png')
   })
 
+  it.each([
+    ['girl', '#000000', '#FFFCFA', '#FFFCFA', '#FFFCFA', '#F5FAFA'],
+    ['dark', '#ffffff', '#1c1c1e', '#111111', '#121212', '#1e1e1e'],
+  ])('paints the %s bars: animated navigation bar, page, top and bottom colours', (id, front, nav, bg, top, bottom) => {
+    applyThemeNavigationBar(id)
+    applyThemeBackground(id)
+    expect(topPage()!.chrome).toMatchObject({
+      frontColor: front,
+      navBackground: nav,
+      navAnimation: { duration: 200, timingFunc: 'easeIn' },
+      background: bg,
+      backgroundTop: top,
+      backgroundBottom: bottom,
+    })
+  })
+
   it('does nothing while the stack is empty', () => {
     resetRouter()
     expect(isOnTabPage()).toBe(false)

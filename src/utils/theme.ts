@@ -7,6 +7,8 @@ import {
   setTabBarItem,
   setTabBarStyle,
 } from '@/platform'
+import { APP_CONFIG } from '@/appConfig'
+import { readStoredSystemSettings } from './settings'
 
 export type FlowThemeId = 'dark' | 'girl'
 
@@ -62,10 +64,10 @@ export const FLOW_THEMES: Readonly<Record<FlowThemeId, FlowTheme>> = Object.free
     navBarBackgroundColor: '#1c1c1e',
     navBarTextStyle: 'white',
     tabBar: {
-      color: '#8e8e93',
-      selectedColor: '#e8c547',
-      backgroundColor: '#1c1c1e',
-      borderStyle: 'black',
+      color: APP_CONFIG.tabBar.color,
+      selectedColor: APP_CONFIG.tabBar.selectedColor,
+      backgroundColor: APP_CONFIG.tabBar.backgroundColor,
+      borderStyle: APP_CONFIG.tabBar.borderStyle,
       icons: tabIcons('static/tabbar/'),
     },
     preview: { bg: '#111111', card: '#1c1c1e', accent: '#2979ff', income: '#4caf50', expense: '#ff5252' },
@@ -117,7 +119,6 @@ export const AMOUNT_COLOR_SCHEME_PREF_KEY = 'flow_amount_color_scheme'
 export const AMOUNT_COLOR_SCHEME_DEFAULT = 'default'
 export const AMOUNT_COLOR_SCHEME_REVERSED = 'reversed'
 export const STATS_COMPARE_PREF_KEY = 'stats_compare_enabled'
-export const SYSTEM_SETTINGS_STORAGE_KEY = 'SYSTEM_SETTINGS'
 
 export const DEFAULT_EXPENSE_COLOR = '#ff4d4f'
 export const DEFAULT_INCOME_COLOR = '#07c160'
@@ -168,6 +169,7 @@ export function applyThemeNavigationBar(themeId?: string | null): void {
     setNavigationBarColor({
       frontColor: theme.navBarTextStyle === 'white' ? '#ffffff' : '#000000',
       backgroundColor: theme.navBarBackgroundColor,
+      animation: { duration: 200, timingFunc: 'easeIn' },
     })
   } catch {
     /* the bar keeps its colours */
@@ -177,7 +179,7 @@ export function applyThemeNavigationBar(themeId?: string | null): void {
 export function applyThemeBackground(themeId?: string | null): void {
   try {
     const theme = getFlowTheme(themeId)
-    setBackgroundColor({ backgroundColor: THEME_BACKGROUNDS[theme.id].backgroundColor })
+    setBackgroundColor({ ...THEME_BACKGROUNDS[theme.id] })
   } catch {
     /* the page keeps its background */
   }
@@ -231,13 +233,7 @@ function prefText(map: SettingsLike, key: string): string {
 
 /** The stored preference map, an empty one when none is stored or it is unreadable. */
 function storedSettings(): Record<string, unknown> {
-  try {
-    let v: unknown = getStorageSync(SYSTEM_SETTINGS_STORAGE_KEY)
-    if (typeof v === 'string' && v.startsWith('{')) v = JSON.parse(v)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
+  return readStoredSystemSettings() ?? {}
 }
 
 export function isAmountColorReversed(map: SettingsLike): boolean {

@@ -4,7 +4,6 @@ import { createInProcessServer } from '../../test/server'
 import { resetGuestLoginState } from './request'
 import { ensureSignedIn, refreshCurrentUser } from './user'
 
-vi.mock('./systemMessagePopup', () => ({ rearmSystemPopupCheck: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform')>()),
   showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
@@ -50,7 +49,6 @@ describe('refreshCurrentUser', () => {
 
   it.each<[string, unknown]>([
     ['code 200 with data null', { code: 200, data: null }],
-    ['code 200 with an empty record', { code: 200, data: {} }],
     ['code 500', { code: 500, msg: 'x' }],
     ['a text body', 'oops'],
     ['no reply', 'drop'],
@@ -60,6 +58,14 @@ describe('refreshCurrentUser', () => {
     userServer(body)
     expect(await refreshCurrentUser()).toEqual({ user: STORED, loginRequired: false })
     expect(getStorageSync('userInfo')).toEqual(STORED)
+  })
+
+  it('stores an empty record on code 200: it is data all the same', async () => {
+    setStorageSync('accessToken', 'tok')
+    setStorageSync('userInfo', STORED)
+    userServer({ code: 200, data: {} })
+    expect(await refreshCurrentUser()).toEqual({ user: {}, loginRequired: false })
+    expect(getStorageSync('userInfo')).toEqual({})
   })
 
   it('gives null as user when nothing is stored and the call fails', async () => {

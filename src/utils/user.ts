@@ -3,7 +3,6 @@ import { getStorageSync, setStorageSync, showModal } from '@/platform'
 import { goToMyTab } from './flowShared'
 import { fetchUserInfo } from '@/api/user'
 import { hasAccessToken, okData } from './request'
-import { isRecord } from './value'
 
 /** The user record of GET "/user/info/v1"; the stored copy may be a login result instead. */
 export interface UserInfo {
@@ -47,8 +46,9 @@ export async function refreshCurrentUser(): Promise<CurrentUserResult> {
     call.catch(() => {})
     const res = await Promise.race([call, timeout])
     if (res !== TIMED_OUT) {
+      // an empty record is data all the same
       const info = okData(res)
-      if (isRecord(info) && Object.keys(info).length > 0) {
+      if (info != null) {
         setStorageSync('userInfo', info)
         return { user: info as UserInfo, loginRequired: false }
       }

@@ -330,7 +330,7 @@ describe('saving', () => {
     await fillValidForm('5')
     await srv.hook.fault({ method: 'POST', path: '/transactions/saveFlow', mode: 'drop' })
     await tap(form().find('.af-save').element as HTMLElement)
-    await vi.waitFor(() => expect(toasts().some((t) => /fail/i.test(t))).toBe(true))
+    await vi.waitFor(() => expect(toasts().includes('网络错误，请稍后重试')).toBe(true))
     expect(formState()).toMatchObject({ amount: '5', category: '午餐', account: '现金' })
     expect(topPage()?.route).toBe('pages/flow/add_02')
   })
@@ -496,6 +496,18 @@ describe('hosts', () => {
     expect(formState().date).toBe('2024-02-29')
     expect(getStorageSync('add_02_preset_date')).toBe('')
   })
+
+  it.each(['2024-02-30', '2024-13-01', 'tomorrow', '2024-2-3'])(
+    'the add tab ignores a stored preset %j that is no real day, and forgets it',
+    async (bad) => {
+      await seedSignedIn()
+      setStorageSync('add_02_preset_date', bad)
+      await openAddTab()
+      expect(formState().date).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+      expect(formState().date).not.toBe(bad)
+      expect(getStorageSync('add_02_preset_date')).toBe('')
+    },
+  )
 
   it('the calendar page books on its day and goes back to the calendar', async () => {
     await seedSignedIn()

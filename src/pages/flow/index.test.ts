@@ -213,6 +213,20 @@ describe('loads', () => {
     expect(text('[data-test="budget-percent"]')).toBe('50%')
   })
 
+  it('merges the figures an own-book overview carries even when its code is not 200', async () => {
+    await open()
+    await srv.hook.fault({
+      path: '/flow/overview',
+      mode: 'body',
+      body: { code: 206, msg: '部分统计', data: { expendMonthAmount: 50 } },
+      times: 1,
+    })
+    triggerPullDown(topPage()!)
+    await untilLoaded(2)
+    expect(text('[data-test="month-expense"] [data-test="figure"]')).toBe('-50')
+    expect(text('[data-test="budget-label"]')).toBe('本月预算 ¥100')
+  })
+
   it('reloads everything on every show', async () => {
     await open()
     await switchTab('/pages/charts/flow/chartOverviewPage')
@@ -409,6 +423,12 @@ describe('screen', () => {
     await wrapper!.find('[data-test="feature-more"]').trigger('click')
     await settle()
     expect(topPage()?.route).toBe('pages/flow/index')
-    expect(feedbackLog.at(-1)).toEqual({ kind: 'toast', text: '正在开发中' })
+    expect(feedbackLog.at(-1)).toEqual({
+      kind: 'toast',
+      text: '正在开发中',
+      icon: 'success',
+      duration: 1500,
+      mask: false,
+    })
   })
 })

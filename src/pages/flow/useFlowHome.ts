@@ -137,9 +137,9 @@ export function useFlowHome() {
       if (isRecord(overview)) mergeOverview(data, overview)
       return
     }
-    // A refused reply leaves the figures as they were, also when it carries a data member.
-    const overview = okData(await fetchFlowOverview(requestParams()))
-    if (isRecord(overview)) mergeOverview(data, overview)
+    // own book: whatever figures the reply carries are shown, whatever its code
+    const res = await fetchFlowOverview(requestParams())
+    if (isRecord(res?.data)) mergeOverview(data, res.data.data)
   }
 
   // ---- theme
