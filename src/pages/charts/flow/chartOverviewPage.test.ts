@@ -131,7 +131,10 @@ describe('month view', () => {
   it('opens the amount alone with comparison off, and closes the detail when comparison is switched off', async () => {
     await open()
     await tap('[data-test="month-expense"]')
-    expect(document.body.querySelector('.compare-title')?.textContent).toBe('支出 · 明细')
+    // the popup loads on its first use
+    await vi.waitFor(() => expect(document.body.querySelector('.compare-title')?.textContent).toBe('支出 · 明细'), {
+      timeout: 4000,
+    })
     expect(document.body.querySelectorAll('[data-kind="section"]')).toHaveLength(0)
     $emit('statsComparePrefChanged', false)
     await settle()
