@@ -106,4 +106,23 @@ describe('member statistics', () => {
     expect(text('[data-test="member-expense"]')).toBe('0')
     expect(toasts()).toEqual([])
   })
+
+  it('drops a slow month reply once the year view was asked for', async () => {
+    await srv.hook.fault({
+      path: '/member/v1/statistics/month',
+      mode: 'body',
+      ms: 250,
+      times: 1,
+      body: { code: 200, msg: 'ok', data: { expenseAmount: 999, topExpenseList: [{ categoryName: '迟到' }] } },
+    })
+    await open(`?id=${userId}`)
+    await wrapper.find('[data-test="member-tab-1"]').trigger('click')
+    await new Promise((r) => setTimeout(r, 400))
+    await settle()
+    expect(texts('[data-test="member-top-row"]')[0]).toContain('午饭')
+    await wrapper.find('[data-test="member-tab-0"]').trigger('click')
+    await new Promise((r) => setTimeout(r, 50))
+    await settle()
+    expect(text('[data-test="member-expense"]')).toBe('12.34')
+  })
 })

@@ -197,6 +197,18 @@ describe('month view', () => {
   })
 })
 
+describe('amount colours', () => {
+  it('follows the stored scheme and the settings event', async () => {
+    setStorageSync('SYSTEM_SETTINGS', { stats_compare_enabled: 'OFF', flow_amount_color_scheme: 'reversed' })
+    await open()
+    const root = () => wrapper!.find('[data-test="stats-page"]').classes()
+    expect(root()).toContain('flow-amount-colors-reversed')
+    $emit('flowAmountColorChanged', false)
+    await settle()
+    expect(root()).not.toContain('flow-amount-colors-reversed')
+  })
+})
+
 describe('year view', () => {
   it('loads the year, then the months and shares, and opens a tapped month', async () => {
     await open()
