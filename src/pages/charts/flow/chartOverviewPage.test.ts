@@ -119,6 +119,23 @@ describe('month view', () => {
     expect(wrapper!.find('[data-test="compare-help"]').exists()).toBe(false)
   })
 
+  it('scopes every figure call of a shared view to the owner and sends no own book id', async () => {
+    const seed = await srv.hook.seed({
+      users: [{ guestId: 'owner', userName: '老王', books: ['家庭'] }],
+      grants: [{ ownerGuestId: 'owner', viewerGuestId: 'me', books: [{ bookName: '家庭', permission: 'READ' }] }],
+    })
+    const owner = seed.users.owner
+    const familyId = owner.books.find((b) => b.name === '家庭')!.id
+    setStorageSync('FLOW_ACTIVE_BOOK_SNAPSHOT', JSON.stringify({ pickerKey: `sh-${owner.userId}-${familyId}` }))
+    await srv.hook.clearLog()
+    await open()
+    const log = (await calls()).slice(2)
+    expect(log.map(pathOf)).toEqual(['/statistics/v1/top', '/category-moth-statistics/v1/list', '/statistics/v1/month'])
+    for (const c of log) expect(c.query).toMatchObject({ dataUserId: String(owner.userId), bookId: String(familyId) })
+    expect(texts('.book-badge__tag')).toEqual(['共享', '只读'])
+    expect(texts('[data-test="month-card"] [data-test="figure"]')).toEqual(['0', '0', '0'])
+  })
+
   it('asks for the previous month, then a year earlier, when comparison is on', async () => {
     setStorageSync('SYSTEM_SETTINGS', { stats_compare_enabled: 'ON' })
     await open()
