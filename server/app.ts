@@ -34,6 +34,7 @@ import { messageRoutes } from './routes/messages'
 import { attachmentRoutes } from './routes/attachments'
 import { remarkRoutes } from './routes/remarks'
 import { myRoutes } from './routes/my'
+import { loanRoutes } from './routes/loans'
 
 export const API_PREFIX = '/incExp'
 
@@ -83,6 +84,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
   api.route('/', attachmentRoutes(db))
   api.route('/', remarkRoutes(db))
   api.route('/', myRoutes(db))
+  api.route('/', loanRoutes(db))
   app.route(API_PREFIX, api)
 
   return { app, db }

@@ -1,7 +1,10 @@
 // The caller's own books and the server's active book.
 import { Hono } from 'hono'
 import type { Book, Store, User } from '../store'
-import { bad, forbidden, notFound, ok, parseId, readJson, type AppEnv } from '../http'
+import { bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
+
+export const BOOK_NAME_MAX = 20
+export const BOOK_DESCRIPTION_MAX = 100
 
 /** `AccountBook` */
 export function bookOf(book: Book, user: User) {
@@ -12,6 +15,31 @@ export function bookOf(book: Book, user: User) {
     isUse: book.id === user.activeBookId,
     createdTime: book.createdTime,
   }
+}
+
+const lengthOf = (s: string) => [...s].length
+
+/** Trimmed name (1 to 20 characters) and description (at most 100). */
+function bookFields(body: Record<string, unknown>): { name: string; description: string } {
+  if (typeof body.name !== 'string') throw bad('请输入账本名称')
+  const name = body.name.trim()
+  if (!name) throw bad('请输入账本名称')
+  if (lengthOf(name) > BOOK_NAME_MAX) throw bad(`账本名称最多 ${BOOK_NAME_MAX} 个字`)
+  const raw = body.description
+  if (raw != null && typeof raw !== 'string') throw bad('账本描述格式不正确')
+  const description = (raw ?? '').trim()
+  if (lengthOf(description) > BOOK_DESCRIPTION_MAX) throw bad(`账本描述最多 ${BOOK_DESCRIPTION_MAX} 个字`)
+  return { name, description }
+}
+
+/** The caller's own book named by `id`. */
+function ownBook(c: Ctx, db: Store, rawId: unknown): Book {
+  const id = parseId(rawId)
+  if (id == null) throw bad('账本参数不正确')
+  const book = db.books.byId(id)
+  if (!book) throw notFound('账本不存在')
+  if (book.ownerId !== c.var.user.id) throw forbidden()
+  return book
 }
 
 export function bookRoutes(db: Store) {
@@ -33,15 +61,36 @@ export function bookRoutes(db: Store) {
 
   // POST /account-book/v1/switch {id} → the AccountBook now active
   r.post('/account-book/v1/switch', async (c) => {
-    const body = await readJson(c)
-    const id = parseId(body.id)
-    if (id == null) throw bad('账本参数不正确')
-    const book = db.books.byId(id)
-    if (!book) throw notFound('账本不存在')
-    if (book.ownerId !== c.var.user.id) throw forbidden()
+    const book = ownBook(c, db, (await readJson(c)).id)
     db.users.setActiveBook(c.var.user.id, book.id)
     c.var.user.activeBookId = book.id
     return ok(c, bookOf(book, c.var.user))
+  })
+
+  // POST /account-book/v1/create {name, description} → the new AccountBook (not made active)
+  r.post('/account-book/v1/create', async (c) => {
+    const body = await readJson(c)
+    if (body.id != null && body.id !== '') throw bad('新建账本不能指定 id')
+    const { name, description } = bookFields(body)
+    const book = db.createBook(c.var.user.id, name, description)
+    return ok(c, bookOf(book, c.var.user))
+  })
+
+  // POST /account-book/v1/update {id, name, description} → the AccountBook
+  r.post('/account-book/v1/update', async (c) => {
+    const body = await readJson(c)
+    const book = ownBook(c, db, body.id)
+    const { name, description } = bookFields(body)
+    db.books.update(book.id, name, description)
+    return ok(c, bookOf({ ...book, name, description }, c.var.user))
+  })
+
+  // POST /account-book/v1/delete {id} → null; the last book stays
+  r.post('/account-book/v1/delete', async (c) => {
+    const book = ownBook(c, db, (await readJson(c)).id)
+    if (db.books.ofOwner(c.var.user.id).length <= 1) throw bad('至少保留一个账本')
+    db.deleteBook(c.var.user, book.id)
+    return ok(c, null)
   })
 
   return r

@@ -11,7 +11,18 @@ export class BookStore {
       byId: db.prepare(`SELECT ${BOOK} FROM books WHERE id = ?`),
       ofOwner: db.prepare(`SELECT ${BOOK} FROM books WHERE owner_id = ? ORDER BY id`),
       insert: db.prepare('INSERT INTO books (owner_id, name, description, created_time) VALUES (?, ?, ?, ?)'),
+      update: db.prepare('UPDATE books SET name = ?, description = ? WHERE id = ?'),
+      delete: db.prepare('DELETE FROM books WHERE id = ?'),
     }
+  }
+
+  update(id: number, name: string, description: string): void {
+    this.q.update.run(name, description, id)
+  }
+
+  /** Removes the row; its records, grants and starting amounts go with it (foreign keys). */
+  delete(id: number): boolean {
+    return this.q.delete.run(id).changes > 0
   }
 
   byId(id: number): Book | undefined {

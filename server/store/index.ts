@@ -221,6 +221,24 @@ export class Store {
     return this.books.create(ownerId, name, description, this.nowText())
   }
 
+  /**
+   * Deletes an own book with its records; relations left without a book end, and the owner's active
+   * book moves to the first one left. The caller has checked ownership and that another book remains.
+   */
+  deleteBook(owner: User, bookId: number): void {
+    this.tx(() => {
+      this.books.delete(bookId)
+      this.shares.pruneEmptyRelations()
+      if (owner.activeBookId === bookId) {
+        const next = this.books.ofOwner(owner.id)[0]
+        if (next) {
+          this.users.setActiveBook(owner.id, next.id)
+          owner.activeBookId = next.id
+        }
+      }
+    })
+  }
+
   /** The user's active book, or the first own book when that one is gone. */
   activeBook(user: User): Book | undefined {
     const b = this.books.byId(user.activeBookId)

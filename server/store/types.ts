@@ -88,6 +88,19 @@ export interface Relation {
   books: Map<number, Permission>
 }
 
+export interface ShareCode {
+  code: string
+  version: number
+}
+
+export interface ShareRequest {
+  id: number
+  ownerId: number
+  viewerId: number
+  status: 'PENDING' | 'ACCEPTED' | 'REJECTED'
+  createdTime: string
+}
+
 export interface Message {
   id: number
   userId: number

@@ -1,0 +1,268 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { apiCaller, createInProcessServer, type InProcessServer } from '../test/server'
+
+let s: InProcessServer
+let call: ReturnType<typeof apiCaller>
+let me: string
+let other: string
+let acc: number
+
+beforeEach(async () => {
+  s = createInProcessServer()
+  call = apiCaller(s.fetch, s.base)
+  await s.hook.clock('2024-05-15T12:00:00')
+  const seed = await s.hook.seed({ users: [{ guestId: 'me' }, { guestId: 'other' }] })
+  me = seed.users.me.token
+  other = seed.users.other.token
+  acc = (await s.hook.state('me')).accounts[1].accountId
+})
+
+const get = (path: string, params: Record<string, string | number>, token = me) =>
+  call('GET', `${path}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}`, { token })
+const post = (path: string, body: unknown, token = me) => call('POST', path, { token, body })
+
+async function borrower(name: string, token = me): Promise<number> {
+  const res = await post('/borrowerInfo/save', { name, phone: '' }, token)
+  expect(res.body.code).toBe(200)
+  return res.body.data.id
+}
+
+async function lend(borrowerId: number, amount: string | number, over: Record<string, unknown> = {}, token = me) {
+  return post(
+    '/loan/v1/save-loan',
+    {
+      borrowerId,
+      amount,
+      accountId: null,
+      loanType: 'loan',
+      loanDate: '2024-05-01',
+      remark: '',
+      syncToFlow: false,
+      perspective: 'LEND_OUT',
+      ...over,
+    },
+    token,
+  )
+}
+
+const page = (params: Record<string, string | number> = {}, token = me) =>
+  get(
+    '/loan/page',
+    { page: 1, pageSize: 30, keyword: '', loanStatus: 'all', perspective: 'LEND_OUT', ...params },
+    token,
+  )
+
+const head = (id: number, perspective = 'LEND_OUT', token = me) =>
+  get('/loan/v1/loan-detail-overview', { loanSummaryId: id, perspective }, token)
+
+describe('summaries', () => {
+  it('groups loans per counterparty and perspective and moves the status with repayments', async () => {
+    const zhang = await borrower('张三')
+    const first = await lend(zhang, '600')
+    const id = first.body.data.loanSummaryId
+    expect((await lend(zhang, 400.5)).body.data.loanSummaryId).toBe(id)
+    // the other perspective is another summary
+    expect((await lend(zhang, '1', { perspective: 'BORROW_IN' })).body.data.loanSummaryId).not.toBe(id)
+
+    expect((await head(id)).body.data).toMatchObject({
+      borrowerId: zhang,
+      borrowerName: '张三',
+      loanTotal: '1000.50',
+      repayTotal: '0.00',
+      remainTotal: '1000.50',
+      repayRate: '0%',
+      loanStatus: 'await_repay',
+    })
+    const repay = (amount: string) =>
+      post('/loan/v1/save-repay', {
+        repayAmount: amount,
+        loanSummaryId: id,
+        repayDate: '2024-05-10',
+        accountId: 0,
+        syncToFlow: false,
+        remarks: '',
+        perspective: 'LEND_OUT',
+      })
+    expect((await repay('400')).body.code).toBe(200)
+    expect((await head(id)).body.data).toMatchObject({
+      repayTotal: '400.00',
+      remainTotal: '600.50',
+      repayRate: '39%',
+      loanStatus: 'ongoing',
+    })
+    expect((await repay('600.50')).body.code).toBe(200)
+    expect((await head(id)).body.data).toMatchObject({ remainTotal: '0.00', repayRate: '100%', loanStatus: 'settle' })
+
+    const overview = await get('/loan/v1/loan-overview', { perspective: 'LEND_OUT' })
+    expect(overview.body.data).toMatchObject({ loanTotal: 1000.5, repayTotal: 1000.5 })
+    const rows = (await page()).body.data
+    expect(rows).toEqual([
+      expect.objectContaining({
+        id,
+        borrowerName: '张三',
+        loanStatus: 'settle',
+        totalLoan: 1000.5,
+        totalRepay: 1000.5,
+      }),
+    ])
+  })
+
+  it('filters by keyword, status and perspective, newest first, in pages', async () => {
+    const names = ['张三', '李四', 'Ann & Bob', '张小花']
+    for (const n of names) await lend(await borrower(n), '10')
+    const byName = async (params: Record<string, string | number>) =>
+      ((await page(params)).body.data as Array<{ borrowerName: string }>).map((r) => r.borrowerName)
+    expect(await byName({})).toEqual(['张小花', 'Ann & Bob', '李四', '张三'])
+    expect(await byName({ keyword: '张' })).toEqual(['张小花', '张三'])
+    expect(await byName({ keyword: 'ann & b' })).toEqual(['Ann & Bob'])
+    expect(await byName({ keyword: '%' })).toEqual([])
+    expect(await byName({ loanStatus: 'settle' })).toEqual([])
+    expect(await byName({ perspective: 'BORROW_IN' })).toEqual([])
+    expect(await byName({ pageSize: 3, page: 2 })).toEqual(['张三'])
+  })
+})
+
+describe('booking entries as records', () => {
+  it.each([
+    ['LEND_OUT', 'loan', 'expense'],
+    ['LEND_OUT', 'repay', 'income'],
+    ['BORROW_IN', 'loan', 'income'],
+    ['BORROW_IN', 'repay', 'expense'],
+  ])('%s %s books an %s in the active book', async (perspective, kind, type) => {
+    const b = await borrower('王五')
+    const loan = await lend(b, '50', { perspective, syncToFlow: kind === 'loan', accountId: acc, remark: '借钱' })
+    if (kind === 'repay') {
+      const res = await post('/loan/v1/save-repay', {
+        repayAmount: 20,
+        loanSummaryId: loan.body.data.loanSummaryId,
+        repayDate: '',
+        accountId: 0,
+        syncToFlow: true,
+        remarks: '还钱',
+        perspective,
+      })
+      expect(res.body.code).toBe(200)
+    }
+    const flows = (await s.hook.state('me')).flows
+    expect(flows).toHaveLength(1)
+    const state = await s.hook.state('me')
+    expect(flows[0]).toMatchObject(
+      kind === 'loan'
+        ? {
+            transactionType: type,
+            amount: 50,
+            transactionDate: '2024-05-01',
+            accountId: acc,
+            description: '借钱',
+            categoryName: '借贷',
+          }
+        : // no date means today, no account the first
+          {
+            transactionType: type,
+            amount: 20,
+            transactionDate: '2024-05-15',
+            accountId: state.accounts[0].accountId,
+            description: '还钱',
+          },
+    )
+  })
+
+  it('books every entry under one "借贷" sub-category per type', async () => {
+    const b = await borrower('王五')
+    await lend(b, '1', { syncToFlow: true })
+    await lend(b, '2', { syncToFlow: true })
+    const st = await s.hook.state('me')
+    const ids = new Set(st.flows.map((f: { categoryId: number }) => f.categoryId))
+    expect(ids.size).toBe(1)
+    const group = st.categories.find((c: { name: string; type: string }) => c.name === '借贷' && c.type === 'expense')
+    expect(group.subCategories.map((c: { id: number }) => c.id)).toEqual([...ids])
+  })
+
+  it('books nothing with the switch off, and an empty loan date is today', async () => {
+    const res = await lend(await borrower('赵六'), '5', { loanDate: '' })
+    const entries = await get('/loan/v1/loan-detail-page', {
+      page: 1,
+      pageSize: 30,
+      loanSummaryId: res.body.data.loanSummaryId,
+      loanType: 'loan',
+      perspective: 'LEND_OUT',
+    })
+    expect(entries.body.data).toEqual([
+      expect.objectContaining({ type: 'loan', amount: 5, loanDate: '2024-05-15', accountId: 0 }),
+    ])
+    expect((await s.hook.state('me')).flows).toHaveLength(0)
+  })
+})
+
+describe('refusals', () => {
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['a zero amount', { amount: '0' }, /大于 0/],
+    ['a negative amount', { amount: '-5' }, /大于 0/],
+    ['three decimals', { amount: '1.234' }, /两位小数/],
+    ['a lone point', { amount: '.' }, /金额/],
+    ['an unreal date', { loanDate: '2024-02-30' }, /日期/],
+    ['another perspective', { perspective: 'lend_out' }, /perspective/],
+    ['an unknown account', { accountId: 1 }, /账户/],
+    ['a sync flag that is no boolean', { syncToFlow: 'true' }, /syncToFlow/],
+  ])('save-loan refuses %s', async (_, over, msg) => {
+    const res = await lend(await borrower('甲'), '10', over)
+    expect(res.body.code).not.toBe(200)
+    expect(res.body.msg).toMatch(msg)
+  })
+
+  it('refuses an empty name and nothing is stored by a refused write', async () => {
+    expect((await post('/borrowerInfo/save', { name: '  ', phone: '' })).body).toMatchObject({
+      code: 400,
+      msg: '请输入姓名',
+    })
+    expect((await s.hook.state('me')).flows ?? []).toHaveLength(0)
+    expect((await get('/borrowerInfo/list', {})).body.data).toEqual([])
+  })
+
+  it("refuses every id that is not the caller's", async () => {
+    const mine = await borrower('我的')
+    const theirs = await borrower('别人的', other)
+    const loan = await lend(mine, '10')
+    const summaryId = loan.body.data.loanSummaryId
+    const entryId = loan.body.data.id
+    const theirAccount = (await s.hook.state('other')).accounts[0].accountId
+
+    const refused = [
+      await lend(theirs, '10'),
+      await lend(mine, '10', { accountId: theirAccount }),
+      await lend(theirs, '10', {}, other).then(() => lend(mine, '10', { loanSummaryId: summaryId }, other)),
+      await post(
+        '/loan/v1/save-repay',
+        { repayAmount: 1, loanSummaryId: summaryId, repayDate: '2024-05-15', perspective: 'LEND_OUT' },
+        other,
+      ),
+      await post('/loan/v1/update-loan', { id: entryId, amount: 1, loanType: 'loan', loanDate: '2024-05-15' }, other),
+      await post('/loan/v1/delete-loan-detail', { id: entryId }, other),
+      await post('/loan/v1/delete-loan', { id: summaryId }, other),
+      await head(summaryId, 'LEND_OUT', other),
+      // a summary read under the other perspective
+      await head(summaryId, 'BORROW_IN'),
+    ]
+    for (const res of refused) expect(res.body.code, JSON.stringify(res.body)).not.toBe(200)
+    expect((await head(summaryId)).body.data).toMatchObject({ loanTotal: '10.00' })
+    expect((await page({}, other)).body.data).toHaveLength(1)
+  })
+
+  it('lets a granted viewer read the owner loans, never write them; without a grant nothing', async () => {
+    const seed = await s.hook.seed({
+      users: [{ guestId: 'viewer' }, { guestId: 'stranger' }],
+      grants: [{ ownerGuestId: 'me', viewerGuestId: 'viewer', books: [{ bookName: '默认账本', permission: 'EDIT' }] }],
+    })
+    const loan = await lend(await borrower('张三'), '10')
+    const st = await s.hook.state('me')
+    const scope = { dataUserId: st.user.id, bookId: st.books[0].id }
+    const viewer = seed.users.viewer.token
+    const shared = await page(scope, viewer)
+    expect(shared.body.data).toEqual([expect.objectContaining({ borrowerName: '张三' })])
+    expect((await page(scope, seed.users.stranger.token)).body.code).toBe(403)
+    const q = `?dataUserId=${scope.dataUserId}&bookId=${scope.bookId}`
+    const write = await post('/loan/v1/delete-loan' + q, { id: loan.body.data.loanSummaryId }, viewer)
+    expect(write.body.code).toBe(403)
+    expect((await page()).body.data).toHaveLength(1)
+  })
+})
