@@ -4,6 +4,8 @@
  * createServer({ testHooks: true }) adds test-only routes under "/__test" (never under /incExp):
  *   POST   /__test/reset                 wipe all data, faults, log and options
  *   POST   /__test/seed                  {users, grants, messages, unread, prefs, remarks, flows} → created ids and tokens
+ *                                         (a message's `kind` notice|invite|pass|reject|weekly|monthly|yearly fills it
+ *                                         in; reports are composed from the user's flows around `reportDate`)
  *   POST   /__test/fault                 {method?, path ("/x" exact or "/x*" prefix), mode: status|delay|body|drop,
  *                                         status?, body?, contentType?, ms?, times?}
  *   DELETE /__test/fault                 clear faults
@@ -35,6 +37,8 @@ import { attachmentRoutes } from './routes/attachments'
 import { remarkRoutes } from './routes/remarks'
 import { myRoutes } from './routes/my'
 import { loanRoutes } from './routes/loans'
+import { accountSwitchRoutes } from './routes/accountSwitch'
+import { wechatRoutes } from './routes/wechat'
 
 export const API_PREFIX = '/incExp'
 
@@ -85,6 +89,8 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
   api.route('/', remarkRoutes(db))
   api.route('/', myRoutes(db))
   api.route('/', loanRoutes(db))
+  api.route('/', accountSwitchRoutes(db))
+  api.route('/', wechatRoutes(db))
   app.route(API_PREFIX, api)
 
   return { app, db }

@@ -96,7 +96,9 @@ describe('the profile update', () => {
 describe('menu and download configuration', () => {
   it('answers the built-in menu until the hook replaces it or makes it null', async () => {
     const items = (await call('GET', '/my/v1/menu-config', { token })).body.data.items
-    expect(items).toHaveLength(14)
+    expect(items).toHaveLength(15)
+    // the official-account push page is reached only through the server's menu
+    expect(items.find((i: { title: string }) => i.title === '公众号推送')?.path).toBe('/pages/setting/WechatSubscribe')
     expect(items[0]).toEqual({
       id: 'extend_gallery',
       enabled: true,

@@ -17,6 +17,7 @@ const ROWS: Row[] = [
   ['share', '分享给好友', '', 'redo-filled', 'wechat', 'list', 'share', '', 50],
   ['download_app', '更多功能', '敬请期待', 'star-filled', 'blue', 'list', 'navigate', '/pages/pkg-my/MoreFeatures', 55],
   ['contact', '联系客服', '', 'headphones', 'blue', 'list', 'contact', '', 60],
+  ['wechat_subscribe', '公众号推送', '账单汇总推送到微信', 'notification-filled', 'wechat', 'list', 'navigate', '/pages/setting/WechatSubscribe', 65],
   ['settings', '系统设置', '', 'gear-filled', 'grey', 'list', 'navigate', '/pages/setting/Setting', 70],
   ['about', '关于我们', '', 'info-filled', 'purple', 'list', 'navigate', '/pages/pkg-my/AboutMe', 80],
 ]

@@ -8,6 +8,7 @@ import { categoryTree } from './routes/categories'
 import { accountOf } from './routes/accounts'
 import { flowRecordOf } from './routes/flows'
 import { bookOf } from './routes/books'
+import { composeReport, type ReportType } from './reports'
 
 export interface Fault {
   method?: string
@@ -222,6 +223,65 @@ function seedFlow(db: Store, entry: Json) {
   return { flowId: flow.id, bookId: book.id }
 }
 
+const defined = <T extends Record<string, unknown>>(o: T): Partial<T> =>
+  Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>
+
+const REPORT_KINDS: Record<string, ReportType> = { weekly: 'WEEKLY', monthly: 'MONTHLY', yearly: 'YEARLY' }
+
+function shareNotice(modifier: string, user: string, tail: string, text: string, hint: string): string {
+  return (
+    `<div class="bill-share-notice bill-share-notice--${modifier}"><div class="bill-share-notice__title">` +
+    `<span class="bill-share-notice__user">${user}</span><span class="bill-share-notice__tail">${tail}</span></div>` +
+    `<div class="bill-share-notice__text">${text}</div><div class="bill-share-notice__hint">${hint}</div></div>`
+  )
+}
+
+/** A message of one kind as the real server would write it; reports are composed from the user's flows. */
+function messageOfKind(db: Store, user: User, kind: string, reportDate: unknown): Partial<Message> {
+  const report = REPORT_KINDS[kind]
+  if (report) {
+    const anchor = reportDate == null ? db.now() : new Date(`${str(reportDate)}T12:00:00`)
+    if (Number.isNaN(anchor.getTime())) throw new SeedError(`bad reportDate ${str(reportDate)}`)
+    return composeReport(db, user, report, anchor)
+  }
+  switch (kind) {
+    case 'notice':
+      return { title: '系统公告', summary: '版本更新说明', contentHtml: '<p>新版本已上线。</p>', messageKind: 0 }
+    case 'invite':
+      return {
+        title: '新的共享账单申请',
+        summary: '小明 申请查看你的共享账单',
+        contentHtml: shareNotice(
+          'invite',
+          '小明',
+          '申请查看你的共享账单',
+          '请在「共享审批」中处理。',
+          '仅授权你信任的人',
+        ),
+        messageKind: 2,
+        sortWeight: -8,
+      }
+    case 'pass':
+      return {
+        title: '共享申请已通过',
+        summary: '小红 已同意你的查看申请',
+        contentHtml: shareNotice('accepted', '小红', '已同意你的查看申请', '可在「查看他人账单」中进入。', ''),
+        messageKind: 3,
+        sortWeight: -7,
+      }
+    case 'reject':
+      return {
+        title: '共享申请未通过',
+        summary: '小红 拒绝了你的查看申请',
+        contentHtml: shareNotice('rejected', '小红', '拒绝了你的查看申请', '如有需要可重新申请。', ''),
+        messageKind: 3,
+        sortWeight: -7,
+      }
+    default:
+      throw new SeedError(`unknown message kind ${kind}`)
+  }
+}
+
 function seed(db: Store, body: Json) {
   const touched = new Set<string>()
   for (const u of asList(body.users)) touched.add(seedUser(db, str(u.guestId), u).userCode)
@@ -244,19 +304,33 @@ function seed(db: Store, body: Json) {
   }
 
   const messages: Array<{ id: number; guestId: string }> = []
+  // flows first, so that composed reports see them
+  const flows = asList(body.flows).map((f) => {
+    const out = seedFlow(db, f)
+    touched.add(seedUser(db, str(f.guestId)).userCode)
+    return out
+  })
+
   for (const m of asList(body.messages)) {
     const user = seedUser(db, str(m.guestId))
     const popup = m.popup && typeof m.popup === 'object' ? (m.popup as Json) : null
     const src = popup ?? m
+    const base = m.kind == null ? {} : messageOfKind(db, user, str(m.kind), m.reportDate)
     const fields: Partial<Message> = {
-      title: src.title == null ? undefined : str(src.title),
-      summary: src.summary == null ? undefined : str(src.summary),
-      contentHtml: src.contentHtml == null ? undefined : str(src.contentHtml),
-      coverImage: src.coverImage == null ? undefined : str(src.coverImage),
-      systemNoticeType: src.systemNoticeType == null ? undefined : Number(src.systemNoticeType),
-      messageKind: m.messageKind == null ? undefined : Number(m.messageKind),
-      publishTime: m.publishTime == null ? undefined : str(m.publishTime),
-      read: m.read == null ? undefined : !!m.read,
+      ...base,
+      ...defined({
+        title: src.title == null ? undefined : str(src.title),
+        summary: src.summary == null ? undefined : str(src.summary),
+        contentHtml: src.contentHtml == null ? undefined : str(src.contentHtml),
+        ledeHtml: m.ledeHtml == null ? undefined : str(m.ledeHtml),
+        coverImage: src.coverImage == null ? undefined : str(src.coverImage),
+        systemNoticeType: src.systemNoticeType == null ? undefined : Number(src.systemNoticeType),
+        messageKind: m.messageKind == null ? undefined : Number(m.messageKind),
+        sortWeight: m.sortWeight == null ? undefined : Number(m.sortWeight),
+        reportPayload: m.reportPayload === undefined ? undefined : m.reportPayload,
+        publishTime: m.publishTime == null ? undefined : str(m.publishTime),
+        read: m.read == null ? undefined : !!m.read,
+      }),
       popup: !!popup,
     }
     messages.push({ id: db.addMessage(user.id, fields).id, guestId: user.userCode })
@@ -287,12 +361,6 @@ function seed(db: Store, body: Json) {
     remarks.push({ id: db.remarks.add(user.id, type, str(r.content), updateTime, sortOrder).id })
     touched.add(user.userCode)
   }
-
-  const flows = asList(body.flows).map((f) => {
-    const out = seedFlow(db, f)
-    touched.add(seedUser(db, str(f.guestId)).userCode)
-    return out
-  })
 
   const users: Record<string, unknown> = {}
   for (const code of touched) {
@@ -327,6 +395,7 @@ function stateOf(db: Store, user: User) {
     prefs,
     remarks: db.remarks.ofUser(user.id),
     messages: db.messages.ofUser(user.id),
+    wechatPush: db.wechatPush.get(user.id),
     attachments: db.attachments.ofUploader(user.id),
     grantsGiven: db.shares
       .givenBy(user.id)

@@ -53,6 +53,15 @@ export interface SeedSpec {
     read?: boolean
     messageKind?: number
     publishTime?: string
+    /** Fills in a message as the server writes that kind; reports are composed from the user's flows. */
+    kind?: 'notice' | 'invite' | 'pass' | 'reject' | 'weekly' | 'monthly' | 'yearly'
+    /** A day inside the report's period (local "YYYY-MM-DD"); the server's today when absent. */
+    reportDate?: string
+    sortWeight?: number
+    ledeHtml?: string
+    reportPayload?: unknown
+    systemNoticeType?: number
+    coverImage?: string
   }>
   unread?: { guestId: string; count: number } | Array<{ guestId: string; count: number }>
   prefs?: { guestId: string; map: Record<string, string> } | Array<{ guestId: string; map: Record<string, string> }>

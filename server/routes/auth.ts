@@ -24,8 +24,12 @@ export function authRoutes(db: Store) {
     if (!guestId) throw bad('缺少游客标识 guestId')
     if (guestId.length > 128) throw bad('游客标识过长')
     let user = db.users.byCode(guestId)
+    // The guest id of an account given up in a switch signs in to the account that took its place.
+    const moved = user ? undefined : db.switches.aliasOf(guestId)
+    if (moved != null) user = db.users.byId(moved)
     // A registered account is never handed out for a guest id: such an id gets a fresh guest of its own.
-    if (!user || user.userType !== 'guest') user = db.createUser({ userCode: user ? undefined : guestId })
+    else if (!user || user.userType !== 'guest') user = db.createUser({ userCode: user ? undefined : guestId })
+    if (!user) throw bad('游客标识无效')
     const device = {
       loginDevice: str(body.loginDevice, 64) || headerOf(c, 'X-Device-Type').slice(0, 64),
       deviceBrand: str(body.deviceBrand, 64) || headerOf(c, 'X-Device-Brand').slice(0, 64),

@@ -1,7 +1,42 @@
-// Unread count and the start-up notice popups. Messages are seeded through the test hook.
+// The message list and detail, the unread count and the start-up notice popups. Messages are seeded
+// through the test hook.
 import { Hono } from 'hono'
 import type { Message, Store } from '../store'
-import { bad, notFound, ok, readJson, type AppEnv, type Ctx } from '../http'
+import { bad, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
+
+export const MAX_MESSAGE_PAGE_SIZE = 50
+
+/** `MessageSummary` */
+export function summaryOf(m: Message) {
+  return {
+    id: m.id,
+    title: m.title,
+    summary: m.summary,
+    coverImage: m.coverImage,
+    publishTime: m.publishTime,
+    read: m.read,
+    messageKind: m.messageKind,
+    sortWeight: m.sortWeight,
+    systemNoticeType: m.systemNoticeType,
+  }
+}
+
+/** `MessageDetail` */
+export function detailOf(m: Message) {
+  return {
+    ...summaryOf(m),
+    ledeHtml: m.ledeHtml,
+    contentHtml: m.contentHtml,
+    reportPayload: m.reportPayload ?? null,
+  }
+}
+
+/** A whole number from a number or digit text; the fallback when absent; null when malformed. */
+function wholeNumber(v: unknown, fallback: number): number | null {
+  if (v == null || v === '') return fallback
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,9}$/.test(v.trim()) ? Number(v) : NaN
+  return Number.isSafeInteger(n) ? n : null
+}
 
 /** `SystemPopupMessage` */
 export function popupOf(m: Message) {
@@ -25,6 +60,28 @@ function ownMessage(c: Ctx, db: Store, body: Record<string, unknown>): Message {
 
 export function messageRoutes(db: Store) {
   const r = new Hono<AppEnv>()
+
+  // POST /message/v1/pages/query {page, pageSize} → MessageSummary[] newest first, with page {total}
+  r.post('/message/v1/pages/query', async (c) => {
+    const body = await readJson(c)
+    const page = wholeNumber(body.page, 1)
+    const pageSize = wholeNumber(body.pageSize, 10)
+    if (page == null || page < 1) throw bad('page 须为不小于 1 的整数')
+    if (pageSize == null || pageSize < 1 || pageSize > MAX_MESSAGE_PAGE_SIZE)
+      throw bad(`pageSize 须为 1 到 ${MAX_MESSAGE_PAGE_SIZE} 的整数`)
+    const { rows, total } = db.messages.page(c.var.user.id, page, pageSize)
+    return c.json({ code: 200, msg: 'success', data: rows.map(summaryOf), page: { total, page, pageSize } })
+  })
+
+  // GET /message/v1/detail?id= → MessageDetail; the app sends no read mark, so serving it marks it read
+  r.get('/message/v1/detail', (c) => {
+    const id = parseId(c.req.query('id'))
+    if (id == null) throw bad('消息 id 不正确')
+    const msg = db.messages.byId(id)
+    if (!msg || msg.userId !== c.var.user.id) throw notFound('消息不存在')
+    if (!msg.read) db.messages.markRead(msg.id)
+    return ok(c, detailOf({ ...msg, read: true }))
+  })
 
   // POST /message/v1/unread-count/query {} → {unreadCount}
   r.post('/message/v1/unread-count/query', (c) => {

@@ -24,6 +24,7 @@ import { FlowStore, type NewFlow } from './flows'
 import { MessageStore, RemarkStore } from './messages'
 import { ShareStore } from './shares'
 import { AppConfigStore } from './appConfig'
+import { SwitchStore, WechatPushStore } from './accountSwitch'
 import { PrefStore, TokenStore, UserStore, randomToken } from './users'
 import { ACCOUNT_SEED, CATEGORY_SEED, DEFAULT_PREFS, categoryIconPath } from './seed'
 import type { Attachment, Book, Flow, Message, User } from './types'
@@ -33,6 +34,7 @@ export * from './seed'
 export { StoreOpenError } from './open'
 export { randomToken } from './users'
 export type { NewFlow } from './flows'
+export { DEFAULT_WECHAT_PUSH, type WechatPushConfig } from './accountSwitch'
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 export const DEFAULT_DB_PATH = join(PROJECT_ROOT, 'data', 'kavemo.db')
@@ -72,6 +74,8 @@ export class Store {
   readonly messages: MessageStore
   readonly remarks: RemarkStore
   readonly appConfig: AppConfigStore
+  readonly switches: SwitchStore
+  readonly wechatPush: WechatPushStore
   /** A fixed "now" set by tests; null means the real clock. */
   clock: Date | null = null
   private tempUploads: boolean
@@ -94,6 +98,8 @@ export class Store {
     this.messages = new MessageStore(db)
     this.remarks = new RemarkStore(db)
     this.appConfig = new AppConfigStore(db)
+    this.switches = new SwitchStore(db)
+    this.wechatPush = new WechatPushStore(db)
     this.applyIdFloors()
   }
 
@@ -350,6 +356,10 @@ export class Store {
       systemNoticeType: m.systemNoticeType ?? 0,
       publishTime: m.publishTime ?? this.nowText(),
       read: m.read ?? false,
+      // sharing messages carry their weight as the real server writes them
+      sortWeight: m.sortWeight ?? (m.messageKind === 2 ? -8 : m.messageKind === 3 ? -7 : 0),
+      ledeHtml: m.ledeHtml ?? '',
+      reportPayload: m.reportPayload ?? null,
       popup: m.popup ?? false,
       dismissed: m.dismissed ?? false,
     })

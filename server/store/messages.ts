@@ -4,10 +4,34 @@ import type { FlowType, Message, Remark } from './types'
 
 const MESSAGE = `id, user_id AS userId, title, summary, content_html AS contentHtml, cover_image AS coverImage,
   message_kind AS messageKind, system_notice_type AS systemNoticeType, publish_time AS publishTime,
-  read, popup, dismissed`
+  read, popup, dismissed, sort_weight AS sortWeight, lede_html AS ledeHtml, report_payload AS reportPayload`
 
-type Row = Omit<Message, 'read' | 'popup' | 'dismissed'> & { read: number; popup: number; dismissed: number }
-const messageOf = (r: Row): Message => ({ ...r, read: !!r.read, popup: !!r.popup, dismissed: !!r.dismissed })
+type Row = Omit<Message, 'read' | 'popup' | 'dismissed' | 'reportPayload'> & {
+  read: number
+  popup: number
+  dismissed: number
+  reportPayload: string | null
+}
+
+function payloadOf(text: string | null): unknown {
+  if (text == null) return null
+  try {
+    return JSON.parse(text)
+  } catch {
+    return null
+  }
+}
+
+const messageOf = (r: Row): Message => ({
+  ...r,
+  read: !!r.read,
+  popup: !!r.popup,
+  dismissed: !!r.dismissed,
+  reportPayload: payloadOf(r.reportPayload),
+})
+
+// Newest first; equal times keep the later message first.
+const NEWEST_FIRST = 'ORDER BY publish_time DESC, id DESC'
 
 export class MessageStore {
   private q
@@ -16,14 +40,16 @@ export class MessageStore {
       byId: db.prepare(`SELECT ${MESSAGE} FROM messages WHERE id = ?`),
       ofUser: db.prepare(`SELECT ${MESSAGE} FROM messages WHERE user_id = ? ORDER BY id`),
       unread: db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ? AND read = 0').pluck(),
+      count: db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck(),
+      page: db.prepare(`SELECT ${MESSAGE} FROM messages WHERE user_id = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`),
       popups: db.prepare(
         `SELECT ${MESSAGE} FROM messages WHERE user_id = ? AND popup = 1 AND dismissed = 0 ORDER BY id DESC`,
       ),
       insert: db.prepare(
         `INSERT INTO messages (user_id, title, summary, content_html, cover_image, message_kind, system_notice_type,
-           publish_time, read, popup, dismissed)
+           publish_time, read, popup, dismissed, sort_weight, lede_html, report_payload)
          VALUES (@userId, @title, @summary, @contentHtml, @coverImage, @messageKind, @systemNoticeType,
-           @publishTime, @read, @popup, @dismissed)`,
+           @publishTime, @read, @popup, @dismissed, @sortWeight, @ledeHtml, @reportPayload)`,
       ),
       markRead: db.prepare('UPDATE messages SET read = 1 WHERE id = ?'),
       dismiss: db.prepare('UPDATE messages SET dismissed = 1 WHERE id = ?'),
@@ -43,6 +69,12 @@ export class MessageStore {
     return this.q.unread.get(userId) as number
   }
 
+  /** One page (from 1) of the user's messages, newest first, and how many there are in all. */
+  page(userId: number, page: number, pageSize: number): { rows: Message[]; total: number } {
+    const rows = (this.q.page.all(userId, pageSize, (page - 1) * pageSize) as Row[]).map(messageOf)
+    return { rows, total: this.q.count.get(userId) as number }
+  }
+
   /** Popups not dismissed, newest first. */
   pendingPopups(userId: number): Message[] {
     return (this.q.popups.all(userId) as Row[]).map(messageOf)
@@ -50,8 +82,13 @@ export class MessageStore {
 
   add(m: Omit<Message, 'id'>): Message {
     const id = Number(
-      this.q.insert.run({ ...m, read: m.read ? 1 : 0, popup: m.popup ? 1 : 0, dismissed: m.dismissed ? 1 : 0 })
-        .lastInsertRowid,
+      this.q.insert.run({
+        ...m,
+        read: m.read ? 1 : 0,
+        popup: m.popup ? 1 : 0,
+        dismissed: m.dismissed ? 1 : 0,
+        reportPayload: m.reportPayload == null ? null : JSON.stringify(m.reportPayload),
+      }).lastInsertRowid,
     )
     return { id, ...m }
   }

@@ -112,6 +112,11 @@ export interface Message {
   systemNoticeType: number
   publishTime: string
   read: boolean
+  /** The server's order hint; -10 weekly report, -8 share application, -7 share result. */
+  sortWeight: number
+  ledeHtml: string
+  /** A report's structured figures; null for other messages. */
+  reportPayload: unknown
   /** Offered as a start-up popup until dismissed. */
   popup: boolean
   dismissed: boolean

@@ -20,3 +20,13 @@ export function markMessageRead(id: number | string) {
 export function queryUnreadCount() {
   return request({ url: '/message/v1/unread-count/query', method: 'POST', data: {} })
 }
+
+/** POST: one page of the message list (pages count from 1). */
+export function fetchMessagePage(page: number, pageSize: number) {
+  return request({ url: '/message/v1/pages/query', method: 'POST', data: { page, pageSize } })
+}
+
+/** GET: one message. */
+export function fetchMessageDetail(id: string) {
+  return request({ url: '/message/v1/detail', data: { id } })
+}

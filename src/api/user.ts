@@ -19,3 +19,13 @@ export function fetchUserInfo() {
 export function updateUserInfo(form: ProfileUpdate) {
   return request({ url: '/user/v1/update-user-info', method: 'POST', data: form })
 }
+
+/** POST: a 6-digit code that lets another device take over this account. */
+export function createAccountSwitchCode() {
+  return request({ url: '/user/v1/account-switch-code', method: 'POST', data: {} })
+}
+
+/** POST: sign this device in as the account whose code this is. */
+export function switchAccount(bindCode: string) {
+  return request({ url: '/user/v1/account-switch', method: 'POST', data: { bindCode } })
+}

@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { apiCaller, createInProcessServer, type InProcessServer } from '../test/server'
+
+let s: InProcessServer
+let call: ReturnType<typeof apiCaller>
+beforeEach(() => {
+  s = createInProcessServer()
+  call = apiCaller(s.fetch, s.base)
+})
+afterEach(() => vi.restoreAllMocks())
+
+const codeFor = async (token: string) => (await call('POST', '/user/v1/account-switch-code', { token, body: {} })).body
+const switchWith = (token: string, bindCode: unknown) =>
+  call('POST', '/user/v1/account-switch', { token, body: { bindCode } })
+
+async function twoDevices() {
+  const seeded = await s.hook.seed({
+    users: [{ guestId: 'first' }, { guestId: 'second', books: ['旧账本'] }],
+    grants: [{ ownerGuestId: 'first', viewerGuestId: 'second', books: [{ bookName: '默认账本' }] }],
+    flows: [
+      { guestId: 'first', amount: '12.30' },
+      { guestId: 'second', bookName: '旧账本', amount: '8' },
+    ],
+  })
+  return { first: seeded.users.first, second: seeded.users.second }
+}
+
+describe('switch code', () => {
+  it('gives 6 digits for 600 s, one live code per account', async () => {
+    const { first, second } = await twoDevices()
+    const a = await codeFor(first.token)
+    expect(a.code).toBe(200)
+    expect(a.data.bindCode).toMatch(/^\d{6}$/)
+    expect(a.data.expireSeconds).toBe(600)
+    const b = await codeFor(first.token)
+    expect(b.data.bindCode).toMatch(/^\d{6}$/)
+    if (b.data.bindCode !== a.data.bindCode) {
+      // the earlier code is no longer live
+      expect((await switchWith(second.token, a.data.bindCode)).body.msg).toMatch(/无效或已过期/)
+    }
+    expect((await switchWith(second.token, b.data.bindCode)).body.code).toBe(200)
+  })
+})
+
+describe('account switch', () => {
+  it('moves the account: the code is spent, the caller retired, its guest id signs in to the moved account', async () => {
+    const logs = vi.spyOn(console, 'log')
+    const errors = vi.spyOn(console, 'error')
+    const { first, second } = await twoDevices()
+    const code = (await codeFor(first.token)).data.bindCode
+
+    const res = await switchWith(second.token, code)
+    expect(res.body.code).toBe(200)
+    const token = res.body.data.token
+    expect(token.userCode).toBe('first')
+    expect(token.userType).toBe('guest')
+    expect(token.accessToken).not.toBe(first.token)
+
+    // the new token is the first account's
+    const info = await call('GET', '/user/info/v1', { token: token.accessToken })
+    expect(info.body.data.userId).toBe(first.userId)
+    // the old token is gone, and so is the retired account's data
+    expect((await call('GET', '/user/info/v1', { token: second.token })).body.code).toBe(401)
+    await expect(s.hook.state('second')).rejects.toThrow()
+    // the first account's own token and data stay
+    expect((await call('GET', '/user/info/v1', { token: first.token })).body.data.userId).toBe(first.userId)
+    expect((await s.hook.state('first')).flows).toHaveLength(1)
+    // the retired guest id now signs in to the moved account
+    const login = await call('POST', '/login/v1/guest', { body: { guestId: 'second' } })
+    expect(login.body.data.token.userCode).toBe('first')
+
+    // spent
+    const third = (await s.hook.seed({ users: [{ guestId: 'third' }] })).users.third
+    expect((await switchWith(third.token, code)).body.msg).toMatch(/无效或已过期/)
+
+    const printed = JSON.stringify([...logs.mock.calls, ...errors.mock.calls])
+    expect(printed).not.toContain(code)
+    expect(printed).not.toContain(token.accessToken)
+  })
+
+  it('keeps the records the retired account entered in another owner’s book with that owner', async () => {
+    const seeded = await s.hook.seed({
+      users: [{ guestId: 'owner' }, { guestId: 'helper' }, { guestId: 'target' }],
+      grants: [
+        { ownerGuestId: 'owner', viewerGuestId: 'helper', books: [{ bookName: '默认账本', permission: 'EDIT' }] },
+      ],
+      flows: [{ guestId: 'owner', creatorGuestId: 'helper', amount: '5' }],
+    })
+    const code = (await codeFor(seeded.users.target.token)).data.bindCode
+    expect((await switchWith(seeded.users.helper.token, code)).body.code).toBe(200)
+    const owner = await s.hook.state('owner')
+    expect(owner.flows).toHaveLength(1)
+    expect(owner.flows[0].creatorId).toBe(seeded.users.owner.userId)
+  })
+
+  it.each([
+    ['five digits', '12345'],
+    ['a letter', '12345a'],
+    ['a number, not text', 123456],
+    ['nothing', undefined],
+  ])('refuses %s with a clear msg', async (_, bindCode) => {
+    const { second } = await twoDevices()
+    const res = await switchWith(second.token, bindCode)
+    expect(res.body.code).toBe(400)
+    expect(res.body.msg).toMatch(/6 位数字/)
+  })
+
+  it('refuses the caller’s own code and an expired one', async () => {
+    const { first, second } = await twoDevices()
+    const own = (await codeFor(second.token)).data.bindCode
+    expect((await switchWith(second.token, own)).body.code).toBe(400)
+
+    s.db.clock = new Date()
+    const code = (await codeFor(first.token)).data.bindCode
+    s.db.clock = new Date(s.db.clock.getTime() + 601_000)
+    const late = await switchWith(second.token, code)
+    expect(late.body.code).toBe(400)
+    expect(late.body.msg).toMatch(/无效或已过期/)
+  })
+
+  it('locks a caller out for 10 minutes after 5 wrong codes, even for the right one', async () => {
+    const { first, second } = await twoDevices()
+    s.db.clock = new Date('2024-03-15T10:00:00')
+    const code = (await codeFor(first.token)).data.bindCode
+    const wrong = code === '000000' ? '111111' : '000000'
+    const codes: number[] = []
+    for (let i = 0; i < 5; i++) codes.push((await switchWith(second.token, wrong)).body.code)
+    expect(codes).toEqual([400, 400, 400, 400, 429])
+    expect((await switchWith(second.token, code)).body.code).toBe(429)
+
+    s.db.clock = new Date('2024-03-15T10:09:59')
+    expect((await switchWith(second.token, code)).body.code).toBe(429)
+    s.db.clock = new Date('2024-03-15T10:10:01')
+    // the first code has expired by now; a fresh one goes through
+    const fresh = (await codeFor(first.token)).data.bindCode
+    expect((await switchWith(second.token, fresh)).body.code).toBe(200)
+  })
+})
+
+describe('official-account push', () => {
+  it('gives the defaults, keeps booleans per user and refuses anything else', async () => {
+    const seeded = await s.hook.seed({ users: [{ guestId: 'me' }, { guestId: 'other' }] })
+    const me = seeded.users.me.token
+    expect((await call('GET', '/system/wechat-push-config', { token: me })).body.data).toEqual({
+      daily: false,
+      weekly: true,
+      monthly: true,
+      budgetAlert: true,
+    })
+    const saved = await call('POST', '/system/wechat-push-config', {
+      token: me,
+      body: { daily: true, weekly: false, monthly: true, budgetAlert: true },
+    })
+    expect(saved.body.code).toBe(200)
+    expect((await call('GET', '/system/wechat-push-config', { token: me })).body.data).toMatchObject({
+      daily: true,
+      weekly: false,
+    })
+    expect((await call('GET', '/system/wechat-push-config', { token: seeded.users.other.token })).body.data.daily).toBe(
+      false,
+    )
+
+    for (const body of [{ daily: 'true' }, { weekly: 1 }, { monthly: null }]) {
+      const res = await call('POST', '/system/wechat-push-config', { token: me, body })
+      expect(res.body.code).toBe(400)
+      expect(res.body.msg).toMatch(/true 或 false/)
+    }
+    expect((await s.hook.state('me')).wechatPush.daily).toBe(true)
+  })
+
+  it('serves the official-account picture without a token', async () => {
+    const res = await s.fetch(new Request(s.base + '/img/system/gongzhonghao.jpg'))
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/jpeg')
+    const bytes = new Uint8Array(await res.arrayBuffer())
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8])
+  })
+})
