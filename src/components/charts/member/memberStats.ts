@@ -1,8 +1,7 @@
 // Pure logic of the member statistics page: the reply readers with their key fallbacks, the share split
 // by type, the demo sample sets and the chart data.
 import { isRecord } from '@/utils/value'
-import { buildDailySeries, type RawDailyChartData } from '@/components/flow/home/homeLogic'
-import type { ChartData } from '@/components/charts/overview/statsOverview'
+import { buildDailyLine, type ChartData, type RawDailyChartData } from '@/components/charts/overview/statsOverview'
 
 export const MEMBER_CATEGORY_BAR_COLORS = ['#ff4d4f', '#ffca28', '#2979ff', '#07c160', '#9c27b0'] as const
 export const MEMBER_LINE_COLORS: [string, string] = ['#ff4d4f', '#07c160']
@@ -197,7 +196,7 @@ export function readMemberYear(d: Record<string, unknown>): {
 }
 
 export function memberDailyLine(raw: RawDailyChartData, filter: 'all' | 'expense' | 'income'): ChartData {
-  return buildDailySeries(raw, filter)
+  return buildDailyLine(raw, filter)
 }
 
 // ---- demo sample sets (ids beginning with "mock_")

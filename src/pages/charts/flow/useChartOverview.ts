@@ -97,8 +97,8 @@ import {
   type YearCompareBase,
   type YearMonthRow,
   type YearOverview,
+  type RawDailyChartData,
 } from '@/components/charts/overview/statsOverview'
-import type { RawDailyChartData } from '@/components/flow/home/homeLogic'
 import { isRecord } from '@/utils/value'
 
 const SOURCE = 'pages/charts/flow/chartOverviewPage'
