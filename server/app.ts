@@ -31,11 +31,14 @@ import { shareRoutes } from './routes/share'
 import { categoryRoutes } from './routes/categories'
 import { accountRoutes } from './routes/accounts'
 import { flowRoutes } from './routes/flows'
+import { flowListRoutes } from './routes/flowList'
 import { statsRoutes } from './routes/stats'
 import { messageRoutes } from './routes/messages'
 import { attachmentRoutes } from './routes/attachments'
 import { remarkRoutes } from './routes/remarks'
 import { myRoutes } from './routes/my'
+import { autoBookkeepingRoutes } from './routes/autoBookkeeping'
+import { runDueRules, startRunner } from './autoRunner'
 import { loanRoutes } from './routes/loans'
 import { accountSwitchRoutes } from './routes/accountSwitch'
 import { wechatRoutes } from './routes/wechat'
@@ -73,6 +76,12 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
       onError: (c) => c.json(envelope(413, '请求体过大'), 413),
     }),
   )
+  // Due automatic bookkeeping periods are booked before any call is answered, and by a timer between calls.
+  app.use(`${API_PREFIX}/*`, async (_c, next) => {
+    runDueRules(db)
+    await next()
+  })
+  startRunner(db)
   app.use(`${API_PREFIX}/*`, authMiddleware(db, { unauthorizedHttpStatus: () => hooks?.unauthorizedHttpStatus ?? 200 }))
 
   const api = new Hono<AppEnv>()
@@ -83,11 +92,13 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
   api.route('/', categoryRoutes(db))
   api.route('/', accountRoutes(db))
   api.route('/', flowRoutes(db))
+  api.route('/', flowListRoutes(db))
   api.route('/', statsRoutes(db))
   api.route('/', messageRoutes(db))
   api.route('/', attachmentRoutes(db))
   api.route('/', remarkRoutes(db))
   api.route('/', myRoutes(db))
+  api.route('/', autoBookkeepingRoutes(db))
   api.route('/', loanRoutes(db))
   api.route('/', accountSwitchRoutes(db))
   api.route('/', wechatRoutes(db))

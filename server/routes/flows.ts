@@ -1,6 +1,6 @@
 // Saving records.
 import { Hono } from 'hono'
-import type { Flow, FlowType, Store } from '../store'
+import type { Flow, FlowType, Store, User } from '../store'
 import { amountTooLarge, fenToYuan, parseYmd, parseYuanToFen } from '../money'
 import { bad, ok, parseId, readJson, type AppEnv } from '../http'
 import { resolveBookScope } from '../scope'
@@ -28,6 +28,83 @@ export function flowRecordOf(db: Store, f: Flow) {
   }
 }
 
+export interface FlowInput {
+  type: FlowType
+  amountFen: number
+  categoryId: number
+  accountId: number
+  date: string
+  description: string
+  /** null when the body carries no picture list. */
+  attachmentIds: string[] | null
+}
+
+/**
+ * The checked fields of a save or an edit body. Category and account must be the book owner's; a
+ * picture must be the caller's upload for this book, or already on the record being edited.
+ */
+export function readFlowInput(
+  db: Store,
+  body: Record<string, unknown>,
+  ctx: { user: User; ownerId: number; bookId: number; flowId?: number },
+): FlowInput {
+  const amountFen = parseYuanToFen(body.amount)
+  if (amountFen == null) {
+    throw bad(amountTooLarge(body.amount) ? '金额超出范围' : '请输入有效金额（最多两位小数）')
+  }
+  if (amountFen === 0) throw bad('金额不能为 0')
+
+  const type = body.transactionType
+  if (type !== 'expense' && type !== 'income') throw bad('记账类型只能是 expense 或 income')
+
+  const categoryId = parseId(body.categoryId)
+  const cat = categoryId == null ? undefined : db.categories.byId(categoryId)
+  if (!cat || cat.ownerId !== ctx.ownerId) throw bad('请选择有效的分类')
+  if (cat.parentId == null) throw bad('请选择二级分类')
+  if (cat.type !== (type as FlowType)) throw bad('分类与记账类型不符')
+
+  const accountId = parseId(body.accountId)
+  const account = accountId == null ? undefined : db.accounts.byId(accountId)
+  if (!account || account.ownerId !== ctx.ownerId) throw bad('请选择有效的账户')
+
+  const date = typeof body.transactionDate === 'string' ? body.transactionDate.trim() : ''
+  if (!parseYmd(date)) throw bad('日期格式不正确（YYYY-MM-DD）')
+
+  const description = body.description == null ? '' : body.description
+  if (typeof description !== 'string') throw bad('备注格式不正确')
+  if (description.length > 500) throw bad('备注不能超过 500 字')
+
+  let attachmentIds: string[] | null = null
+  if (body.imageAttachmentIds != null) {
+    if (!Array.isArray(body.imageAttachmentIds)) throw bad('图片列表格式不正确')
+    attachmentIds = []
+    for (const raw of body.imageAttachmentIds) {
+      const id = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : ''
+      const att = db.attachments.byId(id)
+      const linkedTo = att ? db.flows.flowOfAttachment(id) : undefined
+      const onThisRecord = ctx.flowId != null && linkedTo === ctx.flowId
+      if (!att || att.forAvatar || (att.uploaderId !== ctx.user.id && !onThisRecord)) {
+        throw bad('图片不存在或无权使用')
+      }
+      if (!onThisRecord) {
+        if (att.bookId != null && att.bookId !== ctx.bookId) throw bad('图片不属于该账本')
+        if (linkedTo != null) throw bad('图片已被其他记录使用')
+      }
+      if (!attachmentIds.includes(id)) attachmentIds.push(id)
+    }
+    if (attachmentIds.length > MAX_FLOW_IMAGES) throw bad(`最多上传 ${MAX_FLOW_IMAGES} 张图片`)
+  }
+  return {
+    type: type as FlowType,
+    amountFen,
+    categoryId: cat.id,
+    accountId: account.id,
+    date,
+    description,
+    attachmentIds,
+  }
+}
+
 export function flowRoutes(db: Store) {
   const r = new Hono<AppEnv>()
 
@@ -37,58 +114,17 @@ export function flowRoutes(db: Store) {
     const body = await readJson(c)
     const user = c.var.user
     const scope = resolveBookScope(c, { write: true })
-    const ownerId = scope.owner.id
-
-    const amountFen = parseYuanToFen(body.amount)
-    if (amountFen == null) {
-      throw bad(amountTooLarge(body.amount) ? '金额超出范围' : '请输入有效金额（最多两位小数）')
-    }
-    if (amountFen === 0) throw bad('金额不能为 0')
-
-    const type = body.transactionType
-    if (type !== 'expense' && type !== 'income') throw bad('记账类型只能是 expense 或 income')
-
-    const categoryId = parseId(body.categoryId)
-    const cat = categoryId == null ? undefined : db.categories.byId(categoryId)
-    if (!cat || cat.ownerId !== ownerId) throw bad('请选择有效的分类')
-    if (cat.parentId == null) throw bad('请选择二级分类')
-    if (cat.type !== (type as FlowType)) throw bad('分类与记账类型不符')
-
-    const accountId = parseId(body.accountId)
-    const account = accountId == null ? undefined : db.accounts.byId(accountId)
-    if (!account || account.ownerId !== ownerId) throw bad('请选择有效的账户')
-
-    const date = typeof body.transactionDate === 'string' ? body.transactionDate.trim() : ''
-    if (!parseYmd(date)) throw bad('日期格式不正确（YYYY-MM-DD）')
-
-    const description = body.description == null ? '' : body.description
-    if (typeof description !== 'string') throw bad('备注格式不正确')
-    if (description.length > 500) throw bad('备注不能超过 500 字')
-
-    const attachmentIds: string[] = []
-    if (body.imageAttachmentIds != null) {
-      if (!Array.isArray(body.imageAttachmentIds)) throw bad('图片列表格式不正确')
-      for (const raw of body.imageAttachmentIds) {
-        const id = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : ''
-        const att = db.attachments.byId(id)
-        if (!att || att.uploaderId !== user.id || att.forAvatar) throw bad('图片不存在或无权使用')
-        if (att.bookId != null && att.bookId !== scope.book.id) throw bad('图片不属于该账本')
-        if (db.flows.flowOfAttachment(id) != null) throw bad('图片已被其他记录使用')
-        if (!attachmentIds.includes(id)) attachmentIds.push(id)
-      }
-      if (attachmentIds.length > MAX_FLOW_IMAGES) throw bad(`最多上传 ${MAX_FLOW_IMAGES} 张图片`)
-    }
-
+    const input = readFlowInput(db, body, { user, ownerId: scope.owner.id, bookId: scope.book.id })
     const flow = db.addFlow({
       bookId: scope.book.id,
       creatorId: user.id,
-      type,
-      amountFen,
-      categoryId: cat.id,
-      accountId: account.id,
-      date,
-      description,
-      attachmentIds,
+      type: input.type,
+      amountFen: input.amountFen,
+      categoryId: input.categoryId,
+      accountId: input.accountId,
+      date: input.date,
+      description: input.description,
+      attachmentIds: input.attachmentIds ?? [],
     })
     return ok(c, flowRecordOf(db, flow))
   })

@@ -21,9 +21,11 @@ import { openDatabase, type Sqlite } from './open'
 import { AttachmentStore } from './attachments'
 import { AccountStore, BookStore, CategoryStore } from './books'
 import { FlowStore, type NewFlow } from './flows'
+import { FlowListStore } from './flowList'
 import { MessageStore, RemarkStore } from './messages'
 import { ShareStore } from './shares'
 import { AppConfigStore } from './appConfig'
+import { AutoRuleStore } from './autoRules'
 import { SwitchStore, WechatPushStore } from './accountSwitch'
 import { PrefStore, TokenStore, UserStore, randomToken } from './users'
 import { ACCOUNT_SEED, CATEGORY_SEED, DEFAULT_PREFS, categoryIconPath } from './seed'
@@ -69,11 +71,13 @@ export class Store {
   readonly categories: CategoryStore
   readonly accounts: AccountStore
   readonly flows: FlowStore
+  readonly flowList: FlowListStore
   readonly attachments: AttachmentStore
   readonly shares: ShareStore
   readonly messages: MessageStore
   readonly remarks: RemarkStore
   readonly appConfig: AppConfigStore
+  readonly autoRules: AutoRuleStore
   readonly switches: SwitchStore
   readonly wechatPush: WechatPushStore
   /** A fixed "now" set by tests; null means the real clock. */
@@ -93,11 +97,13 @@ export class Store {
     this.categories = new CategoryStore(db)
     this.accounts = new AccountStore(db)
     this.flows = new FlowStore(db)
+    this.flowList = new FlowListStore(db)
     this.attachments = new AttachmentStore(db)
     this.shares = new ShareStore(db)
     this.messages = new MessageStore(db)
     this.remarks = new RemarkStore(db)
     this.appConfig = new AppConfigStore(db)
+    this.autoRules = new AutoRuleStore(db)
     this.switches = new SwitchStore(db)
     this.wechatPush = new WechatPushStore(db)
     this.applyIdFloors()

@@ -110,7 +110,13 @@ export class RemarkStore {
     this.q = {
       ofUser: db.prepare(`SELECT ${REMARK} FROM remarks WHERE user_id = ? ORDER BY id`),
       list: db.prepare(`SELECT ${REMARK} FROM remarks WHERE user_id = ? AND type = ? ORDER BY sort_order, id`),
-      count: db.prepare('SELECT COUNT(*) FROM remarks WHERE user_id = ? AND type = ?').pluck(),
+      nextSort: db
+        .prepare('SELECT COALESCE(MAX(sort_order) + 1, 0) FROM remarks WHERE user_id = ? AND type = ?')
+        .pluck(),
+      byId: db.prepare(`SELECT ${REMARK} FROM remarks WHERE id = ?`),
+      update: db.prepare('UPDATE remarks SET content = ?, update_time = ? WHERE id = ?'),
+      remove: db.prepare('DELETE FROM remarks WHERE id = ?'),
+      setSort: db.prepare('UPDATE remarks SET sort_order = ? WHERE id = ?'),
       insert: db.prepare(
         'INSERT INTO remarks (user_id, type, content, sort_order, update_time) VALUES (@userId, @type, @content, @sortOrder, @updateTime)',
       ),
@@ -132,9 +138,26 @@ export class RemarkStore {
       userId,
       type,
       content,
-      sortOrder: sortOrder ?? (this.q.count.get(userId, type) as number),
+      sortOrder: sortOrder ?? (this.q.nextSort.get(userId, type) as number),
       updateTime,
     }
     return { id: Number(this.q.insert.run(r).lastInsertRowid), ...r }
+  }
+
+  byId(id: number): Remark | undefined {
+    return this.q.byId.get(id) as Remark | undefined
+  }
+
+  update(id: number, content: string, updateTime: string): void {
+    this.q.update.run(content, updateTime, id)
+  }
+
+  delete(id: number): void {
+    this.q.remove.run(id)
+  }
+
+  /** Positions 0, 1, … in the given order; the caller has checked the ids and runs this in a transaction. */
+  setOrder(ids: number[]): void {
+    ids.forEach((id, i) => this.q.setSort.run(i, id))
   }
 }

@@ -36,3 +36,37 @@ export function uploadAttachmentFile(upload: AttachmentUpload): Promise<UploadRe
     ...rest,
   })
 }
+
+// ---- the record list and the edit page; callers read the raw reply
+
+export type FlowParams = Record<string, unknown>
+
+/** GET one page of day groups of the list query. */
+export function fetchFlowPages(params: FlowParams) {
+  return request({ url: '/flow/pages', method: 'GET', data: params })
+}
+
+/** GET the totals of every record the list query matches. */
+export function fetchFlowRecordOverview(params: FlowParams) {
+  return request({ url: '/flow/v1/record/overview', method: 'GET', data: params })
+}
+
+/** GET one day's group: `dayDate` and the list's conditions. */
+export function fetchFlowDay(params: FlowParams) {
+  return request({ url: '/flow/v1/flow-day', method: 'GET', data: params })
+}
+
+/** GET one record with its account, sub-category and images. */
+export function fetchFlowDetail(flowId: string | number) {
+  return request({ url: '/flow/detail?flowId=' + encodeURIComponent(String(flowId)), method: 'GET' })
+}
+
+/** POST the changed record. */
+export function editFlow(body: object) {
+  return request({ url: '/flow/v1/edit', method: 'POST', data: body })
+}
+
+/** POST the delete of one record; it waits in the recycle bin. */
+export function deleteFlow(id: string | number) {
+  return request({ url: '/flow/delete/' + encodeURIComponent(String(id)), method: 'POST' })
+}

@@ -1,7 +1,19 @@
 // Small functions and constants shared by the record forms and a few secondary pages.
 import dayjs from 'dayjs'
-import { devLog, switchTab } from '@/platform'
-import { fetchAutoBookkeepingRuleDetail, fetchFrequentRemarkList, postAutoBookkeepingRule } from '@/api/extend'
+import { PlatformError, devLog, switchTab } from '@/platform'
+import {
+  fetchAutoBookkeepingRuleDetail,
+  fetchAutoBookkeepingRulePage,
+  fetchFrequentRemarkList,
+  fetchRuleExecutionPage,
+  postAutoBookkeepingRule,
+  postDeleteAutoBookkeepingRule,
+  postDeleteFrequentRemark,
+  postFrequentRemarkOrder,
+  postFrequentRemarkUpdate,
+  postNewAutoBookkeepingRule,
+  postNewFrequentRemark,
+} from '@/api/extend'
 import type { FrequentRemark } from './flowTypes'
 import { unwrapApiData } from './request'
 import type { PickerBook } from './bookContext'
@@ -13,7 +25,7 @@ export {
   loadFrequentCategoryCounts,
   recordFrequentCategory,
 } from './frequent'
-import { text } from './value'
+import { isRecord, text } from './value'
 
 export async function fetchFrequentRemarks(transactionType: string = 'expense'): Promise<FrequentRemark[]> {
   const res = await fetchFrequentRemarkList(transactionType)
@@ -31,6 +43,81 @@ export async function fetchAutoBookkeepingRule(ruleId: number | string): Promise
 export async function updateAutoBookkeepingRule(rule: Record<string, unknown>): Promise<any> {
   const res = await postAutoBookkeepingRule(rule)
   return unwrapApiData(res)
+}
+
+export async function fetchAutoBookkeepingRules(
+  page: number,
+  size = 20,
+): Promise<{ list: Record<string, unknown>[]; total: number }> {
+  const data = await unwrapApiData(await fetchAutoBookkeepingRulePage(page, size))
+  return pagedOf(data)
+}
+
+export async function saveAutoBookkeepingRule(rule: Record<string, unknown>): Promise<unknown> {
+  return unwrapApiData(await postNewAutoBookkeepingRule(rule))
+}
+
+export async function deleteAutoBookkeepingRule(ruleId: number | string): Promise<unknown> {
+  return unwrapApiData(await postDeleteAutoBookkeepingRule(ruleId))
+}
+
+export async function fetchRuleExecutions(
+  ruleId: number | string,
+  page: number,
+  size = 20,
+): Promise<{ summary: Record<string, unknown> | null; list: Record<string, unknown>[]; total: number }> {
+  const data = await unwrapApiData(await fetchRuleExecutionPage(ruleId, page, size, 'asc'))
+  const summary = isRecord(data) && isRecord(data.summary) ? data.summary : null
+  return { summary, ...pagedOf(data) }
+}
+
+function pagedOf(data: unknown): { list: Record<string, unknown>[]; total: number } {
+  const d = isRecord(data) ? data : {}
+  const total = Number(d.total)
+  return {
+    list: Array.isArray(d.list) ? (d.list.filter(isRecord) as Record<string, unknown>[]) : [],
+    total: Number.isFinite(total) ? total : 0,
+  }
+}
+
+export async function saveFrequentRemark(content: string, transactionType: string): Promise<unknown> {
+  return unwrapApiData(await postNewFrequentRemark(content, transactionType))
+}
+
+export async function updateFrequentRemark(id: number | string, content: string, transactionType: string) {
+  return unwrapApiData(await postFrequentRemarkUpdate(id, content, transactionType))
+}
+
+export async function deleteFrequentRemark(id: number | string, transactionType: string): Promise<unknown> {
+  return unwrapApiData(await postDeleteFrequentRemark(id, transactionType))
+}
+
+export async function reorderFrequentRemarks(transactionType: string, orderedIds: Array<number | string>) {
+  return unwrapApiData(await postFrequentRemarkOrder(transactionType, orderedIds))
+}
+
+/** A refused call's server text; a call without a reply gets the page's own fallback. */
+export function serviceErrorText(e: unknown, fallback: string): string {
+  if (e instanceof PlatformError) return fallback
+  return (e instanceof Error && e.message) || fallback
+}
+
+/** Yuan text to whole fen: the leading decimal number × 100, halves up; 0 when there is none. */
+export function yuanTextToFen(input: unknown): number {
+  const t = input == null ? '' : String(input).trim()
+  if (!t) return 0
+  const n = Number.parseFloat(t)
+  if (!Number.isFinite(n)) return 0
+  return Math.round(n * 100)
+}
+
+/** Fen to yuan with two decimals; "-" for an absent or non-finite value, null counting as 0. */
+export function fmtYuan(fen: unknown): string {
+  if (fen === undefined) return '-'
+  const n = fen === null ? 0 : typeof fen === 'number' || typeof fen === 'string' ? Number(fen) : NaN
+  if (typeof fen === 'string' && fen.trim() === '') return '-'
+  if (!Number.isFinite(n)) return '-'
+  return (n / 100).toFixed(2)
 }
 
 export const MY_TAB_PATH = '/pages/my/index'

@@ -1,0 +1,511 @@
+// State and operations of the record edit page; edit.vue only draws them.
+import { computed, nextTick, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
+import {
+  $emit,
+  chooseImage,
+  devLog,
+  getStorageSync,
+  hideLoading,
+  navigateBack,
+  navigateTo,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onShow,
+  onUnload,
+  pickDate,
+  previewImage,
+  setClipboardData,
+  showLoading,
+  showModal,
+  showToast,
+  stopPullDownRefresh,
+} from '@/platform'
+import { editFlow as sendEdit, fetchFlowDetail } from '@/api/flow'
+import { fetchCategoryList } from '@/api/categories'
+import { fetchAccountList } from '@/api/accounts'
+import { hasAccessToken, replyList } from '@/utils/request'
+import {
+  canEditSharedBook,
+  isSharedBookView,
+  refreshShareActiveBookCanEdit,
+  SHARE_ACTIVE_BOOK_ID,
+} from '@/utils/sharedBookView'
+import { deleteAttachment, normalizeAttachment, uploadTransactionAttachment } from '@/utils/flowAttachment'
+import {
+  fetchFrequentRemarks,
+  getFrequentSubCategories,
+  recordFrequentCategory,
+  todayDateString,
+} from '@/utils/flowShared'
+import {
+  categoryName,
+  errorText,
+  INVALID_AMOUNT_TEXT,
+  MAX_ATTACHMENTS,
+  sortFrequentRemarksList,
+  uploadErrorToast,
+} from '@/components/flow/addFlowForm'
+import type { AttachmentRow, Category, FlowAccount, FlowType, FrequentRemark, Id, SubCategory } from '@/utils/flowTypes'
+import { text } from '@/utils/value'
+import { RECORD_EDITED_EVENT, decodeQueryValue } from '@/components/flow/flowList'
+import {
+  EDIT_FAILED_TEXT,
+  EDIT_SUCCESS_DELAY_MS,
+  amountFieldFromDetail,
+  attachmentRowsFromDetail,
+  buildEditBody,
+  canSubmitEdit,
+  detailRecordOf,
+  editAmountInput,
+  editFailureText,
+  emptyEditForm,
+  findSubCategoryById,
+  isEditSuccess,
+  isFlowType,
+  toggleAmountSign,
+  type EditForm,
+} from './editLogic'
+
+const SOURCE = 'pages/pkg-flow/edit'
+export const FREQUENT_REMARKS_URL = '/pages/pkg-extend/frequentRemarks'
+const UPLOAD_ERROR_TOAST_MS = 3000
+
+export function useFlowEdit() {
+  const transactionType = ref<FlowType>('expense')
+  const form = reactive<EditForm>(emptyEditForm())
+  const dayIndex = ref<string | undefined>(undefined)
+  const isNegative = ref(false)
+  const categories = shallowRef<Category[]>([])
+  const accounts = shallowRef<FlowAccount[]>([])
+  const currentParentIndex = ref(0)
+  const attachmentRows = ref<AttachmentRow[]>([])
+  const imagesDirty = ref(false)
+  const isSharedGuest = ref(false)
+  const sharedCanEdit = ref(true)
+  const hasLoginToken = ref(false)
+  const frequentRemarks = shallowRef<FrequentRemark[]>([])
+  const frequentRemarksSheetVisible = ref(false)
+  const loading = ref(false)
+  const showCategoryPopup = ref(false)
+  const showAccountPopup = ref(false)
+  const uploading = ref(false)
+  /** A usable detail was applied: before it a save would overwrite the record with an empty form. */
+  const detailApplied = ref(false)
+  /** Held from the save tap until the page has gone back. */
+  const saveLocked = ref(false)
+  const frequentCountsVersion = ref(0)
+
+  const shareFormDisabled = computed(() => isSharedGuest.value && !sharedCanEdit.value)
+  const canSubmit = computed(() => canSubmitEdit(form))
+  const canPickFrequentRemark = computed(() => hasLoginToken.value && !shareFormDisabled.value)
+  const frequentSubCategories = computed<SubCategory[]>(() => {
+    void frequentCountsVersion.value
+    return getFrequentSubCategories(transactionType.value, categories.value, 6)
+  })
+  const saveButtonActive = computed(
+    () => canSubmit.value && detailApplied.value && !shareFormDisabled.value && !saveLocked.value,
+  )
+
+  let alive = true
+  let onTop = true
+  let successTimer: ReturnType<typeof setTimeout> | null = null
+  let leavePending = false
+  let detailSeq = 0
+  let loadingCount = 0
+
+  function refreshLock(): void {
+    refreshShareActiveBookCanEdit()
+    isSharedGuest.value = isSharedBookView()
+    sharedCanEdit.value = !isSharedGuest.value || canEditSharedBook()
+  }
+
+  // ---- lists
+
+  async function loadRemarks(type: FlowType): Promise<void> {
+    if (!hasLoginToken.value) {
+      frequentRemarks.value = []
+      return
+    }
+    try {
+      const list = await fetchFrequentRemarks(type)
+      if (type === transactionType.value) frequentRemarks.value = sortFrequentRemarksList(list)
+    } catch (e) {
+      devLog('warn', SOURCE, 'fetchFrequentRemarks', errorText(e, ''))
+      if (type === transactionType.value) frequentRemarks.value = []
+    }
+  }
+
+  async function fetchData(): Promise<void> {
+    const type = transactionType.value
+    loadingCount++
+    showLoading({ title: '加载中...' })
+    try {
+      try {
+        const [cat, acc] = await Promise.all([fetchCategoryList(type), fetchAccountList()])
+        // a tree asked for another type than the record's is dropped
+        if (type === transactionType.value) {
+          categories.value = replyList<Category>(cat)
+          currentParentIndex.value = 0
+          frequentCountsVersion.value++
+        }
+        accounts.value = replyList<FlowAccount>(acc)
+      } catch (e) {
+        devLog('warn', SOURCE, 'fetchData', errorText(e, ''))
+        showToast({ title: '数据加载失败', icon: 'none' })
+      }
+      await loadRemarks(type)
+    } finally {
+      loadingCount = Math.max(0, loadingCount - 1)
+      if (!loadingCount) hideLoading()
+    }
+  }
+
+  // ---- the record
+
+  function selectAccount(name: unknown, id: Id): void {
+    form.account = text(name)
+    form.accountId = id
+    showAccountPopup.value = false
+  }
+
+  function selectCategoryById(id: unknown): void {
+    const hit = findSubCategoryById(categories.value, id)
+    if (hit) {
+      currentParentIndex.value = hit.parentIndex
+      form.category = categoryName(hit.sub)
+      form.categoryId = hit.sub.id
+    }
+    showCategoryPopup.value = false
+  }
+
+  async function detail(): Promise<void> {
+    const seq = ++detailSeq
+    const id = form.flowId
+    if (id === '' || id == null) return
+    let body: unknown
+    try {
+      body = (await fetchFlowDetail(id))?.data
+    } catch (e) {
+      devLog('warn', SOURCE, 'detail', errorText(e, ''))
+      return
+    }
+    if (seq !== detailSeq || !alive) return
+    const record = detailRecordOf(body)
+    if (!record) return
+    for (const k of Object.keys(form)) delete form[k]
+    Object.assign(form, emptyEditForm(record.flowId), record, {
+      category: text(record.category),
+      account: text(record.accountName),
+      categoryId: record.categoryId ?? '',
+      accountId: record.accountId ?? '',
+      transactionDate: text(record.transactionDate),
+      description: text(record.description),
+      amount: '',
+    })
+    attachmentRows.value = attachmentRowsFromDetail(record.imageAttachments)
+    imagesDirty.value = false
+    if (isFlowType(record.transactionType)) transactionType.value = record.transactionType
+    await fetchData()
+    await nextTick()
+    if (seq !== detailSeq || !alive) return
+    const amount = amountFieldFromDetail(record.amount)
+    isNegative.value = amount.negative
+    form.amount = amount.text
+    selectAccount(record.accountName, record.accountId as Id)
+    selectCategoryById(record.secondCategoryId)
+    detailApplied.value = true
+  }
+
+  // ---- input
+
+  function onAmountInput(value: string): string {
+    if (shareFormDisabled.value) return form.amount
+    const next = editAmountInput({ text: form.amount, negative: isNegative.value }, value)
+    form.amount = next.text
+    isNegative.value = next.negative
+    return next.text
+  }
+
+  function toggleNegative(): void {
+    if (shareFormDisabled.value) return
+    const next = toggleAmountSign(form.amount, isNegative.value)
+    form.amount = next.text
+    isNegative.value = next.negative
+  }
+
+  function openCategoryPopup(): void {
+    if (shareFormDisabled.value) return
+    showCategoryPopup.value = true
+  }
+
+  function selectCategory(sub: SubCategory): void {
+    form.category = categoryName(sub)
+    form.categoryId = sub.id
+    showCategoryPopup.value = false
+  }
+
+  function openAccountPicker(): void {
+    if (shareFormDisabled.value) return
+    showAccountPopup.value = true
+  }
+
+  async function openDatePicker(): Promise<void> {
+    if (shareFormDisabled.value) return
+    const picked = await pickDate({ value: form.transactionDate || todayDateString() })
+    if (picked && !shareFormDisabled.value) form.transactionDate = picked
+  }
+
+  function setRemark(value: string): void {
+    if (shareFormDisabled.value) return
+    form.description = value
+  }
+
+  async function openFrequentRemarksPicker(): Promise<void> {
+    if (shareFormDisabled.value) return
+    if (!hasLoginToken.value) {
+      showToast({ title: '请先登录后使用', icon: 'none' })
+      return
+    }
+    if (frequentRemarks.value.length) {
+      frequentRemarksSheetVisible.value = true
+      return
+    }
+    const res = await showModal({
+      title: '提示',
+      content: '还没有常用备注，是否前往「我的 → 常用备注」添加？',
+      confirmText: '去添加',
+      cancelText: '取消',
+    })
+    if (!res.confirm) return
+    navigateTo(FREQUENT_REMARKS_URL + '?transactionType=' + encodeURIComponent(transactionType.value)).catch((e) =>
+      devLog('warn', SOURCE, 'openFrequentRemarksPicker', e),
+    )
+  }
+
+  function onPickFrequentRemark(remark: FrequentRemark | null | undefined): void {
+    const content = text(remark?.content).trim()
+    if (!content) return
+    form.description = content
+    frequentRemarksSheetVisible.value = false
+  }
+
+  // ---- images
+
+  function uploadOptions(): { targetBookId?: string } {
+    if (!isSharedBookView()) return {}
+    const bookId = text(getStorageSync(SHARE_ACTIVE_BOOK_ID)).trim()
+    return bookId ? { targetBookId: bookId } : {}
+  }
+
+  async function reportUploadFailure(message: string): Promise<void> {
+    const { text: shown, copy } = uploadErrorToast(message)
+    if (copy) await setClipboardData({ data: copy, showToast: false }).catch(() => false)
+    showToast({ title: shown, icon: 'none', duration: UPLOAD_ERROR_TOAST_MS })
+  }
+
+  async function addImages(): Promise<void> {
+    if (shareFormDisabled.value || uploading.value) return
+    const free = MAX_ATTACHMENTS - attachmentRows.value.length
+    if (free <= 0) return
+    let paths: string[]
+    try {
+      const picked = await chooseImage({
+        count: free,
+        sizeType: ['original', 'compressed'],
+        sourceType: ['album', 'camera'],
+      })
+      paths = picked.tempFilePaths ?? []
+    } catch {
+      return // cancelled
+    }
+    uploading.value = true
+    try {
+      for (const path of paths) {
+        if (!alive || attachmentRows.value.length >= MAX_ATTACHMENTS) break
+        showLoading({ title: '上传中...', mask: true })
+        let failure: string | null = null
+        try {
+          const row = normalizeAttachment(await uploadTransactionAttachment(path, uploadOptions()))
+          if (row?.id) {
+            attachmentRows.value.push({ id: row.id, thumb: row.thumb, original: row.original, fromServer: false })
+            imagesDirty.value = true
+          }
+        } catch (e) {
+          failure = errorText(e, '上传失败')
+        } finally {
+          hideLoading()
+        }
+        if (failure != null) {
+          await reportUploadFailure(failure)
+          break
+        }
+      }
+    } finally {
+      uploading.value = false
+    }
+  }
+
+  function removeAttachment(index: number): void {
+    if (shareFormDisabled.value) return
+    const row = attachmentRows.value[index]
+    if (!row) return
+    attachmentRows.value.splice(index, 1)
+    imagesDirty.value = true
+    // the record's own images leave it with the saved list; only this visit's uploads are deleted now
+    if (!row.fromServer && row.id) {
+      Promise.resolve()
+        .then(() => deleteAttachment(row.id as string))
+        .catch((e) => devLog('warn', SOURCE, 'deleteAttachment', errorText(e, '')))
+    }
+  }
+
+  function previewAttachment(index: number): void {
+    const row = attachmentRows.value[index]
+    const urls = attachmentRows.value.map((r) => r.original).filter((u) => !!u)
+    if (!row || !urls.length) return
+    const at = row.original ? urls.indexOf(row.original) : 0
+    void previewImage({ urls, current: Math.max(0, at) })
+  }
+
+  // ---- save
+
+  function leave(): void {
+    successTimer = null
+    if (!alive) return
+    if (!onTop) {
+      // gone underneath another page or to the background: go back once it shows again
+      leavePending = true
+      return
+    }
+    leavePending = false
+    form.amount = ''
+    form.description = ''
+    isNegative.value = false
+    $emit(RECORD_EDITED_EVENT, { dayIndex: dayIndex.value })
+    navigateBack().catch((e) => {
+      devLog('warn', SOURCE, 'showSuccess', e)
+      saveLocked.value = false
+    })
+  }
+
+  function showSuccess(): void {
+    showToast({ title: '保存成功', icon: 'success', duration: EDIT_SUCCESS_DELAY_MS })
+    if (alive) successTimer = setTimeout(leave, EDIT_SUCCESS_DELAY_MS)
+  }
+
+  async function editFlow(): Promise<void> {
+    if (shareFormDisabled.value || !canSubmit.value || !detailApplied.value) return
+    if (loading.value || saveLocked.value || uploading.value) return
+    const type = transactionType.value
+    const body = buildEditBody(form, type, isNegative.value, attachmentRows.value, imagesDirty.value)
+    if (!body) {
+      showToast({ title: INVALID_AMOUNT_TEXT, icon: 'none' })
+      return
+    }
+    loading.value = true
+    saveLocked.value = true
+    let saved = false
+    try {
+      const res = await sendEdit(body as unknown as Record<string, unknown>)
+      const reply = res?.data as unknown
+      if (isEditSuccess(reply)) {
+        saved = true
+        recordFrequentCategory(type, form.categoryId)
+        frequentCountsVersion.value++
+        showSuccess()
+      } else {
+        const msg = editFailureText(reply)
+        if (msg) showToast({ title: msg, icon: 'none' })
+      }
+    } catch (e) {
+      showToast({ title: errorText(e, EDIT_FAILED_TEXT), icon: 'none' })
+    } finally {
+      loading.value = false
+      if (!saved) saveLocked.value = false
+    }
+  }
+
+  // ---- page hooks
+
+  onLoad((query) => {
+    form.flowId = decodeQueryValue(query.flowId)
+    dayIndex.value = query.dayIndex === undefined ? undefined : decodeQueryValue(query.dayIndex)
+    void detail()
+  })
+
+  onShow(() => {
+    onTop = true
+    refreshLock()
+    hasLoginToken.value = hasAccessToken()
+    void fetchData()
+    if (leavePending && !successTimer) leave()
+  })
+
+  onHide(() => {
+    onTop = false
+  })
+
+  onPullDownRefresh(async () => {
+    try {
+      if (!saveLocked.value) await detail()
+    } finally {
+      stopPullDownRefresh()
+    }
+  })
+
+  function dispose(): void {
+    alive = false
+    if (successTimer) clearTimeout(successTimer)
+    successTimer = null
+    leavePending = false
+  }
+  onUnload(dispose)
+  // a page dropped without its unload (a relaunch clears the stack) must not navigate either
+  onBeforeUnmount(dispose)
+
+  return {
+    transactionType,
+    form,
+    dayIndex,
+    isNegative,
+    categories,
+    accounts,
+    currentParentIndex,
+    attachmentRows,
+    imagesDirty,
+    isSharedGuest,
+    sharedCanEdit,
+    hasLoginToken,
+    frequentRemarks,
+    frequentRemarksSheetVisible,
+    loading,
+    showCategoryPopup,
+    showAccountPopup,
+    uploading,
+    detailApplied,
+    saveLocked,
+    shareFormDisabled,
+    canSubmit,
+    canPickFrequentRemark,
+    frequentSubCategories,
+    saveButtonActive,
+    fetchData,
+    detail,
+    selectAccount,
+    selectCategoryById,
+    onAmountInput,
+    toggleNegative,
+    openCategoryPopup,
+    selectCategory,
+    openAccountPicker,
+    openDatePicker,
+    setRemark,
+    openFrequentRemarksPicker,
+    onPickFrequentRemark,
+    addImages,
+    removeAttachment,
+    previewAttachment,
+    editFlow,
+  }
+}
