@@ -15,9 +15,9 @@ function builtFiles(dir: string): string[] {
 }
 
 describe('first load of the home tab', () => {
-  it('stays within the budget and leaves ECharts out', () => {
+  it('stays within the budget and leaves ECharts and the sanitiser out', () => {
     const files = firstLoadFiles(dist)
-    expect(files.some((f) => /echarts/i.test(f))).toBe(false)
+    expect(files.some((f) => /echarts|sanitize/i.test(f))).toBe(false)
     expect(firstLoadBytes(dist).total).toBeLessThanOrEqual(FIRST_LOAD_BUDGET)
   })
 

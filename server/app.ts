@@ -14,7 +14,7 @@
  *   GET    /__test/login?guestId=        a fresh token for a seeded user
  *   POST   /__test/revoke {guestId}      invalidate that user's tokens
  *   POST   /__test/clock {now|null}      fix the server's "now" (local time)
- *   POST   /__test/options {unauthorizedHttpStatus: 200|401, menuConfig?, downloadConfig?}
+ *   POST   /__test/options {unauthorizedHttpStatus: 200|401, menuConfig?, downloadConfig?, goldPrice?}
  *                                         (a config given, null included, replaces the server's default)
  * Route files live in server/routes/, one per area; add yours with one `api.route('/', ...)` line below.
  */
@@ -39,6 +39,7 @@ import { remarkRoutes } from './routes/remarks'
 import { myRoutes } from './routes/my'
 import { autoBookkeepingRoutes } from './routes/autoBookkeeping'
 import { runDueRules, startRunner } from './autoRunner'
+import { goldRoutes } from './routes/gold'
 import { loanRoutes } from './routes/loans'
 import { accountSwitchRoutes } from './routes/accountSwitch'
 import { wechatRoutes } from './routes/wechat'
@@ -99,6 +100,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
   api.route('/', remarkRoutes(db))
   api.route('/', myRoutes(db))
   api.route('/', autoBookkeepingRoutes(db))
+  api.route('/', goldRoutes(db))
   api.route('/', loanRoutes(db))
   api.route('/', accountSwitchRoutes(db))
   api.route('/', wechatRoutes(db))

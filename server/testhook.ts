@@ -8,6 +8,7 @@ import { categoryTree } from './routes/categories'
 import { accountOf } from './routes/accounts'
 import { flowRecordOf } from './routes/flows'
 import { bookOf } from './routes/books'
+import { setGoldPrice } from './routes/gold'
 import { composeReport, type ReportType } from './reports'
 
 export interface Fault {
@@ -487,13 +488,15 @@ export function testRoutes(db: Store, hooks: TestHookState) {
     return c.json(envelope(200, 'success', db.clock ? fmtDateTime(db.clock) : null))
   })
 
-  // {unauthorizedHttpStatus: 200 | 401, menuConfig?: MyPageMenuConfig | null, downloadConfig?: AppDownloadConfig}
+  // {unauthorizedHttpStatus: 200 | 401, menuConfig?: MyPageMenuConfig | null, downloadConfig?: AppDownloadConfig,
+  //  goldPrice?: {price, change} (yuan per gram; the gold reference price)}
   r.post('/options', async (c) => {
     const b = await jsonBody(c.req.raw)
     if (b.unauthorizedHttpStatus != null)
       hooks.unauthorizedHttpStatus = Number(b.unauthorizedHttpStatus) === 401 ? 401 : 200
     if ('menuConfig' in b) db.appConfig.set('menu_config', b.menuConfig)
     if ('downloadConfig' in b) db.appConfig.set('download_config', b.downloadConfig)
+    if (b.goldPrice != null) setGoldPrice(db, b.goldPrice)
     return c.json(envelope(200, 'success', { unauthorizedHttpStatus: hooks.unauthorizedHttpStatus }))
   })
 

@@ -94,7 +94,13 @@ export interface TestHook {
   login(guestId: string): Promise<{ token: string; userId: number; userCode: string }>
   revoke(guestId: string): Promise<void>
   clock(now: string | null): Promise<void>
-  options(o: { unauthorizedHttpStatus?: 200 | 401; menuConfig?: unknown; downloadConfig?: unknown }): Promise<void>
+  options(o: {
+    unauthorizedHttpStatus?: 200 | 401
+    menuConfig?: unknown
+    downloadConfig?: unknown
+    /** The gold reference price and its change on the day, yuan per gram. */
+    goldPrice?: { price: string | number; change?: string | number }
+  }): Promise<void>
 }
 
 /** `app.fetch` as an HTTP backend; a "drop" fault becomes a failed fetch, as a lost connection would. */

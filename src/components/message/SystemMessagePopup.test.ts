@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { setHttpBackend, setStorageSync } from '@/platform'
 import GlobalOverlays from '../GlobalOverlays.vue'
 import SystemMessagePopup from './SystemMessagePopup.vue'
+import { loadSanitizer } from '@/platform/components/KvRichText.vue'
 import { API_BASE_URL } from '@/utils/apiBase'
 import { resetSystemPopupScheduler, showSystemPopup, type SystemPopupMessage } from '@/utils/systemMessagePopup'
 
@@ -37,6 +38,7 @@ function mountCard() {
 async function showing(msg: SystemPopupMessage) {
   const w = mountCard()
   showSystemPopup(msg)
+  await loadSanitizer()
   await flushPromises()
   return w
 }

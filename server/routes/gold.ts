@@ -1,0 +1,308 @@
+// Gold savings under "/gold/m/": the user's own purchases and sales, figured at a reference price.
+// Scoped reads (a viewer's) show the granting owner's gold; writes are always the caller's own.
+import { Hono } from 'hono'
+import type { Store } from '../store'
+import { goldStore, type GoldPurchase, type GoldPurchaseInput, type GoldSale } from '../store/gold'
+import { fenToYuan, fmtDate, parseYmd, parseYuanToFen, percentOf } from '../money'
+import { bad, forbidden, notFound, ok, parseId, readJson, textField, type AppEnv, type Ctx } from '../http'
+import { resolveBookScope } from '../scope'
+
+const UNITS_PER_GRAM = 10_000
+const MAX_WEIGHT_U = 1_000_000 * UNITS_PER_GRAM // a million grams
+const MAX_OFFSET_FEN = 100_000 // 1,000 yuan per gram either way
+const CHANNEL_MAX = 50
+const REMARKS_MAX = 200
+const PAGE_SIZE_MAX = 500
+
+/** Grams ("10.5", 10.5; at most four decimals) as ten-thousandths; null when no positive weight. */
+export function parseWeightU(v: unknown): number | null {
+  let s: string
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) return null
+    s = String(v)
+  } else if (typeof v === 'string') s = v.trim()
+  else return null
+  const m = /^(\d*)(?:\.(\d{0,4}))?$/.exec(s)
+  if (!m || (!m[1] && !m[2])) return null
+  if (m[1].replace(/^0+/, '').length > 7) return null
+  const u = Number(m[1] || '0') * UNITS_PER_GRAM + Number((m[2] ?? '').padEnd(4, '0'))
+  return u > 0 && u <= MAX_WEIGHT_U ? u : null
+}
+
+const isBlank = (v: unknown) => v == null || (typeof v === 'string' && v.trim() === '')
+
+/** A fee rate in percent (0 to 100, two decimals) as hundredths of a percent; null for none, NaN when bad. */
+export function parseFeeBp(v: unknown): number | null {
+  if (isBlank(v)) return null
+  const fen = parseYuanToFen(v) // the same shape: digits and at most two decimals
+  if (fen == null || fen < 0 || fen > 10_000) return Number.NaN
+  return fen
+}
+
+function parseOffsetFen(v: unknown): number | null {
+  if (isBlank(v)) return null
+  const fen = parseYuanToFen(v)
+  if (fen == null || Math.abs(fen) > MAX_OFFSET_FEN) return Number.NaN
+  return fen
+}
+
+const yuan = fenToYuan
+const grams = (u: number) => u / UNITS_PER_GRAM
+/** Yuan per gram to the fen. */
+const perGram = (fen: number, u: number) => (u > 0 ? Math.round((fen * UNITS_PER_GRAM) / u) / 100 : 0)
+const bpText = (bp: number | null) => (bp == null ? '' : bp / 100)
+
+/** Market value, fee effect and floating gain of one purchase at the reference price, in fen. */
+function figuresOf(p: GoldPurchase, priceFen: number) {
+  const marketFen = Math.round((p.weightU * (priceFen + (p.priceOffsetFen ?? 0))) / UNITS_PER_GRAM)
+  const feeFen = p.feeBp ? Math.round((marketFen * p.feeBp) / 10_000) : 0
+  return { marketFen, feeFen, earningsFen: marketFen - p.costFen - feeFen }
+}
+
+function recordOf(p: GoldPurchase, priceFen: number) {
+  return {
+    id: p.id,
+    weight: grams(p.weightU),
+    totalPrice: yuan(p.costFen),
+    unitPrice: perGram(p.costFen, p.weightU),
+    channel: p.channel,
+    purchaseDate: p.purchaseDate,
+    feeRatio: bpText(p.feeBp),
+    priceOffset: p.priceOffsetFen == null ? '' : yuan(p.priceOffsetFen),
+    remarks: p.remarks,
+    accountId: p.accountId,
+    earnings: yuan(figuresOf(p, priceFen).earningsFen),
+  }
+}
+
+function saleOf(s: GoldSale) {
+  const earningsFen = s.saleFen - s.feeFen - s.buyFen
+  return {
+    id: s.id,
+    goldId: s.goldId,
+    saleDate: s.saleDate,
+    weight: grams(s.weightU),
+    buyUnitPrice: perGram(s.buyFen, s.weightU),
+    saleUnitPrice: perGram(s.saleFen, s.weightU),
+    earnings: yuan(earningsFen),
+    profit: percentOf(earningsFen, s.buyFen),
+    saleTotalPrice: yuan(s.saleFen),
+    buyTotalPrice: yuan(s.buyFen),
+    channel: s.channel,
+    feeRatio: bpText(s.feeBp),
+    remarks: s.remarks,
+    accountId: s.accountId,
+  }
+}
+
+/** Whose gold a read shows: the granting owner's for a scoped read, else the caller's. */
+function readerOwner(c: Ctx): number {
+  return resolveBookScope(c, { write: false }).owner.id
+}
+
+/** Writes carry no scope; one naming another owner is refused rather than applied to the caller's gold. */
+function writerOwner(c: Ctx): number {
+  const user = c.var.user
+  const raw = (c.req.query('dataUserId') ?? '').trim()
+  if (raw && parseId(raw) !== user.id) throw forbidden('共享查看模式下不可修改黄金记录')
+  return user.id
+}
+
+function pageArgs(c: Ctx): { limit: number; offset: number } {
+  const page = isBlank(c.req.query('page')) ? 1 : parseId(c.req.query('page'))
+  const size = isBlank(c.req.query('pageSize')) ? 100 : parseId(c.req.query('pageSize'))
+  if (page == null || size == null) throw bad('分页参数不正确')
+  const limit = Math.min(size, PAGE_SIZE_MAX)
+  return { limit, offset: (page - 1) * limit }
+}
+
+function ownPurchase(db: Store, ownerId: number, rawId: unknown): GoldPurchase {
+  const id = parseId(rawId)
+  if (id == null) throw bad('黄金记录参数不正确')
+  const p = goldStore(db).byId(id)
+  if (!p || p.ownerId !== ownerId) throw notFound('黄金记录不存在')
+  return p
+}
+
+function accountIdOf(db: Store, ownerId: number, v: unknown): number | null {
+  if (isBlank(v) || v === 0 || v === '0') return null
+  const id = parseId(v)
+  const account = id == null ? undefined : db.accounts.byId(id)
+  if (!account || account.ownerId !== ownerId) throw bad('请选择有效的账户')
+  return account.id
+}
+
+function dateOf(db: Store, v: unknown, what: string): string {
+  if (isBlank(v)) return fmtDate(db.now())
+  if (typeof v !== 'string' || !parseYmd(v)) throw bad(`${what}格式不正确（YYYY-MM-DD）`)
+  return v.trim()
+}
+
+function textOf(v: unknown, max: number, what: string): string {
+  const t = textField(v, max)
+  if (t == null) throw bad(`${what}不能超过 ${max} 字`)
+  return t.trim()
+}
+
+function purchaseInput(db: Store, ownerId: number, b: Record<string, unknown>): GoldPurchaseInput {
+  const weightU = parseWeightU(b.weight)
+  if (weightU == null) throw bad('请输入有效的重量（克，最多四位小数）')
+  const costFen = parseYuanToFen(b.totalPrice)
+  if (costFen == null || costFen <= 0) throw bad('请输入有效的总价（元，最多两位小数）')
+  const feeBp = parseFeeBp(b.feeRatio)
+  if (Number.isNaN(feeBp)) throw bad('手续费应为 0 到 100 之间的百分数')
+  const priceOffsetFen = parseOffsetFen(b.priceOffset)
+  if (Number.isNaN(priceOffsetFen)) throw bad('金价误差应为每克不超过 1000 元的金额')
+  return {
+    weightU,
+    costFen,
+    channel: textOf(b.channel, CHANNEL_MAX, '渠道'),
+    purchaseDate: dateOf(db, b.purchaseDate, '购买日期'),
+    feeBp,
+    priceOffsetFen,
+    remarks: textOf(b.remarks, REMARKS_MAX, '备注'),
+    accountId: accountIdOf(db, ownerId, b.accountId),
+  }
+}
+
+export function goldRoutes(db: Store) {
+  const r = new Hono<AppEnv>()
+  const gold = () => goldStore(db)
+
+  // GET /gold/m/v1/overview → goldOverview of the held gold at the reference price
+  r.get('/gold/m/v1/overview', (c) => {
+    const ownerId = readerOwner(c)
+    const { priceFen, changeFen } = gold().price()
+    let weightU = 0
+    let costFen = 0
+    let feeFen = 0
+    let earningsFen = 0
+    for (const p of gold().allHeld(ownerId)) {
+      const f = figuresOf(p, priceFen)
+      weightU += p.weightU
+      costFen += p.costFen
+      feeFen += f.feeFen
+      earningsFen += f.earningsFen
+    }
+    const sales = gold().saleTotals(ownerId)
+    return ok(c, {
+      weight: grams(weightU),
+      currentGoldPrice: yuan(priceFen),
+      currentGoldPriceChange: yuan(changeFen),
+      currentGoldProfitRate: percentOf(changeFen, priceFen - changeFen),
+      totalPrice: yuan(costFen),
+      unitPrice: perGram(costFen, weightU),
+      positionProfitLoss: yuan(earningsFen),
+      positionFee: yuan(feeFen),
+      yieldRate: percentOf(earningsFen, costFen),
+      totalProfitLoss: yuan(sales.saleFen - sales.feeFen - sales.buyFen),
+    })
+  })
+
+  // GET /gold/m/page/v1?page=&pageSize= → GoldRecord[] still held, newest first
+  r.get('/gold/m/page/v1', (c) => {
+    const ownerId = readerOwner(c)
+    const { limit, offset } = pageArgs(c)
+    const { priceFen } = gold().price()
+    return ok(
+      c,
+      gold()
+        .held(ownerId, limit, offset)
+        .map((p) => recordOf(p, priceFen)),
+    )
+  })
+
+  // GET /gold/m/v1/detail?goldId= → GoldRecord
+  r.get('/gold/m/v1/detail', (c) => {
+    const p = ownPurchase(db, readerOwner(c), c.req.query('goldId'))
+    return ok(c, recordOf(p, gold().price().priceFen))
+  })
+
+  // POST /gold/m/save/v1 {weight, totalPrice, channel, purchaseDate, remarks, feeRatio, priceOffset, accountId}
+  r.post('/gold/m/save/v1', async (c) => {
+    const ownerId = writerOwner(c)
+    const input = purchaseInput(db, ownerId, await readJson(c))
+    const id = gold().add(ownerId, input, db.nowText())
+    return ok(c, recordOf(gold().byId(id)!, gold().price().priceFen))
+  })
+
+  // POST /gold/m/v1/edit {id, ...the purchase fields}
+  r.post('/gold/m/v1/edit', async (c) => {
+    const ownerId = writerOwner(c)
+    const body = await readJson(c)
+    const p = ownPurchase(db, ownerId, body.id)
+    gold().update(ownerId, p.id, purchaseInput(db, ownerId, body))
+    return ok(c, recordOf(gold().byId(p.id)!, gold().price().priceFen))
+  })
+
+  // POST /gold/m/v1/delete/:id {} → the purchase goes; its sales keep their figures
+  r.post('/gold/m/v1/delete/:id?', (c) => {
+    const ownerId = writerOwner(c)
+    const p = ownPurchase(db, ownerId, c.req.param('id'))
+    gold().remove(ownerId, p.id)
+    return ok(c, null)
+  })
+
+  // POST /gold/m/v1/sale {goldId, weight, totalPrice, channel, saleDate, remarks, feeRatio, accountId}
+  r.post('/gold/m/v1/sale', async (c) => {
+    const ownerId = writerOwner(c)
+    const b = await readJson(c)
+    const p = ownPurchase(db, ownerId, b.goldId)
+    const weightU = parseWeightU(b.weight)
+    if (weightU == null) throw bad('请输入有效的卖出克重（克，最多四位小数）')
+    if (weightU > p.weightU) throw bad(`卖出克重超过剩余持仓（剩余 ${grams(p.weightU)}g）`)
+    const saleFen = parseYuanToFen(b.totalPrice)
+    if (saleFen == null || saleFen <= 0) throw bad('请输入有效的总价（元，最多两位小数）')
+    const feeBp = parseFeeBp(b.feeRatio)
+    if (Number.isNaN(feeBp)) throw bad('手续费应为 0 到 100 之间的百分数')
+    const sale = {
+      ownerId,
+      goldId: p.id,
+      weightU,
+      saleFen,
+      feeFen: feeBp ? Math.round((saleFen * feeBp) / 10_000) : 0,
+      // all that is left takes all the cost left, so nothing is lost to rounding
+      buyFen: weightU === p.weightU ? p.costFen : Math.round((p.costFen * weightU) / p.weightU),
+      channel: textOf(b.channel, CHANNEL_MAX, '渠道'),
+      saleDate: dateOf(db, b.saleDate, '卖出日期'),
+      feeBp,
+      remarks: textOf(b.remarks, REMARKS_MAX, '备注'),
+      accountId: accountIdOf(db, ownerId, b.accountId),
+    }
+    const id = db.tx(() => gold().addSale(sale, db.nowText()))
+    if (id == null) throw bad('卖出克重超过剩余持仓')
+    return ok(c, saleOf({ ...sale, id }))
+  })
+
+  // GET /gold/m/v1/gold-sale-page?page=&pageSize= → GoldSaleRecord[], newest first
+  r.get('/gold/m/v1/gold-sale-page', (c) => {
+    const ownerId = readerOwner(c)
+    const { limit, offset } = pageArgs(c)
+    return ok(c, gold().sales(ownerId, limit, offset).map(saleOf))
+  })
+
+  // GET /gold/m/v1/sale/overview → GoldSaleOverview of every sale
+  r.get('/gold/m/v1/sale/overview', (c) => {
+    const t = gold().saleTotals(readerOwner(c))
+    const netFen = t.saleFen - t.feeFen - t.buyFen
+    return ok(c, {
+      totalProfitLoss: yuan(netFen),
+      profit: percentOf(netFen, t.buyFen),
+      saleTotalPrice: yuan(t.saleFen),
+      weight: grams(t.weightU),
+      buyUnitPrice: perGram(t.buyFen, t.weightU),
+      saleUnitPrice: perGram(t.saleFen, t.weightU),
+    })
+  })
+
+  return r
+}
+
+/** Sets the reference price (test hook): {price, change} in yuan per gram. */
+export function setGoldPrice(db: Store, v: unknown): void {
+  const o = (v ?? {}) as { price?: unknown; change?: unknown }
+  const priceFen = parseYuanToFen(o.price)
+  const changeFen = isBlank(o.change) ? 0 : parseYuanToFen(o.change)
+  if (priceFen == null || priceFen <= 0 || changeFen == null) throw new Error('goldPrice needs a positive price')
+  goldStore(db).setPrice(priceFen, changeFen)
+}
