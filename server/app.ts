@@ -36,6 +36,8 @@ import { statsRoutes } from './routes/stats'
 import { messageRoutes } from './routes/messages'
 import { attachmentRoutes } from './routes/attachments'
 import { remarkRoutes } from './routes/remarks'
+import { flowChartRoutes } from './routes/flowCharts'
+import { billImportRoutes } from './routes/billImport'
 import { myRoutes } from './routes/my'
 import { autoBookkeepingRoutes } from './routes/autoBookkeeping'
 import { runDueRules, startRunner } from './autoRunner'
@@ -98,6 +100,8 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
   api.route('/', messageRoutes(db))
   api.route('/', attachmentRoutes(db))
   api.route('/', remarkRoutes(db))
+  api.route('/', flowChartRoutes(db))
+  api.route('/', billImportRoutes(db))
   api.route('/', myRoutes(db))
   api.route('/', autoBookkeepingRoutes(db))
   api.route('/', goldRoutes(db))

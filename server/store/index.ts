@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url'
 import { fmtDateTime } from '../money'
 import { openDatabase, type Sqlite } from './open'
 import { AttachmentStore } from './attachments'
+import { BillImportStore } from './billImports'
 import { AccountStore, BookStore, CategoryStore } from './books'
 import { FlowStore, type NewFlow } from './flows'
 import { FlowListStore } from './flowList'
@@ -36,6 +37,7 @@ export * from './seed'
 export { StoreOpenError } from './open'
 export { randomToken } from './users'
 export type { NewFlow } from './flows'
+export type { BillImport } from './billImports'
 export { DEFAULT_WECHAT_PUSH, type WechatPushConfig } from './accountSwitch'
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -76,6 +78,7 @@ export class Store {
   readonly shares: ShareStore
   readonly messages: MessageStore
   readonly remarks: RemarkStore
+  readonly billImports: BillImportStore
   readonly appConfig: AppConfigStore
   readonly autoRules: AutoRuleStore
   readonly switches: SwitchStore
@@ -102,6 +105,7 @@ export class Store {
     this.shares = new ShareStore(db)
     this.messages = new MessageStore(db)
     this.remarks = new RemarkStore(db)
+    this.billImports = new BillImportStore(db)
     this.appConfig = new AppConfigStore(db)
     this.autoRules = new AutoRuleStore(db)
     this.switches = new SwitchStore(db)

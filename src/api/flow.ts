@@ -1,5 +1,5 @@
 // Records: the overview, saving an entry, and its images.
-import { uploadFile, type UploadResult } from '@/platform'
+import { appendQuery, uploadFile, type UploadResult } from '@/platform'
 import { API_BASE_URL, request } from '@/utils/request'
 
 export const ATTACHMENT_UPLOAD_PATH = '/transactions/v1/attachments/upload'
@@ -69,4 +69,33 @@ export function editFlow(body: object) {
 /** POST the delete of one record; it waits in the recycle bin. */
 export function deleteFlow(id: string | number) {
   return request({ url: '/flow/delete/' + encodeURIComponent(String(id)), method: 'POST' })
+}
+
+/** GET the calendar month: per day {date, income, expense}. */
+export function fetchFlowChartMonth(month: string) {
+  return request({ url: '/flow-charts/v1/month', method: 'GET', data: { month } })
+}
+
+export const BILL_IMPORT_PATH = '/bill/import'
+
+export interface BillImportUpload {
+  file: string | Blob
+  fileName?: string
+  formData: Record<string, string>
+  header: Record<string, string>
+  /** `dataUserId` and `bookId` of a shared view, in the address as the record writes carry them. */
+  query?: Record<string, string>
+  timeout: number
+}
+
+/** The multipart bill upload. Outside `request`: the caller brings the headers. */
+export function uploadBillImportFile(upload: BillImportUpload): Promise<UploadResult> {
+  const { file, fileName, query, ...rest } = upload
+  return uploadFile({
+    url: appendQuery(API_BASE_URL + BILL_IMPORT_PATH, query),
+    ...(typeof file === 'string' ? { filePath: file } : { file }),
+    ...(fileName ? { fileName } : {}),
+    name: 'file',
+    ...rest,
+  })
 }

@@ -1,4 +1,4 @@
-// Image picker and full-screen preview.
+// Image and file pickers, and the full-screen image preview.
 import { PlatformError } from './errors'
 import { registerTempFile } from './http'
 
@@ -33,43 +33,71 @@ async function compress(file: File, maxSide = 1600, quality = 0.82): Promise<Blo
   }
 }
 
-/** Opens the file chooser; rejects with "chooseImage:fail cancel" when nothing is picked. */
-export function chooseImage(o: ChooseImageOptions = {}): Promise<{ tempFilePaths: string[]; tempFiles: ChosenFile[] }> {
-  const count = Math.max(1, o.count ?? 9)
+/** The browser's file chooser: the picked files, at most `count`; rejects with "<api>:fail cancel" for none. */
+function pickFiles(api: string, count: number, accept: string, capture = false): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
+    input.accept = accept
     input.multiple = count > 1
-    if (o.sourceType && o.sourceType.length === 1 && o.sourceType[0] === 'camera')
-      input.setAttribute('capture', 'environment')
+    if (capture) input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     let settled = false
-    const done = async () => {
+    const end = () => {
       if (settled) return
       settled = true
       const files = [...(input.files ?? [])].slice(0, count)
       input.remove()
-      if (!files.length) return reject(new PlatformError('chooseImage:fail cancel'))
-      const wantCompressed = !!o.sizeType && o.sizeType.length === 1 && o.sizeType[0] === 'compressed'
-      const out: ChosenFile[] = []
-      for (const f of files) {
-        const blob = wantCompressed ? await compress(f) : f
-        const path = registerTempFile(blob)
-        out.push({ path, size: blob.size, name: (blob as File).name ?? f.name, type: blob.type, file: blob })
-      }
-      resolve({ tempFilePaths: out.map((f) => f.path), tempFiles: out })
+      if (files.length) resolve(files)
+      else reject(new PlatformError(`${api}:fail cancel`))
     }
-    input.addEventListener('change', done)
-    input.addEventListener('cancel', () => {
-      if (settled) return
-      settled = true
-      input.remove()
-      reject(new PlatformError('chooseImage:fail cancel'))
-    })
+    input.addEventListener('change', end)
+    input.addEventListener('cancel', end)
     document.body.appendChild(input)
     input.click()
   })
+}
+
+const chosen = (blob: Blob, name: string): ChosenFile => ({
+  path: registerTempFile(blob),
+  size: blob.size,
+  name,
+  type: blob.type,
+  file: blob,
+})
+
+/** Opens the file chooser for pictures; rejects with "chooseImage:fail cancel" when nothing is picked. */
+export async function chooseImage(
+  o: ChooseImageOptions = {},
+): Promise<{ tempFilePaths: string[]; tempFiles: ChosenFile[] }> {
+  const count = Math.max(1, o.count ?? 9)
+  const camera = !!o.sourceType && o.sourceType.length === 1 && o.sourceType[0] === 'camera'
+  const files = await pickFiles('chooseImage', count, 'image/*', camera)
+  const wantCompressed = !!o.sizeType && o.sizeType.length === 1 && o.sizeType[0] === 'compressed'
+  const out: ChosenFile[] = []
+  for (const f of files) {
+    const blob = wantCompressed ? await compress(f) : f
+    out.push(chosen(blob, (blob as File).name ?? f.name))
+  }
+  return { tempFilePaths: out.map((f) => f.path), tempFiles: out }
+}
+
+export interface ChooseMessageFileOptions {
+  count?: number
+  /** "file" for any kind, "image" for pictures only. */
+  type?: 'all' | 'file' | 'image'
+  /** Accepted endings or media types, as an <input accept> list. */
+  extension?: string[]
+}
+
+/**
+ * Picks files from the device (the phone's chat conversations have no counterpart in a browser);
+ * rejects with "chooseMessageFile:fail cancel" when nothing is picked.
+ */
+export async function chooseMessageFile(o: ChooseMessageFileOptions = {}): Promise<{ tempFiles: ChosenFile[] }> {
+  const accept = o.type === 'image' ? 'image/*' : (o.extension ?? []).join(',')
+  const files = await pickFiles('chooseMessageFile', Math.max(1, o.count ?? 1), accept)
+  return { tempFiles: files.map((f) => chosen(f, f.name)) }
 }
 
 export async function previewImage(o: { urls: string[]; current?: string | number }): Promise<void> {

@@ -133,6 +133,11 @@ function withoutReserved(header: Record<string, string> | undefined): Record<str
   return out
 }
 
+/** The device headers and the token, header-safe, for the few uploads that go around `request`. */
+export function ownServerHeaders(): Record<string, string> {
+  return mergeHeaders(deviceHeaders(), { Authorization: getAccessToken() })
+}
+
 interface Prepared {
   options: RequestOptions
   own: boolean
