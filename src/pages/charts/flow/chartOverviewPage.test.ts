@@ -205,6 +205,22 @@ describe('month view', () => {
     expect(feedbackLog.filter((f) => f.kind === 'loading').map((f) => f.text)).toContain('记载中')
   })
 
+  it('shows the month calendar in place of the daily line, without the series filter', async () => {
+    await open()
+    await srv.hook.clearLog()
+    await tap('[data-test="day-box"]')
+    await vi.waitFor(
+      async () => expect((await calls()).some((r) => pathOf(r) === '/flow-charts/v1/month')).toBe(true),
+      { timeout: 4000 },
+    )
+    const month = (await calls()).find((r) => pathOf(r) === '/flow-charts/v1/month')!
+    expect(month.query.month).toBe(thisMonth)
+    expect(text('[data-test="cash-flow"] .sec-title')).toBe('每日收支日历')
+    expect(wrapper!.find('[data-test="filter-all"]').exists()).toBe(false)
+    await tap('[data-test="day-box"]')
+    expect(wrapper!.find('[data-test="filter-all"]').exists()).toBe(true)
+  })
+
   it('reloads on a pull-down and ends it', async () => {
     await open()
     await srv.hook.clearLog()
