@@ -1,14 +1,42 @@
 // Money accounts of the book's owner, with their figures in that book.
 import { Hono } from 'hono'
-import type { Account, Book, Store } from '../store'
-import { fenToYuan } from '../money'
-import { ok, type AppEnv } from '../http'
+import type { Account, Book, Store, User } from '../store'
+import { accountFigures, accountTotals, type AccountNode, type FlowSum } from '../accountFigures'
+import { amountTooLarge, fenToYuan, parseYuanToFen } from '../money'
+import { bad, notFound, ok, parseId, readJson, type AppEnv } from '../http'
 import { resolveBookScope } from '../scope'
 
-/** `Account` with its yuan figures in one book. */
-export function accountOf(db: Store, a: Account, book: Book) {
-  const { initial, income, expense } = db.accounts.figures(a.id, book.id)
-  return {
+export const ACCOUNT_NAME_MAX = 64
+
+function nodesOf(db: Store, ownerId: number, book: Book): { accounts: Account[]; nodes: AccountNode[] } {
+  const accounts = db.accounts.ofOwner(ownerId)
+  const initials = db.accounts.initialsOfBook(book.id, ownerId)
+  const nodes = accounts.map((a) => ({
+    id: a.id,
+    parentAccountId: a.parentAccountId,
+    systemPreset: a.systemPreset,
+    initialFen: initials.get(a.id) ?? null,
+  }))
+  return { accounts, nodes }
+}
+
+/** Sums per account and for the whole book, in fen. */
+function sumsOf(db: Store, book: Book): { byAccount: Map<number, FlowSum>; book: FlowSum } {
+  const byAccount = new Map<number, FlowSum>()
+  const total: FlowSum = { incomeFen: 0, expenseFen: 0 }
+  for (const r of db.accounts.sumsOfBook(book.id)) {
+    byAccount.set(r.accountId, { incomeFen: r.income, expenseFen: r.expense })
+    total.incomeFen += r.income
+    total.expenseFen += r.expense
+  }
+  return { byAccount, book: total }
+}
+
+/** `Account` rows of the owner with their yuan figures in one book, in the owner's order. */
+export function accountRows(db: Store, ownerId: number, book: Book) {
+  const { accounts, nodes } = nodesOf(db, ownerId, book)
+  const figures = accountFigures(nodes, sumsOf(db, book).byAccount)
+  return accounts.map((a) => ({
     id: a.id,
     accountId: a.id,
     accountName: a.accountName,
@@ -16,12 +44,42 @@ export function accountOf(db: Store, a: Account, book: Book) {
     name: a.displayName || a.accountName,
     parentAccountId: a.parentAccountId,
     systemPreset: a.systemPreset,
-    initialBalanceYuan: fenToYuan(initial),
-    currentBalanceYuan: fenToYuan(initial + income - expense),
-    bookIncomeYuan: fenToYuan(income),
-    bookExpenseYuan: fenToYuan(expense),
-    flowNetYuan: fenToYuan(income - expense),
-  }
+    ...figures.get(a.id)!,
+  }))
+}
+
+/** One account with its figures, for the picker list and the test hook. */
+export function accountOf(db: Store, a: Account, book: Book) {
+  return accountRows(db, a.ownerId, book).find((r) => r.id === a.id)!
+}
+
+function parseName(v: unknown): string {
+  if (v != null && typeof v !== 'string') throw bad('账户名称格式不正确')
+  const name = (v ?? '').trim()
+  if (!name) throw bad('请输入账户名称')
+  if ([...name].length > ACCOUNT_NAME_MAX) throw bad(`账户名称最多 ${ACCOUNT_NAME_MAX} 个字`)
+  return name
+}
+
+/** Absent or empty means 0; anything else must be an amount with at most two decimals. */
+function parseInitial(v: unknown): number {
+  if (v == null || (typeof v === 'string' && v.trim() === '')) return 0
+  const fen = parseYuanToFen(v)
+  if (fen == null) throw bad(amountTooLarge(v) ? '起始金额超出范围' : '请输入有效金额')
+  return fen
+}
+
+function ownAccount(db: Store, user: User, v: unknown): Account {
+  const id = parseId(v)
+  const a = id == null ? undefined : db.accounts.byId(id)
+  if (!a || a.ownerId !== user.id) throw notFound('账户不存在')
+  return a
+}
+
+function activeBookOf(db: Store, user: User): Book {
+  const book = db.activeBook(user)
+  if (!book) throw notFound('账本不存在')
+  return book
 }
 
 export function accountRoutes(db: Store) {
@@ -30,10 +88,82 @@ export function accountRoutes(db: Store) {
   // GET /accounts/account-list → Account[] of the book's owner (scoped reads allowed)
   r.get('/accounts/account-list', (c) => {
     const scope = resolveBookScope(c, { write: false })
-    return ok(
-      c,
-      db.accounts.ofOwner(scope.owner.id).map((a) => accountOf(db, a, scope.book)),
-    )
+    return ok(c, accountRows(db, scope.owner.id, scope.book))
+  })
+
+  // GET /accounts/v1/manage-list[?bookId= | ?dataUserId=&bookId=] → Account[] in that book
+  r.get('/accounts/v1/manage-list', (c) => {
+    const scope = resolveBookScope(c, { write: false })
+    return ok(c, accountRows(db, scope.owner.id, scope.book))
+  })
+
+  // GET /accounts/v1/manage-aggregate → AccountAggregate of that book
+  r.get('/accounts/v1/manage-aggregate', (c) => {
+    const scope = resolveBookScope(c, { write: false })
+    const { nodes } = nodesOf(db, scope.owner.id, scope.book)
+    return ok(c, accountTotals(nodes, sumsOf(db, scope.book).book))
+  })
+
+  // POST /accounts/v1/save {accountName, parentAccountId, initialBalance} → {accountId}; the starting
+  // amount is kept for the caller's active book. Never scoped: accounts are always the caller's own.
+  r.post('/accounts/v1/save', async (c) => {
+    const body = await readJson(c)
+    const user = c.var.user
+    const name = parseName(body.accountName)
+    const initial = parseInitial(body.initialBalance)
+    let parentId: number | null = null
+    const rawParent = body.parentAccountId
+    if (rawParent != null && rawParent !== '' && rawParent !== 0 && rawParent !== '0') {
+      const parent = ownAccount(db, user, rawParent)
+      if (parent.parentAccountId != null) throw bad('父级只能是一级账户')
+      parentId = parent.id
+    }
+    const book = activeBookOf(db, user)
+    const id = db.tx(() => {
+      const a = db.accounts.add({
+        ownerId: user.id,
+        accountName: name,
+        displayName: name,
+        parentAccountId: parentId,
+        systemPreset: false,
+      })
+      db.accounts.setInitial(a.id, book.id, initial)
+      return a.id
+    })
+    return ok(c, { accountId: id })
+  })
+
+  // POST /accounts/v1/update {accountId, accountName, initialBalance}: a preset keeps its name; the
+  // parent never changes here.
+  r.post('/accounts/v1/update', async (c) => {
+    const body = await readJson(c)
+    const user = c.var.user
+    const account = ownAccount(db, user, body.accountId)
+    const name = account.systemPreset ? account.accountName : parseName(body.accountName)
+    const initial = parseInitial(body.initialBalance)
+    const book = activeBookOf(db, user)
+    db.tx(() => {
+      if (name !== account.accountName || name !== account.displayName) db.accounts.rename(account.id, name)
+      db.accounts.setInitial(account.id, book.id, initial)
+    })
+    return ok(c, { accountId: account.id, initialBalanceYuan: fenToYuan(initial) })
+  })
+
+  // POST /accounts/v1/delete {accountId}: refused for a preset, while sub-accounts, records, loan entries,
+  // gold savings or automatic bookkeeping rules refer to it
+  r.post('/accounts/v1/delete', async (c) => {
+    const body = await readJson(c)
+    const user = c.var.user
+    const account = ownAccount(db, user, body.accountId)
+    if (account.systemPreset) throw bad('系统账户不可删除')
+    if (db.accounts.childCount(account.id) > 0) throw bad('请先删除该账户下的子账户')
+    if (db.accounts.flowCount(account.id) > 0) throw bad('该账户存在流水记录，无法删除')
+    const uses = db.accounts.otherUses(account.id)
+    if (uses.loans > 0) throw bad('该账户存在借还记录，无法删除')
+    if (uses.gold > 0) throw bad('该账户存在攒金记录，无法删除')
+    if (uses.rules > 0) throw bad('该账户被自动记账规则使用，无法删除')
+    db.accounts.remove(account.id)
+    return ok(c, null)
   })
 
   return r

@@ -1,8 +1,11 @@
 // The two-level category tree of the book's owner, and the pictures the server draws (categories, home buttons).
 import { Hono } from 'hono'
-import { CATEGORY_ICONS, HOME_ICON_PREFS, type Category, type FlowType, type Store } from '../store'
-import { bad, ok, type AppEnv } from '../http'
+import { HOME_ICON_PREFS, type Category, type FlowType, type Store } from '../store'
+import { bad, notFound, ok, parseId, readJson, type AppEnv } from '../http'
 import { publicRoute, resolveBookScope } from '../scope'
+import { ICON_LIBRARY, categoryPicture, iconById } from '../iconLibrary'
+
+export const CATEGORY_NAME_MAX = 20
 
 publicRoute('GET', /^\/static\/(category|home)\/[^/]+$/)
 
@@ -89,7 +92,7 @@ export function categoryRoutes(db: Store) {
   // GET /static/category/<slug>.svg → image/svg+xml, no token (used in <img>)
   r.get('/static/category/:file', (c) => {
     const m = /^([a-z0-9_-]+)\.svg$/.exec(c.req.param('file'))
-    const icon = m ? CATEGORY_ICONS.get(m[1]) : undefined
+    const icon = m ? categoryPicture(m[1]) : undefined
     if (!icon) return c.json({ code: 404, msg: '图标不存在', data: null }, 404)
     return c.body(iconSvg(icon.glyph, icon.color), 200, svgHeaders)
   })
@@ -101,5 +104,91 @@ export function categoryRoutes(db: Store) {
     return c.body(homeIconSvg(m[1]), 200, svgHeaders)
   })
 
+  // POST /categories/add {categoryName, categoryType, parentId, categoryIconId?} → {id}
+  r.post('/categories/add', async (c) => {
+    const body = await readJson(c)
+    const user = c.var.user
+    const name = parseCategoryName(body.categoryName)
+    const type = parseFlowType(typeof body.categoryType === 'string' ? body.categoryType : undefined, {
+      required: true,
+    })!
+    let parentId: number | null = null
+    if (body.parentId != null && body.parentId !== '') {
+      const parent = ownCategory(db, user.id, body.parentId)
+      if (parent.parentId != null) throw bad('父分类只能是一级分类')
+      if (parent.type !== type) throw bad('父分类与记账类型不符')
+      parentId = parent.id
+    }
+    const icon = body.categoryIconId == null || body.categoryIconId === '' ? '' : libraryIcon(body.categoryIconId)
+    const sort = db.categories.nextSort(user.id)
+    const cat = db.categories.add({ ownerId: user.id, type, name, icon, parentId, sort })
+    return ok(c, { id: cat.id })
+  })
+
+  // POST /categories/update {id, categoryName, categoryType, categoryIconId?}; no icon keeps the icon
+  r.post('/categories/update', async (c) => {
+    const body = await readJson(c)
+    const user = c.var.user
+    const cat = ownCategory(db, user.id, body.id)
+    const name = parseCategoryName(body.categoryName)
+    const type = parseFlowType(typeof body.categoryType === 'string' ? body.categoryType : undefined, {
+      required: false,
+    })
+    if (type && type !== cat.type) throw bad('分类类型不可修改')
+    const icon = body.categoryIconId == null || body.categoryIconId === '' ? cat.icon : libraryIcon(body.categoryIconId)
+    db.categories.update(cat.id, name, icon)
+    return ok(c, { id: cat.id })
+  })
+
+  // POST /categories/delete {id}: takes its sub-categories along; refused while records or rules use any of them
+  r.post('/categories/delete', async (c) => {
+    const body = await readJson(c)
+    const user = c.var.user
+    const cat = ownCategory(db, user.id, body.id)
+    if (db.categories.flowsUsing(cat.id) > 0) throw bad('该分类下有记账记录，无法删除')
+    if (db.categories.rulesUsing(cat.id) > 0) throw bad('该分类被自动记账规则使用，无法删除')
+    db.categories.removeWithSubs(cat.id)
+    return ok(c, null)
+  })
+
+  // GET /iconMaterial/v1/list?iconType=category&page=1&pageSize=20 → IconMaterial[] of that page
+  r.get('/iconMaterial/v1/list', (c) => {
+    const type = (c.req.query('iconType') ?? 'category').trim()
+    const page = pageParam(c.req.query('page'), 1, 100000)
+    const size = pageParam(c.req.query('pageSize'), 20, 100)
+    if (type !== 'category') return ok(c, [])
+    return ok(c, ICON_LIBRARY.slice((page - 1) * size, page * size))
+  })
+
   return r
+}
+
+function parseCategoryName(v: unknown): string {
+  if (v != null && typeof v !== 'string') throw bad('分类名称格式不正确')
+  const name = (v ?? '').trim()
+  if (!name) throw bad('请输入分类名称')
+  if ([...name].length > CATEGORY_NAME_MAX) throw bad(`分类名称最多 ${CATEGORY_NAME_MAX} 个字`)
+  return name
+}
+
+function ownCategory(db: Store, ownerId: number, v: unknown): Category {
+  const id = parseId(v)
+  const cat = id == null ? undefined : db.categories.byId(id)
+  if (!cat || cat.ownerId !== ownerId) throw notFound('分类不存在')
+  return cat
+}
+
+function libraryIcon(v: unknown): string {
+  const id = parseId(v)
+  const icon = id == null ? undefined : iconById(id)
+  if (!icon) throw bad('图标不存在')
+  return icon.iconUrl
+}
+
+function pageParam(v: string | undefined, fallback: number, max: number): number {
+  if (v == null || v.trim() === '') return fallback
+  if (!/^\d{1,6}$/.test(v.trim())) throw bad('分页参数不正确')
+  const n = Number(v.trim())
+  if (n < 1) throw bad('分页参数不正确')
+  return Math.min(n, max)
 }

@@ -52,6 +52,21 @@ export class CategoryStore {
       insert: db.prepare(
         'INSERT INTO categories (owner_id, type, name, icon, parent_id, sort) VALUES (@ownerId, @type, @name, @icon, @parentId, @sort)',
       ),
+      nextSort: db.prepare('SELECT COALESCE(MAX(sort), -1) + 1 FROM categories WHERE owner_id = ?').pluck(),
+      update: db.prepare('UPDATE categories SET name = ?, icon = ? WHERE id = ?'),
+      removeWithSubs: db.prepare('DELETE FROM categories WHERE id = @id OR parent_id = @id'),
+      flowsUsing: db
+        .prepare(
+          `SELECT COUNT(*) FROM flows
+           WHERE category_id IN (SELECT id FROM categories WHERE id = @id OR parent_id = @id)`,
+        )
+        .pluck(),
+      rulesUsing: db
+        .prepare(
+          `SELECT COUNT(*) FROM auto_rules
+           WHERE category_id IN (SELECT id FROM categories WHERE id = @id OR parent_id = @id)`,
+        )
+        .pluck(),
     }
   }
 
@@ -66,6 +81,30 @@ export class CategoryStore {
 
   add(c: Omit<Category, 'id'>): Category {
     return { id: Number(this.q.insert.run(c).lastInsertRowid), ...c }
+  }
+
+  /** The sort value that puts a new category after every other of the owner. */
+  nextSort(ownerId: number): number {
+    return this.q.nextSort.get(ownerId) as number
+  }
+
+  update(id: number, name: string, icon: string): void {
+    this.q.update.run(name, icon, id)
+  }
+
+  /** Removes the category and its sub-categories. */
+  removeWithSubs(id: number): void {
+    this.q.removeWithSubs.run({ id })
+  }
+
+  /** Records filed under the category or any of its sub-categories, in any book. */
+  flowsUsing(id: number): number {
+    return this.q.flowsUsing.get({ id }) as number
+  }
+
+  /** Automatic bookkeeping rules that book under the category or any of its sub-categories. */
+  rulesUsing(id: number): number {
+    return this.q.rulesUsing.get({ id }) as number
   }
 }
 
@@ -100,6 +139,26 @@ export class AccountStore {
            COALESCE(SUM(CASE WHEN type = 'expense' THEN amount_fen END), 0) AS expense
          FROM flows WHERE book_id = @bookId AND account_id = @accountId`,
       ),
+      initialsOfBook: db.prepare(
+        `SELECT i.account_id AS accountId, i.initial_fen AS fen FROM account_initial i
+         JOIN accounts a ON a.id = i.account_id WHERE i.book_id = ? AND a.owner_id = ?`,
+      ),
+      sumsOfBook: db.prepare(
+        `SELECT account_id AS accountId,
+           COALESCE(SUM(CASE WHEN type = 'income' THEN amount_fen END), 0) AS income,
+           COALESCE(SUM(CASE WHEN type = 'expense' THEN amount_fen END), 0) AS expense
+         FROM flows WHERE book_id = ? GROUP BY account_id`,
+      ),
+      rename: db.prepare('UPDATE accounts SET account_name = ?, display_name = ? WHERE id = ?'),
+      remove: db.prepare('DELETE FROM accounts WHERE id = ?'),
+      childCount: db.prepare('SELECT COUNT(*) FROM accounts WHERE parent_account_id = ?').pluck(),
+      flowCount: db.prepare('SELECT COUNT(*) FROM flows WHERE account_id = ?').pluck(),
+      otherUses: db.prepare(
+        `SELECT (SELECT COUNT(*) FROM loan_entries WHERE account_id = @id) AS loans,
+           (SELECT COUNT(*) FROM gold_purchases WHERE account_id = @id)
+             + (SELECT COUNT(*) FROM gold_sales WHERE account_id = @id) AS gold,
+           (SELECT COUNT(*) FROM auto_rules WHERE account_id = @id) AS rules`,
+      ),
     }
   }
 
@@ -124,5 +183,38 @@ export class AccountStore {
   /** Starting amount and the book's income and expense through this account, in fen. */
   figures(accountId: number, bookId: number): AccountFigures {
     return this.q.figures.get({ accountId, bookId }) as AccountFigures
+  }
+
+  /** The starting amounts set in one book for the owner's accounts, in fen; unset ones are absent. */
+  initialsOfBook(bookId: number, ownerId: number): Map<number, number> {
+    const rows = this.q.initialsOfBook.all(bookId, ownerId) as Array<{ accountId: number; fen: number }>
+    return new Map(rows.map((r) => [r.accountId, r.fen]))
+  }
+
+  /** Income and expense of one book per account, in fen. */
+  sumsOfBook(bookId: number): Array<Totals & { accountId: number }> {
+    return this.q.sumsOfBook.all(bookId) as Array<Totals & { accountId: number }>
+  }
+
+  rename(id: number, name: string): void {
+    this.q.rename.run(name, name, id)
+  }
+
+  remove(id: number): void {
+    this.q.remove.run(id)
+  }
+
+  childCount(id: number): number {
+    return this.q.childCount.get(id) as number
+  }
+
+  /** Records booked on the account in any book. */
+  flowCount(id: number): number {
+    return this.q.flowCount.get(id) as number
+  }
+
+  /** Loan entries, gold purchases and sales, and automatic bookkeeping rules that name the account. */
+  otherUses(id: number): { loans: number; gold: number; rules: number } {
+    return this.q.otherUses.get({ id }) as { loans: number; gold: number; rules: number }
   }
 }
