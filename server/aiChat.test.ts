@@ -50,6 +50,14 @@ describe('reading a question', () => {
     expect(readQuestion('讲个笑话', today, null, cats).month).toBeNull()
   })
 
+  it('answers no month for a month that does not exist, instead of this month or the last one', () => {
+    const last = { month: { y: 2024, m: 3 }, type: 'expense' as const, categoryId: 1 }
+    for (const q of ['2024年13月收入多少', '2024-00 餐饮支出', '13月支出']) {
+      expect(readQuestion(q, today, null, cats).month, q).toBeNull()
+      expect(readQuestion(q, today, last, cats).month, q).toBeNull()
+    }
+  })
+
   it('writes fen as yuan exactly', () => {
     expect([yuanText(0), yuanText(5), yuanText(2550), yuanText(-101), yuanText(99_999_999_999)]).toEqual([
       '0.00',

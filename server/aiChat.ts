@@ -53,6 +53,10 @@ export function monthOf(text: string, today: YearMonth, discussed: YearMonth | n
   return null
 }
 
+/** Whether the text writes out a month by its number ("2024年13月", "2024-00", "13月"), valid or not. */
+const namesMonthNumber = (text: string): boolean =>
+  /\d{4}\s*年\s*\d{1,2}\s*月|(?<!\d)\d{4}[-/.]\d{1,2}(?!\d)|(?<![\d年])\d{1,2}\s*月/.test(text)
+
 export function typeOf(text: string): FlowType | null {
   const expense = /支出|花了|花费|消费|开销|花销|花/.test(text)
   const income = /收入|进账|赚|入账/.test(text)
@@ -88,6 +92,8 @@ export function readQuestion(
     category = categories.find((c) => c.id === last.categoryId) ?? null
   }
   if (!type && category) type = category.type
+  // a month that does not exist gets the help text, not the figures of another month
+  if (!month && namesMonthNumber(text)) return { month: null, type, category }
   const resolved = month ?? last?.month ?? (type || category ? today : null)
   return { month: resolved, type, category }
 }
