@@ -68,6 +68,19 @@ describe('automatic bookkeeping', () => {
     await active(page).locator('[data-test="new-rule"]').click()
     await expect.poll(() => activeRoute(page)).toBe('pages/pkg-extend/autoBookkeepingEdit')
     const form = active(page)
+    // every hint fits its field on a phone
+    await form.locator('[data-test="max-count"]').waitFor()
+    const hints = await form.locator('input[placeholder]').evaluateAll((els) =>
+      (els as HTMLInputElement[]).map((el) => {
+        const ph = getComputedStyle(el, '::placeholder')
+        const pen = document.createElement('canvas').getContext('2d')!
+        pen.font = `${ph.fontSize} ${ph.fontFamily}`
+        const box = getComputedStyle(el)
+        const room = el.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight)
+        return { hint: el.placeholder, fits: pen.measureText(el.placeholder).width <= room }
+      }),
+    )
+    expect(hints.filter((h) => !h.fits)).toEqual([])
     await form.locator('[data-test="name"]').fill('咖啡')
     await form.locator('[data-test="amount"]').fill('12.50')
     await form.locator('[data-test="category-row"]').click()

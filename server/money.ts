@@ -94,3 +94,16 @@ export function addDays(d: Date, n: number): Date {
   s.setDate(s.getDate() + n)
   return s
 }
+
+export function daysInYear(year: number): number {
+  return daysInMonth(year, 2) === 29 ? 366 : 365
+}
+
+/** Days and months of a year that have begun by `now`: all of a past year, today's count of the current one. */
+export function elapsedIn(year: number, now: Date): { days: number; months: number } {
+  if (year !== now.getFullYear()) return { days: daysInYear(year), months: 12 }
+  const start = new Date(year, 0, 1)
+  const today = new Date(year, now.getMonth(), now.getDate())
+  const days = Math.round((today.getTime() - start.getTime()) / 86_400_000) + 1
+  return { days, months: now.getMonth() + 1 }
+}

@@ -155,6 +155,37 @@ describe('pictures as files', () => {
     s.db.close()
   })
 
+  it("a deleted book takes its records' pictures along, live ones and those in the recycle bin", async () => {
+    const s = boot(join(dir, 'kavemo.db'))
+    const token = (await guestLogin(s.call, 'g')).token.accessToken
+    const upload = async () =>
+      (await s.call('POST', '/transactions/v1/attachments/upload', { token, form: uploadForm(PNG) })).body.data
+        .attachmentId as string
+    const made = await s.call('POST', '/account-book/v1/create', { token, body: { name: '旅行' } })
+    expect(made.body.code).toBe(200)
+    const trip = (await s.call('GET', '/account-book/v1/list', { token })).body.data.find(
+      (b: { name?: string; bookName?: string }) => (b.bookName ?? b.name) === '旅行',
+    )
+    const tripId = Number(trip.bookId ?? trip.id)
+    expect((await s.call('POST', '/account-book/v1/switch', { token, body: { id: tripId } })).body.code).toBe(200)
+    const ids = await categoryAndAccount(s.call, token)
+    const [kept, binned] = [await upload(), await upload()]
+    const save = (pic: string) =>
+      s.call('POST', '/transactions/saveFlow', {
+        token,
+        body: { amount: 1, transactionType: 'expense', transactionDate: today(), imageAttachmentIds: [pic], ...ids },
+      })
+    expect((await save(kept)).body.code).toBe(200)
+    const gone = (await save(binned)).body.data.flowId
+    expect((await s.call('POST', `/flow/delete/${gone}`, { token })).body.code).toBe(200)
+
+    expect((await s.call('POST', '/account-book/v1/delete', { token, body: { id: tripId } })).body.code).toBe(200)
+    const uploads = join(dir, 'uploads')
+    for (const pic of [kept, binned]) expect(existsSync(join(uploads, pic))).toBe(false)
+    expect(s.db.sql.prepare('SELECT COUNT(*) FROM attachments').pluck().get()).toBe(0)
+    s.db.close()
+  })
+
   it('uses a temporary folder for an in-memory database, emptied by the reset and gone on close', async () => {
     const s = boot(':memory:')
     const token = (await guestLogin(s.call, 'g')).token.accessToken

@@ -14,6 +14,11 @@ export class AttachmentStore {
     this.q = {
       byId: db.prepare(`SELECT ${ATTACHMENT} FROM attachments WHERE id = ?`),
       ofUploader: db.prepare(`SELECT ${ATTACHMENT} FROM attachments WHERE uploader_id = ? ORDER BY rowid`),
+      ofBookFlows: db
+        .prepare(
+          `SELECT fa.attachment_id FROM flow_attachments fa JOIN flows f ON f.id = fa.flow_id WHERE f.book_id = ?`,
+        )
+        .pluck(),
       ofFlow: db.prepare(
         `SELECT ${ATTACHMENT} FROM attachments WHERE id IN (SELECT attachment_id FROM flow_attachments WHERE flow_id = ?)`,
       ),
@@ -33,6 +38,11 @@ export class AttachmentStore {
 
   ofUploader(userId: number): Attachment[] {
     return (this.q.ofUploader.all(userId) as Row[]).map(attachmentOf)
+  }
+
+  /** The ids of the pictures on a book's records. */
+  idsOfBookFlows(bookId: number): string[] {
+    return this.q.ofBookFlows.all(bookId) as string[]
   }
 
   ofFlow(flowId: number): Attachment[] {

@@ -133,6 +133,7 @@ export class ExtendStore {
       binCount: db
         .prepare('SELECT COUNT(*) FROM deleted_flows WHERE book_id IN (SELECT id FROM books WHERE owner_id = ?)')
         .pluck(),
+      binPicturesOfBook: db.prepare('SELECT attachment_ids FROM deleted_flows WHERE book_id = ?').pluck(),
       binItem: db.prepare(`SELECT ${BIN}, b.owner_id AS ownerId, d.creator_id AS creatorId,
            d.create_time AS createTime FROM ${BIN_FROM} WHERE d.id = ?`),
       binRemove: db.prepare('DELETE FROM deleted_flows WHERE id = ?'),
@@ -204,6 +205,11 @@ export class ExtendStore {
 
   binCount(ownerId: number): number {
     return this.q.binCount.get(ownerId) as number
+  }
+
+  /** The ids of the pictures kept with a book's deleted records. */
+  binPictureIdsOfBook(bookId: number): string[] {
+    return (this.q.binPicturesOfBook.all(bookId) as string[]).flatMap((t) => parseIds(t))
   }
 
   binItem(id: number): (BinRow & { ownerId: number }) | undefined {

@@ -1,7 +1,7 @@
 // The record list: pages of one book's records newest first, their totals, one day, edits and deletes.
 // Conditions become a fixed set of SQL clauses with parameters; statements are prepared once per set.
 import type { Sqlite } from './open'
-import type { FlowType, Totals } from './types'
+import type { Flow, FlowType, Totals } from './types'
 
 export interface ListFilter {
   from?: string
@@ -15,31 +15,15 @@ export interface ListFilter {
   maxFen?: number
 }
 
-export interface ListRow {
-  id: number
-  bookId: number
-  creatorId: number
-  type: FlowType
-  amountFen: number
-  categoryId: number
-  accountId: number
-  date: string
-  description: string
-  createTime: string
+/** The fields an edit rewrites. */
+export type FlowEdit = Pick<Flow, 'type' | 'amountFen' | 'categoryId' | 'accountId' | 'date' | 'description'>
+
+export interface ListRow extends FlowEdit, Pick<Flow, 'id' | 'bookId' | 'creatorId' | 'createTime'> {
   categoryName: string | null
   categoryIcon: string | null
   accountName: string | null
   creatorName: string | null
   ownerId: number
-}
-
-export interface FlowEdit {
-  type: FlowType
-  amountFen: number
-  categoryId: number
-  accountId: number
-  date: string
-  description: string
 }
 
 const LIST_COLUMNS = `f.id, f.book_id AS bookId, f.creator_id AS creatorId, f.type, f.amount_fen AS amountFen,

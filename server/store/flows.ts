@@ -11,6 +11,26 @@ export type NewFlow = Omit<Flow, 'id'>
 const SUMS = `COALESCE(SUM(CASE WHEN type = 'expense' THEN amount_fen END), 0) AS expense,
   COALESCE(SUM(CASE WHEN type = 'income' THEN amount_fen END), 0) AS income`
 
+const BY_CREATOR = 'AND (@creator IS NULL OR creator_id = @creator)'
+
+/** One book between two dates (both included), optionally only the records one member entered. */
+export interface FlowScope {
+  bookId: number
+  from: string
+  to: string
+  creator?: number | null
+}
+
+export interface LargestFlow {
+  id: number
+  fen: number
+  date: string
+  description: string
+  categoryId: number
+}
+
+const scoped = (s: FlowScope) => ({ bookId: s.bookId, from: s.from, to: s.to, creator: s.creator ?? null })
+
 export class FlowStore {
   private q
   constructor(db: Sqlite) {
@@ -37,6 +57,31 @@ export class FlowStore {
       perCategory: db.prepare(
         `SELECT category_id AS categoryId, SUM(amount_fen) AS fen FROM flows
          WHERE book_id = ? AND type = ? AND date BETWEEN ? AND ? GROUP BY category_id`,
+      ),
+      // Scoped sums: @creator null counts every record of the book, else only that member's.
+      totalsOf: db.prepare(
+        `SELECT ${SUMS} FROM flows WHERE book_id = @bookId AND date BETWEEN @from AND @to ${BY_CREATOR}`,
+      ),
+      perDayOf: db.prepare(
+        `SELECT date, ${SUMS} FROM flows WHERE book_id = @bookId AND date BETWEEN @from AND @to ${BY_CREATOR}
+         GROUP BY date ORDER BY date`,
+      ),
+      perMonthOf: db.prepare(
+        `SELECT CAST(substr(date, 6, 2) AS INTEGER) AS month, ${SUMS} FROM flows
+         WHERE book_id = @bookId AND date BETWEEN @from AND @to ${BY_CREATOR} GROUP BY month ORDER BY month`,
+      ),
+      perYearOf: db.prepare(
+        `SELECT CAST(substr(date, 1, 4) AS INTEGER) AS year, ${SUMS} FROM flows
+         WHERE book_id = @bookId ${BY_CREATOR} GROUP BY year ORDER BY year`,
+      ),
+      perCategoryOf: db.prepare(
+        `SELECT category_id AS categoryId, SUM(amount_fen) AS fen FROM flows
+         WHERE book_id = @bookId AND type = @type AND date BETWEEN @from AND @to ${BY_CREATOR} GROUP BY category_id`,
+      ),
+      largest: db.prepare(
+        `SELECT id, amount_fen AS fen, date, description, category_id AS categoryId FROM flows
+         WHERE book_id = @bookId AND type = @type AND date BETWEEN @from AND @to ${BY_CREATOR}
+         ORDER BY amount_fen DESC, date DESC, id DESC LIMIT @limit`,
       ),
       ownCounts: db.prepare(
         `SELECT COUNT(*) AS records, COUNT(DISTINCT date) AS days FROM flows
@@ -89,6 +134,33 @@ export class FlowStore {
   /** fen per (sub-)category of one type between two dates. */
   perCategory(bookId: number, type: FlowType, from: string, to: string): Array<{ categoryId: number; fen: number }> {
     return this.q.perCategory.all(bookId, type, from, to) as Array<{ categoryId: number; fen: number }>
+  }
+
+  totalsOf(s: FlowScope): Totals {
+    return this.q.totalsOf.get(scoped(s)) as Totals
+  }
+
+  perDayOf(s: FlowScope): Array<Totals & { date: string }> {
+    return this.q.perDayOf.all(scoped(s)) as Array<Totals & { date: string }>
+  }
+
+  /** Sums per month number (1 to 12) of the months that have records. */
+  perMonthOf(s: FlowScope): Array<Totals & { month: number }> {
+    return this.q.perMonthOf.all(scoped(s)) as Array<Totals & { month: number }>
+  }
+
+  /** Sums per year of the years that have records, oldest first. */
+  perYearOf(bookId: number, creator: number | null = null): Array<Totals & { year: number }> {
+    return this.q.perYearOf.all({ bookId, creator }) as Array<Totals & { year: number }>
+  }
+
+  perCategoryOf(s: FlowScope, type: FlowType): Array<{ categoryId: number; fen: number }> {
+    return this.q.perCategoryOf.all({ ...scoped(s), type }) as Array<{ categoryId: number; fen: number }>
+  }
+
+  /** The largest records of a type, the newer first among equal amounts. */
+  largest(s: FlowScope, type: FlowType, limit: number): LargestFlow[] {
+    return this.q.largest.all({ ...scoped(s), type, limit }) as LargestFlow[]
   }
 
   /** Records in the user's own books, and on how many days. */

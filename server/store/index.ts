@@ -241,11 +241,22 @@ export class Store {
   }
 
   /**
-   * Deletes an own book with its records; relations left without a book end, and the owner's active
+   * Deletes an own book with its records and their pictures; relations left without a book end, and the owner's active
    * book moves to the first one left. The caller has checked ownership and that another book remains.
    */
   deleteBook(owner: User, bookId: number): void {
+    // the pictures of its records, live or in the bin, go with the book (one that moved to another record stays)
+    const pictures = [
+      ...new Set([
+        ...this.attachments.idsOfBookFlows(bookId),
+        ...this.extend.binPictureIdsOfBook(bookId).filter((a) => this.flows.flowOfAttachment(a) == null),
+      ]),
+    ].filter((a) => ATTACHMENT_ID.test(a))
     this.tx(() => {
+      for (const a of pictures) {
+        this.attachments.deleteRow(a)
+        this.users.clearAvatar(a)
+      }
       this.books.delete(bookId)
       this.shares.pruneEmptyRelations()
       if (owner.activeBookId === bookId) {
@@ -256,6 +267,7 @@ export class Store {
         }
       }
     })
+    for (const a of pictures) this.removeFile(a)
   }
 
   /** The user's active book, or the first own book when that one is gone. */

@@ -61,7 +61,12 @@ export function useAddFlowForm(props: AddFlowFormProps) {
   const { shareFormDisabled, refreshLock } = lock
   const images = useAttachmentRows({ shareFormDisabled, isAlive: () => alive })
   const { attachmentRows, isAttachmentUploading } = images
-  const remarks = useFrequentRemarks({ form, transactionType, shareFormDisabled })
+  const remarks = useFrequentRemarks({
+    applyRemark: (content) => (form.remark = content),
+    transactionType,
+    shareFormDisabled,
+    source: 'components/flow/AddFlowForm',
+  })
   const { hasLoginToken, frequentRemarks, loadRemarks } = remarks
 
   const canSubmit = computed(() => canSubmitEntry(form, isAttachmentUploading.value))

@@ -15,6 +15,21 @@ import { errorText, MAX_ATTACHMENTS, pendingAttachmentId, uploadErrorToast } fro
 const SOURCE = 'components/flow/AddFlowForm'
 const UPLOAD_ERROR_TOAST_MS = 3500
 
+/** Where an upload goes: the shared book on screen, if any. */
+export function uploadOptions(): { targetBookId?: string } {
+  if (!isSharedBookView()) return {}
+  const bookId = text(getStorageSync(SHARE_ACTIVE_BOOK_ID)).trim()
+  return bookId ? { targetBookId: bookId } : {}
+}
+
+/** Shows an upload failure, its long form copied for a bug report. */
+export async function reportUploadFailure(message: string): Promise<void> {
+  const { text: shown, copy } = uploadErrorToast(message)
+  // copy quietly first: the platform's own "copied" toast would hide the error
+  if (copy) await setClipboardData({ data: copy, showToast: false }).catch(() => false)
+  showToast({ title: shown, icon: 'none', duration: UPLOAD_ERROR_TOAST_MS })
+}
+
 export interface AttachmentRowsDeps {
   shareFormDisabled: ComputedRef<boolean>
   /** False once the form is gone: a running upload loop stops. */
@@ -25,19 +40,6 @@ export function useAttachmentRows({ shareFormDisabled, isAlive }: AttachmentRows
   const attachmentRows = ref<AttachmentRow[]>([])
   const attachmentUploadingCount = ref(0)
   const isAttachmentUploading = computed(() => attachmentUploadingCount.value > 0)
-
-  function uploadOptions(): { targetBookId?: string } {
-    if (!isSharedBookView()) return {}
-    const bookId = text(getStorageSync(SHARE_ACTIVE_BOOK_ID)).trim()
-    return bookId ? { targetBookId: bookId } : {}
-  }
-
-  async function reportUploadFailure(message: string): Promise<void> {
-    const { text: shown, copy } = uploadErrorToast(message)
-    // copy quietly first: the platform's own "copied" toast would hide the error
-    if (copy) await setClipboardData({ data: copy, showToast: false }).catch(() => false)
-    showToast({ title: shown, icon: 'none', duration: UPLOAD_ERROR_TOAST_MS })
-  }
 
   async function addImages(): Promise<void> {
     if (shareFormDisabled.value || isAttachmentUploading.value) return

@@ -1,21 +1,23 @@
-// The entry form's frequent remarks: the list of the current type, its sheet, and the pick into the form.
+// A record form's frequent remarks: the list of the current type, its sheet, and the pick into the form.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { devLog, navigateTo, showModal, showToast } from '@/platform'
 import { fetchFrequentRemarks } from '@/utils/flowShared'
 import type { FlowType, FrequentRemark } from '@/utils/flowTypes'
 import { text } from '@/utils/value'
-import { errorText, sortFrequentRemarksList, type EntryFormFields } from './addFlowForm'
+import { errorText, sortFrequentRemarksList } from './addFlowForm'
 
-const SOURCE = 'components/flow/AddFlowForm'
 export const FREQUENT_REMARKS_URL = '/pages/pkg-extend/frequentRemarks'
 
 export interface FrequentRemarksDeps {
-  form: EntryFormFields
+  /** Puts a picked remark into the host form's remark field. */
+  applyRemark: (content: string) => void
   transactionType: Ref<FlowType>
   shareFormDisabled: ComputedRef<boolean>
+  /** Names the host form in the developer log. */
+  source: string
 }
 
-export function useFrequentRemarks({ form, transactionType, shareFormDisabled }: FrequentRemarksDeps) {
+export function useFrequentRemarks({ applyRemark, transactionType, shareFormDisabled, source }: FrequentRemarksDeps) {
   const hasLoginToken = ref(false)
   const frequentRemarks = shallowRef<FrequentRemark[]>([])
   const frequentRemarksSheetVisible = ref(false)
@@ -31,7 +33,7 @@ export function useFrequentRemarks({ form, transactionType, shareFormDisabled }:
       const list = await fetchFrequentRemarks(type)
       if (type === transactionType.value) frequentRemarks.value = sortFrequentRemarksList(list)
     } catch (e) {
-      devLog('warn', SOURCE, 'fetchFrequentRemarks', errorText(e, ''))
+      devLog('warn', source, 'fetchFrequentRemarks', errorText(e, ''))
       if (type === transactionType.value) frequentRemarks.value = []
     }
   }
@@ -54,14 +56,14 @@ export function useFrequentRemarks({ form, transactionType, shareFormDisabled }:
     })
     if (!res.confirm) return
     navigateTo(FREQUENT_REMARKS_URL + '?transactionType=' + encodeURIComponent(transactionType.value)).catch((e) =>
-      devLog('warn', SOURCE, 'openFrequentRemarksPicker', e),
+      devLog('warn', source, 'openFrequentRemarksPicker', e),
     )
   }
 
   function onPickFrequentRemark(remark: FrequentRemark | null | undefined): void {
     const content = text(remark?.content).trim()
     if (!content) return
-    form.remark = content
+    applyRemark(content)
     frequentRemarksSheetVisible.value = false
   }
 

@@ -1,6 +1,6 @@
 // The export page against the local server: the download, taps while exporting, a refusal without a guest
 // login, the own books in a shared view.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { feedbackLog, setSaveFileBackend, setStorageSync, type SaveFileOptions } from '@/platform'
@@ -45,9 +45,9 @@ describe('Excel export page', () => {
     expect(w.text()).toContain('暂无记录')
     await fill(w, ' 2024-03-01 ', '2024-03-31')
     await w.find('[data-test="export-go"]').trigger('click')
-    await sleep(50)
+    // building the workbook takes as long as the machine needs: wait for the outcome, not a fixed time
+    await vi.waitFor(() => expect(saved).toHaveLength(1), { timeout: 10000 })
     await settle()
-    expect(saved).toHaveLength(1)
     expect(saved[0].fileName).toBe('默认账本_2024-03-01_2024-03-31.xlsx')
     expect([...new Uint8Array(saved[0].data as ArrayBuffer).slice(0, 2)]).toEqual([0x50, 0x4b])
     expect(toasts().pop()).toBe('导出成功')
@@ -67,6 +67,7 @@ describe('Excel export page', () => {
     await kit.srv.hook.fault({ path: EXPORT, mode: 'delay', ms: 80, times: 1 })
     await w.find('[data-test="export-go"]').trigger('click')
     await w.find('[data-test="export-go"]').trigger('click')
+    await vi.waitFor(() => expect(saved).toHaveLength(1), { timeout: 10000 })
     await sleep(150)
     await settle()
     expect(await kit.logged(EXPORT)).toHaveLength(1)

@@ -278,4 +278,27 @@ describe('record edit page', () => {
     await save()
     expect(await calls('/flow/v1/edit')).toHaveLength(0)
   })
+
+  it('a frequent remark picked on the sheet replaces the remark and is saved', async () => {
+    await seedUser()
+    await srv.hook.seed({
+      remarks: [
+        { guestId: 'me', content: '午饭', sortOrder: 2 },
+        { guestId: 'me', content: '打车上班', sortOrder: 1 },
+        { guestId: 'me', content: '工资', transactionType: 'income' },
+      ],
+    })
+    const { flowId } = await seedRecord()
+    await openEdit(flowId)
+    await until(() => expect($$('.flow-edit .af-pill')).toHaveLength(1))
+    $('.flow-edit .af-pill').click()
+    await settle()
+    expect($$('.af-remark-line').map((e) => e.textContent?.trim())).toEqual(['打车上班', '午饭'])
+    $$('.af-remark-line')[1].click()
+    await settle()
+    expect($<HTMLTextAreaElement>('.flow-edit .af-remark').value).toBe('午饭')
+    await save()
+    await until(async () => expect(await calls('/flow/v1/edit')).toHaveLength(1))
+    expect((await calls('/flow/v1/edit'))[0].body).toMatchObject({ description: '午饭' })
+  })
 })

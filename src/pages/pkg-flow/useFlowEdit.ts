@@ -4,10 +4,8 @@ import {
   $emit,
   chooseImage,
   devLog,
-  getStorageSync,
   hideLoading,
   navigateBack,
-  navigateTo,
   onHide,
   onLoad,
   onPullDownRefresh,
@@ -15,9 +13,7 @@ import {
   onUnload,
   pickDate,
   previewImage,
-  setClipboardData,
   showLoading,
-  showModal,
   showToast,
   stopPullDownRefresh,
 } from '@/platform'
@@ -25,30 +21,15 @@ import { editFlow as sendEdit, fetchFlowDetail } from '@/api/flow'
 import { fetchCategoryList } from '@/api/categories'
 import { fetchAccountList } from '@/api/accounts'
 import { hasAccessToken, replyList } from '@/utils/request'
-import {
-  canEditSharedBook,
-  isSharedBookView,
-  refreshShareActiveBookCanEdit,
-  SHARE_ACTIVE_BOOK_ID,
-} from '@/utils/sharedBookView'
+import { canEditSharedBook, isSharedBookView, refreshShareActiveBookCanEdit } from '@/utils/sharedBookView'
 import { deleteAttachment, normalizeAttachment, uploadTransactionAttachment } from '@/utils/flowAttachment'
-import {
-  fetchFrequentRemarks,
-  getFrequentSubCategories,
-  recordFrequentCategory,
-  todayDateString,
-} from '@/utils/flowShared'
-import {
-  categoryName,
-  errorText,
-  INVALID_AMOUNT_TEXT,
-  MAX_ATTACHMENTS,
-  sortFrequentRemarksList,
-  uploadErrorToast,
-} from '@/components/flow/addFlowForm'
-import type { AttachmentRow, Category, FlowAccount, FlowType, FrequentRemark, Id, SubCategory } from '@/utils/flowTypes'
+import { getFrequentSubCategories, recordFrequentCategory, todayDateString } from '@/utils/flowShared'
+import { categoryName, errorText, INVALID_AMOUNT_TEXT, MAX_ATTACHMENTS } from '@/components/flow/addFlowForm'
+import type { AttachmentRow, Category, FlowAccount, FlowType, Id, SubCategory } from '@/utils/flowTypes'
 import { text } from '@/utils/value'
 import { RECORD_EDITED_EVENT, decodeQueryValue } from '@/components/flow/flowList'
+import { useFrequentRemarks } from '@/components/flow/useFrequentRemarks'
+import { reportUploadFailure, uploadOptions } from '@/components/flow/useAttachmentRows'
 import {
   EDIT_FAILED_TEXT,
   EDIT_SUCCESS_DELAY_MS,
@@ -68,8 +49,6 @@ import {
 } from './editLogic'
 
 const SOURCE = 'pages/pkg-flow/edit'
-export const FREQUENT_REMARKS_URL = '/pages/pkg-extend/frequentRemarks'
-const UPLOAD_ERROR_TOAST_MS = 3000
 
 export function useFlowEdit() {
   const transactionType = ref<FlowType>('expense')
@@ -83,9 +62,6 @@ export function useFlowEdit() {
   const imagesDirty = ref(false)
   const isSharedGuest = ref(false)
   const sharedCanEdit = ref(true)
-  const hasLoginToken = ref(false)
-  const frequentRemarks = shallowRef<FrequentRemark[]>([])
-  const frequentRemarksSheetVisible = ref(false)
   const loading = ref(false)
   const showCategoryPopup = ref(false)
   const showAccountPopup = ref(false)
@@ -97,8 +73,14 @@ export function useFlowEdit() {
   const frequentCountsVersion = ref(0)
 
   const shareFormDisabled = computed(() => isSharedGuest.value && !sharedCanEdit.value)
+  const remarks = useFrequentRemarks({
+    applyRemark: (content) => (form.description = content),
+    transactionType,
+    shareFormDisabled,
+    source: SOURCE,
+  })
+  const { hasLoginToken, loadRemarks } = remarks
   const canSubmit = computed(() => canSubmitEdit(form))
-  const canPickFrequentRemark = computed(() => hasLoginToken.value && !shareFormDisabled.value)
   const frequentSubCategories = computed<SubCategory[]>(() => {
     void frequentCountsVersion.value
     return getFrequentSubCategories(transactionType.value, categories.value, 6)
@@ -121,20 +103,6 @@ export function useFlowEdit() {
   }
 
   // ---- lists
-
-  async function loadRemarks(type: FlowType): Promise<void> {
-    if (!hasLoginToken.value) {
-      frequentRemarks.value = []
-      return
-    }
-    try {
-      const list = await fetchFrequentRemarks(type)
-      if (type === transactionType.value) frequentRemarks.value = sortFrequentRemarksList(list)
-    } catch (e) {
-      devLog('warn', SOURCE, 'fetchFrequentRemarks', errorText(e, ''))
-      if (type === transactionType.value) frequentRemarks.value = []
-    }
-  }
 
   async function fetchData(): Promise<void> {
     const type = transactionType.value
@@ -261,48 +229,7 @@ export function useFlowEdit() {
     form.description = value
   }
 
-  async function openFrequentRemarksPicker(): Promise<void> {
-    if (shareFormDisabled.value) return
-    if (!hasLoginToken.value) {
-      showToast({ title: '请先登录后使用', icon: 'none' })
-      return
-    }
-    if (frequentRemarks.value.length) {
-      frequentRemarksSheetVisible.value = true
-      return
-    }
-    const res = await showModal({
-      title: '提示',
-      content: '还没有常用备注，是否前往「我的 → 常用备注」添加？',
-      confirmText: '去添加',
-      cancelText: '取消',
-    })
-    if (!res.confirm) return
-    navigateTo(FREQUENT_REMARKS_URL + '?transactionType=' + encodeURIComponent(transactionType.value)).catch((e) =>
-      devLog('warn', SOURCE, 'openFrequentRemarksPicker', e),
-    )
-  }
-
-  function onPickFrequentRemark(remark: FrequentRemark | null | undefined): void {
-    const content = text(remark?.content).trim()
-    if (!content) return
-    form.description = content
-    frequentRemarksSheetVisible.value = false
-  }
-
   // ---- images
-
-  function uploadOptions(): { targetBookId?: string } {
-    if (!isSharedBookView()) return {}
-    const bookId = text(getStorageSync(SHARE_ACTIVE_BOOK_ID)).trim()
-    return bookId ? { targetBookId: bookId } : {}
-  }
-
-  async function reportUploadFailure(message: string): Promise<void> {
-    const { text: shown, copy } = uploadErrorToast(message)
-    if (copy) await setClipboardData({ data: copy, showToast: false }).catch(() => false)
-    showToast({ title: shown, icon: 'none', duration: UPLOAD_ERROR_TOAST_MS })
-  }
 
   async function addImages(): Promise<void> {
     if (shareFormDisabled.value || uploading.value) return
@@ -465,6 +392,7 @@ export function useFlowEdit() {
   onBeforeUnmount(dispose)
 
   return {
+    ...remarks,
     transactionType,
     form,
     dayIndex,
@@ -476,9 +404,6 @@ export function useFlowEdit() {
     imagesDirty,
     isSharedGuest,
     sharedCanEdit,
-    hasLoginToken,
-    frequentRemarks,
-    frequentRemarksSheetVisible,
     loading,
     showCategoryPopup,
     showAccountPopup,
@@ -487,7 +412,6 @@ export function useFlowEdit() {
     saveLocked,
     shareFormDisabled,
     canSubmit,
-    canPickFrequentRemark,
     frequentSubCategories,
     saveButtonActive,
     fetchData,
@@ -501,8 +425,6 @@ export function useFlowEdit() {
     openAccountPicker,
     openDatePicker,
     setRemark,
-    openFrequentRemarksPicker,
-    onPickFrequentRemark,
     addImages,
     removeAttachment,
     previewAttachment,
