@@ -1,6 +1,7 @@
 // Mounts the real page stack in happy-dom, with page components given by the test.
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { alive, installRoutes, openInitial, topPage, type RouteDef } from '@/platform'
 import PageView from '@/platform/components/PageView.vue'
 
@@ -26,4 +27,12 @@ export async function mountStack(routes: RouteDef[], opts: { entry?: string; has
 
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await flushPromises()
+}
+
+/** Settles and retries the check until it passes (vitest's waitFor limits). */
+export async function until(fn: () => void): Promise<void> {
+  await vi.waitFor(async () => {
+    await settle()
+    fn()
+  })
 }

@@ -1,6 +1,7 @@
 // The month calendar's grid, cell and row texts, and its two loads. `BookingCalendar` and the
 // bookkeeping calendar page both build on this one copy.
 import dayjs from 'dayjs'
+import { ref } from 'vue'
 import { devLog, hideLoading, showLoading } from '@/platform'
 import { fetchFlowChartMonth, fetchFlowDay } from '@/api/flow'
 import { API_BASE_URL, isOkReply } from '@/utils/request'
@@ -261,4 +262,48 @@ export async function loadDayData(date: string, source: string): Promise<DayData
   } finally {
     hideLoading()
   }
+}
+
+/**
+ * The month and day state with both loads behind their gates, for the calendar component and the page.
+ * A reply applies only while it is the newest and its month (or day) is still the one shown.
+ */
+export function useCalendarLoads(
+  source: string,
+  monthShown: (month: string) => boolean,
+  dayShown: (date: string) => boolean = () => true,
+) {
+  const monthMap = ref<MonthMap>(new Map())
+  const days = ref<CalendarCell[]>([])
+  const dayRecords = ref<DayRecord[]>([])
+  const balance = ref(0)
+  const monthGate = latestGate()
+  const dayGate = latestGate()
+
+  async function fetchRecords(month: string): Promise<void> {
+    if (!month) return
+    const ticket = monthGate.take()
+    const map = await loadMonthMap(month, source)
+    if (!map || !monthGate.isCurrent(ticket) || !monthShown(month)) return
+    monthMap.value = map
+    days.value = buildMonthGrid(month, map)
+  }
+
+  async function fetchDayRecords(date: string): Promise<void> {
+    if (!date) return
+    const ticket = dayGate.take()
+    const day = await loadDayData(date, source)
+    if (!day || !dayGate.isCurrent(ticket) || !dayShown(date)) return
+    dayRecords.value = day.records
+    balance.value = day.balance
+  }
+
+  /** Drops any day reply still out and empties the day. */
+  function clearDayData(): void {
+    dayGate.cancel()
+    dayRecords.value = []
+    balance.value = 0
+  }
+
+  return { monthMap, days, dayRecords, balance, monthGate, dayGate, fetchRecords, fetchDayRecords, clearDayData }
 }

@@ -1,6 +1,6 @@
 // The accounts tab against the local server; the account endpoints are answered here so each reply,
 // its timing and what the page sent are under the test's control.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { feedbackLog, getStorageSync, layerState, setHttpBackend, setStorageSync, topPage } from '@/platform'
@@ -8,7 +8,7 @@ import { resetGuestLoginState } from '@/utils/request'
 import { resetSystemSettingsMemory } from '@/utils/settings'
 import type { PickerBook } from '@/utils/bookContext'
 import { createInProcessServer, type InProcessServer } from '../../../test/server'
-import { mountStack, route, settle } from '../../../test/pages'
+import { mountStack, route, settle, until } from '../../../test/pages'
 import AccountManagePage from './index.vue'
 
 const Blank = defineComponent({ setup: () => () => h('div', { class: 'blank' }) })
@@ -109,13 +109,6 @@ async function open(): Promise<VueWrapper> {
   ])
   await until(() => expect(wrapper!.findAll('.acct__row').length).toBeGreaterThan(0))
   return wrapper
-}
-
-async function until(fn: () => void): Promise<void> {
-  await vi.waitFor(async () => {
-    await settle()
-    fn()
-  })
 }
 
 const titles = () => wrapper!.findAll('.acct__title').map((w) => w.text())

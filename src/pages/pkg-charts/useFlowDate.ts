@@ -23,17 +23,13 @@ import { loadBookContext, selectActiveBook, type PickerBook } from '@/utils/book
 import { canEditSharedBook, isSharedBookView, refreshShareActiveBookCanEdit } from '@/utils/sharedBookView'
 import { FLOW_AMOUNT_COLOR_CHANGED_EVENT, flowAmountColorClass, isFlowAmountColorReversed } from '@/utils/theme'
 import {
-  buildMonthGrid,
   currentMonthText,
   dayBarText,
-  latestGate,
-  loadDayData,
-  loadMonthMap,
+  useCalendarLoads,
   shiftMonth,
   todayText,
   type CalendarCell,
   type DayRecord,
-  type MonthMap,
 } from '@/components/bookingCalendar'
 
 const SOURCE = 'pages/pkg-charts/flowDate'
@@ -55,11 +51,7 @@ export function refusalText(body: unknown, fallback: string): string {
 
 export function useFlowDate() {
   const currentMonth = ref('')
-  const monthMap = ref<MonthMap>(new Map())
-  const days = ref<CalendarCell[]>([])
   const selectedDate = ref('')
-  const dayRecords = ref<DayRecord[]>([])
-  const balance = ref(0)
   const today = ref(todayText())
   const pickerCurrentBook = ref<PickerBook>({ ...INITIAL_BOOK })
   const mergedBooksList = ref<PickerBook[]>([])
@@ -68,6 +60,14 @@ export function useFlowDate() {
   const amountColorReversed = ref(false)
   const bookSelector = ref<BookSelectorHandle | null>(null)
   const deleting = ref(false)
+
+  // Only the newest month and day load may apply its reply.
+  const { monthMap, days, dayRecords, balance, monthGate, dayGate, fetchRecords, fetchDayRecords, clearDayData } =
+    useCalendarLoads(
+      SOURCE,
+      (month) => month === currentMonth.value,
+      (date) => date === selectedDate.value,
+    )
 
   const amountColorCssClass = computed(() => flowAmountColorClass(amountColorReversed.value))
   const bookBadgeShared = computed(() => pickerCurrentBook.value?.isSharedBook === true)
@@ -78,33 +78,9 @@ export function useFlowDate() {
   const monthYear = computed(() => currentMonth.value.slice(0, 4))
   const monthNumber = computed(() => currentMonth.value.slice(5, 7))
 
-  // Only the newest month and day load may apply its reply.
-  const monthGate = latestGate()
-  const dayGate = latestGate()
-
-  async function fetchRecords(month: string): Promise<void> {
-    if (!month) return
-    const ticket = monthGate.take()
-    const map = await loadMonthMap(month, SOURCE)
-    if (!map || !monthGate.isCurrent(ticket) || month !== currentMonth.value) return
-    monthMap.value = map
-    days.value = buildMonthGrid(month, map)
-  }
-
-  async function fetchDayRecords(date: string): Promise<void> {
-    if (!date) return
-    const ticket = dayGate.take()
-    const day = await loadDayData(date, SOURCE)
-    if (!day || !dayGate.isCurrent(ticket) || date !== selectedDate.value) return
-    dayRecords.value = day.records
-    balance.value = day.balance
-  }
-
   function clearDay(): void {
-    dayGate.cancel()
     selectedDate.value = ''
-    dayRecords.value = []
-    balance.value = 0
+    clearDayData()
   }
 
   function selectDay(cell: CalendarCell): void {

@@ -1,10 +1,10 @@
 // The category editor with its endpoints answered by the test, so replies and what was sent are visible.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { feedbackLog, layerState, setHttpBackend, setStorageSync } from '@/platform'
 import { API_BASE_URL, resetGuestLoginState } from '@/utils/request'
 import { createInProcessServer, type InProcessServer } from '../../../test/server'
-import { mountStack, route, settle } from '../../../test/pages'
+import { mountStack, route, settle, until } from '../../../test/pages'
 import CategoryModify from './CategoryModify.vue'
 
 type Body = Record<string, unknown>
@@ -72,13 +72,6 @@ async function open(): Promise<VueWrapper> {
   wrapper = await mountStack([route('pages/setting/CategoryModify', CategoryModify)])
   await until(() => expect(names().length).toBeGreaterThan(0))
   return wrapper
-}
-
-async function until(fn: () => void): Promise<void> {
-  await vi.waitFor(async () => {
-    await settle()
-    fn()
-  })
 }
 
 const names = () => wrapper!.findAll('.cat-mod__name').map((w) => w.text())
