@@ -263,8 +263,8 @@ describe('Excel export', () => {
     ['an unreal date', { bookId: 'owner', dateFrom: '2024-02-30', dateTo: '2024-03-01' }, 400],
     ['a reversed range', { bookId: 'owner', dateFrom: '2024-03-02', dateTo: '2024-03-01' }, 400],
     ['no book', { dateFrom: '2024-03-01', dateTo: '2024-03-02' }, 400],
-  ])('answers an envelope for %s, and keeps no history', async (_, spec, code) => {
-    const { who = 'owner', bookId, ...rest } = spec
+  ])('answers an envelope for %s, and keeps no history', async (_, input, code) => {
+    const { who = 'owner', bookId, ...rest } = input
     const r = await exportXlsx(String(who), { ...rest, bookId: bookId ? books[String(bookId)] : undefined })
     expect(r.body.code).toBe(code)
     expect(r.body.msg).toBeTruthy()
@@ -330,8 +330,8 @@ describe('AI chat', () => {
     ['another user’s book', { content: '本月', bookId: 'other' }, 403],
     ['a book shared to the asker', { content: '本月', bookId: 'shared', who: 'editor' }, 403],
     ['no book', { content: '本月', bookId: 0 }, 400],
-  ])('refuses %s', async (_, spec, code) => {
-    const { who = 'owner', ...body } = spec
+  ])('refuses %s', async (_, input, code) => {
+    const { who = 'owner', ...body } = input
     const bookId = typeof body.bookId === 'string' ? books[body.bookId] : (body.bookId ?? books.owner)
     const r = await call('POST', '/ai/v1/chat', { token: tok[String(who)], body: { ...body, bookId } })
     expect(r.body.code).toBe(code)
