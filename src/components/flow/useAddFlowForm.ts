@@ -11,7 +11,6 @@ import { getFrequentSubCategories, recordFrequentCategory, todayDateString } fro
 import {
   buildSaveFlowBody,
   canSubmitEntry,
-  categoryName,
   cleanAmountInput,
   emptyEntryForm,
   errorText,
@@ -20,11 +19,11 @@ import {
   replyFailureText,
   SAVE_CLEAR_DELAY_MS,
 } from './addFlowForm'
-import type { Category, FlowAccount, FlowType, Id, SubCategory } from '@/utils/flowTypes'
-import { text } from '@/utils/value'
+import type { Category, FlowAccount, FlowType, SubCategory } from '@/utils/flowTypes'
 import { useAttachmentRows } from './useAttachmentRows'
 import { useFrequentRemarks } from './useFrequentRemarks'
 import { useShareLock } from './useShareLock'
+import { useFormPickers } from './useFormPickers'
 
 const SOURCE = 'components/flow/AddFlowForm'
 export const HOME_TAB_URL = '/pages/flow/index'
@@ -49,8 +48,6 @@ export function useAddFlowForm(props: AddFlowFormProps) {
   const loading = ref(false)
   /** Held from the save tap until the form is cleared, so a double tap cannot store two records. */
   const saveLocked = ref(false)
-  const showCategoryPopup = ref(false)
-  const showAccountPopup = ref(false)
   // the use counts live in storage; bumped whenever they or the tree change
   const frequentCountsVersion = ref(0)
 
@@ -59,6 +56,8 @@ export function useAddFlowForm(props: AddFlowFormProps) {
 
   const lock = useShareLock()
   const { shareFormDisabled, refreshLock } = lock
+  const { showCategoryPopup, showAccountPopup, openCategoryPopup, selectCategory, openAccountPicker, selectAccount } =
+    useFormPickers(form, shareFormDisabled)
   const images = useAttachmentRows({ shareFormDisabled, isAlive: () => alive })
   const { attachmentRows, isAttachmentUploading } = images
   const remarks = useFrequentRemarks({
@@ -144,28 +143,6 @@ export function useAddFlowForm(props: AddFlowFormProps) {
     frequentRemarks.value = []
     currentParentIndex.value = 0
     void fetchData()
-  }
-
-  function openCategoryPopup(): void {
-    if (shareFormDisabled.value) return
-    showCategoryPopup.value = true
-  }
-
-  function selectCategory(sub: SubCategory): void {
-    form.category = categoryName(sub)
-    form.categoryId = sub.id
-    showCategoryPopup.value = false
-  }
-
-  function openAccountPicker(): void {
-    if (shareFormDisabled.value) return
-    showAccountPopup.value = true
-  }
-
-  function selectAccount(name: unknown, id: Id): void {
-    form.account = text(name)
-    form.accountId = id
-    showAccountPopup.value = false
   }
 
   async function openDatePicker(): Promise<void> {

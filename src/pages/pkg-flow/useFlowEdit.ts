@@ -29,6 +29,7 @@ import type { AttachmentRow, Category, FlowAccount, FlowType, Id, SubCategory } 
 import { text } from '@/utils/value'
 import { RECORD_EDITED_EVENT, decodeQueryValue } from '@/components/flow/flowList'
 import { useFrequentRemarks } from '@/components/flow/useFrequentRemarks'
+import { useFormPickers } from '@/components/flow/useFormPickers'
 import { reportUploadFailure, uploadOptions } from '@/components/flow/useAttachmentRows'
 import {
   EDIT_FAILED_TEXT,
@@ -63,8 +64,6 @@ export function useFlowEdit() {
   const isSharedGuest = ref(false)
   const sharedCanEdit = ref(true)
   const loading = ref(false)
-  const showCategoryPopup = ref(false)
-  const showAccountPopup = ref(false)
   const uploading = ref(false)
   /** A usable detail was applied: before it a save would overwrite the record with an empty form. */
   const detailApplied = ref(false)
@@ -73,6 +72,8 @@ export function useFlowEdit() {
   const frequentCountsVersion = ref(0)
 
   const shareFormDisabled = computed(() => isSharedGuest.value && !sharedCanEdit.value)
+  const { showCategoryPopup, showAccountPopup, openCategoryPopup, selectCategory, openAccountPicker, selectAccount } =
+    useFormPickers(form, shareFormDisabled)
   const remarks = useFrequentRemarks({
     applyRemark: (content) => (form.description = content),
     transactionType,
@@ -130,12 +131,6 @@ export function useFlowEdit() {
   }
 
   // ---- the record
-
-  function selectAccount(name: unknown, id: Id): void {
-    form.account = text(name)
-    form.accountId = id
-    showAccountPopup.value = false
-  }
 
   function selectCategoryById(id: unknown): void {
     const hit = findSubCategoryById(categories.value, id)
@@ -200,22 +195,6 @@ export function useFlowEdit() {
     const next = toggleAmountSign(form.amount, isNegative.value)
     form.amount = next.text
     isNegative.value = next.negative
-  }
-
-  function openCategoryPopup(): void {
-    if (shareFormDisabled.value) return
-    showCategoryPopup.value = true
-  }
-
-  function selectCategory(sub: SubCategory): void {
-    form.category = categoryName(sub)
-    form.categoryId = sub.id
-    showCategoryPopup.value = false
-  }
-
-  function openAccountPicker(): void {
-    if (shareFormDisabled.value) return
-    showAccountPopup.value = true
   }
 
   async function openDatePicker(): Promise<void> {
