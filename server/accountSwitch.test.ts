@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiCaller, createInProcessServer, type InProcessServer } from '../test/server'
+import { DEFAULT_LIMITS, limitsFromEnv } from './limits'
 
 let s: InProcessServer
 let call: ReturnType<typeof apiCaller>
@@ -134,6 +135,94 @@ describe('account switch', () => {
     // the first code has expired by now; a fresh one goes through
     const fresh = (await codeFor(first.token)).data.bindCode
     expect((await switchWith(second.token, fresh)).body.code).toBe(200)
+  })
+})
+
+describe('guessing switch codes', () => {
+  // The guesser walks the code space in order from `start`; the victim's live code sits `at` guesses in.
+  async function guess(opts: { guests: number; perGuest: number; at: number; spreadAddresses: boolean }) {
+    s = createInProcessServer({ limits: { ...DEFAULT_LIMITS, trustProxy: true } })
+    call = apiCaller(s.fetch, s.base)
+    s.db.clock = new Date('2024-03-15T10:00:00')
+    const users = [{ guestId: 'victim' }, ...Array.from({ length: opts.guests }, (_, i) => ({ guestId: `g${i}` }))]
+    const seeded = await s.hook.seed({ users })
+    const code = (await codeFor(seeded.users.victim.token)).data.bindCode as string
+    const start = (Number(code) - opts.at + 1_000_000) % 1_000_000
+    // tries the server looked up, and tries it held back unread
+    const seen = { looked: 0, held: 0 }
+    let tried = 0
+    let found = false
+    for (let g = 0; g < opts.guests && !found; g++) {
+      const headers = { 'X-Forwarded-For': opts.spreadAddresses ? `10.0.${g >> 8}.${g & 255}` : '10.9.9.9' }
+      for (let t = 0; t < opts.perGuest && !found; t++) {
+        const bindCode = String((start + tried++) % 1_000_000).padStart(6, '0')
+        const res = await call('POST', '/user/v1/account-switch', {
+          token: seeded.users[`g${g}`].token,
+          body: { bindCode },
+          headers,
+        })
+        if (res.body.msg === '尝试次数过多，请稍后再试') seen.held++
+        else seen.looked++
+        found = res.body.code === 200
+      }
+    }
+    return { found, seen, code, victim: seeded.users.victim }
+  }
+
+  it('200 guests × 5 tries from one address are held after 10 wrong codes and never reach the live code', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { found, seen, code } = await guess({ guests: 200, perGuest: 5, at: 500, spreadAddresses: false })
+    expect(found).toBe(false)
+    expect(seen).toEqual({ looked: 10, held: 990 })
+    const logged = warn.mock.calls.map((c) => String(c[0]))
+    expect(logged).toEqual([expect.stringMatching(/address 10\.9\.9\.9: 10 wrong codes in 10 min/)])
+    expect(logged.join()).not.toContain(code)
+  })
+
+  it('200 guests × 5 tries from 200 addresses are held server-wide and never reach the live code', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { found, seen, code, victim } = await guess({ guests: 200, perGuest: 5, at: 500, spreadAddresses: true })
+    expect(found).toBe(false)
+    expect(seen).toEqual({ looked: DEFAULT_LIMITS.switchTriesServerWide, held: 1000 - DEFAULT_LIMITS.switchTriesServerWide })
+    const logged = warn.mock.calls.map((c) => String(c[0]))
+    expect(logged).toEqual([expect.stringMatching(/all addresses: wrong codes in 10 min reached 90 \(last from 10\.0\.0\.17\)/)])
+    expect(logged.join()).not.toContain(code)
+    // the victim keeps the account
+    expect((await call('GET', '/user/info/v1', { token: victim.token })).body.data.userId).toBe(victim.userId)
+  })
+
+  it('says "尝试次数过多，请稍后再试" even for the right code while held, and takes tries again after the window', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    s = createInProcessServer({ limits: { ...DEFAULT_LIMITS, switchTriesPerAddress: 3 } })
+    call = apiCaller(s.fetch, s.base)
+    const { first, second } = await twoDevices()
+    const third = (await s.hook.seed({ users: [{ guestId: 'third' }] })).users.third
+    s.db.clock = new Date('2024-03-15T10:00:00')
+    const code = (await codeFor(first.token)).data.bindCode
+    const wrong = code === '000000' ? '111111' : '000000'
+    // two accounts, one address
+    for (const who of [second, third, second]) expect((await switchWith(who.token, wrong)).body.code).toBe(400)
+    const held = await switchWith(third.token, code)
+    expect(held.body).toMatchObject({ code: 429, msg: '尝试次数过多，请稍后再试' })
+
+    s.db.clock = new Date('2024-03-15T10:09:00')
+    const fresh = (await codeFor(first.token)).data.bindCode
+    expect((await switchWith(third.token, fresh)).body.code).toBe(429)
+    s.db.clock = new Date('2024-03-15T10:10:01')
+    expect((await switchWith(third.token, fresh)).body.code).toBe(200)
+  })
+
+  it('reads its limits from the environment, keeping the defaults for values that are no count', () => {
+    expect(limitsFromEnv({})).toEqual(DEFAULT_LIMITS)
+    expect(
+      limitsFromEnv({
+        KAVEMO_SWITCH_TRIES_PER_ADDRESS: '3',
+        KAVEMO_SWITCH_TRIES_SERVER_WIDE: '-1',
+        KAVEMO_GUESTS_PER_ADDRESS: 'many',
+        KAVEMO_LIMIT_WINDOW_SECONDS: '60',
+        KAVEMO_TRUST_PROXY: '1',
+      }),
+    ).toEqual({ ...DEFAULT_LIMITS, switchTriesPerAddress: 3, windowMs: 60_000, trustProxy: true })
   })
 })
 

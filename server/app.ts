@@ -46,6 +46,7 @@ import { loanRoutes } from './routes/loans'
 import { accountSwitchRoutes } from './routes/accountSwitch'
 import { wechatRoutes } from './routes/wechat'
 import { extendRoutes } from './routes/extend'
+import { DEFAULT_LIMITS, Guards, type LimitSettings } from './limits'
 
 export const API_PREFIX = '/incExp'
 
@@ -53,12 +54,15 @@ export interface ServerOptions {
   testHooks?: boolean
   /** A database file, or ":memory:" (the default). */
   dbPath?: string
+  /** Limits on guessing and minting guests; the safe defaults where not given. */
+  limits?: Partial<LimitSettings>
 }
 
 export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db: Store } {
   const db = new Store(opts.dbPath ?? ':memory:')
   const app = new Hono<AppEnv>()
   const hooks = opts.testHooks ? new TestHookState() : null
+  const guards = new Guards({ ...DEFAULT_LIMITS, ...opts.limits })
 
   app.onError((err, c) => {
     if (err instanceof ApiError) return c.json(envelope(err.code, err.message), err.httpStatus as 200)
@@ -89,7 +93,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
   app.use(`${API_PREFIX}/*`, authMiddleware(db, { unauthorizedHttpStatus: () => hooks?.unauthorizedHttpStatus ?? 200 }))
 
   const api = new Hono<AppEnv>()
-  api.route('/', authRoutes(db))
+  api.route('/', authRoutes(db, guards))
   api.route('/', userRoutes(db))
   api.route('/', bookRoutes(db))
   api.route('/', shareRoutes(db))
@@ -107,7 +111,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
   api.route('/', autoBookkeepingRoutes(db))
   api.route('/', goldRoutes(db))
   api.route('/', loanRoutes(db))
-  api.route('/', accountSwitchRoutes(db))
+  api.route('/', accountSwitchRoutes(db, guards))
   api.route('/', wechatRoutes(db))
   api.route('/', extendRoutes(db))
   app.route(API_PREFIX, api)

@@ -3,6 +3,7 @@ import { serve } from '@hono/node-server'
 import { resolve } from 'node:path'
 import { createServer } from './app'
 import { serveClient } from './static'
+import { limitsFromEnv } from './limits'
 import { dbPathFromEnv, StoreOpenError } from './store'
 
 const port = Number(process.env.PORT || 5173)
@@ -11,7 +12,7 @@ const dbPath = dbPathFromEnv()
 
 let server: ReturnType<typeof createServer>
 try {
-  server = createServer({ testHooks: process.env.KAVEMO_TEST_HOOKS === '1', dbPath })
+  server = createServer({ testHooks: process.env.KAVEMO_TEST_HOOKS === '1', dbPath, limits: limitsFromEnv() })
 } catch (e) {
   if (!(e instanceof StoreOpenError)) throw e
   console.error(`Kavemo cannot start: ${e.message}`)

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { createServer } from '../server/app'
+import type { LimitSettings } from '../server/limits'
 import type { Store } from '../server/store'
 import type { AppEnv } from '../server/http'
 import { serveClient } from '../server/static'
@@ -155,9 +156,16 @@ export interface InProcessServer {
   hook: TestHook
 }
 
+/** Suites mint many guests and send wrong codes from one address; tests of the limits pass their own. */
+export const RAISED_LIMITS: Partial<LimitSettings> = {
+  switchTriesPerAddress: 1_000_000,
+  switchTriesServerWide: 1_000_000_000,
+  guestsPerAddress: 1_000_000,
+}
+
 /** The server without a socket, for component tests (pass `fetch` to the client's setHttpBackend). */
-export function createInProcessServer(): InProcessServer {
-  const { app, db } = createServer({ testHooks: true })
+export function createInProcessServer(opts: { limits?: Partial<LimitSettings> } = {}): InProcessServer {
+  const { app, db } = createServer({ testHooks: true, limits: { ...RAISED_LIMITS, ...opts.limits } })
   const fetch = inProcessFetch(app)
   const url = 'http://kavemo.test'
   return { app, db, url, base: url + '/incExp', fetch, hook: createTestHook(fetch, url) }
@@ -179,8 +187,10 @@ export interface TestServer {
  * The server on a free local port (or `port`), also serving dist/ when it has been built. The database is
  * in memory unless `dbPath` names a file (needed to restart).
  */
-export async function startTestServer(opts: { dbPath?: string; port?: number } = {}): Promise<TestServer> {
-  const { app, db } = createServer({ testHooks: true, dbPath: opts.dbPath })
+export async function startTestServer(
+  opts: { dbPath?: string; port?: number; limits?: Partial<LimitSettings> } = {},
+): Promise<TestServer> {
+  const { app, db } = createServer({ testHooks: true, dbPath: opts.dbPath, limits: { ...RAISED_LIMITS, ...opts.limits } })
   const dist = fileURLToPath(new URL('../dist', import.meta.url))
   if (existsSync(dist)) serveClient(app, dist)
   const server = await new Promise<ReturnType<typeof serve>>((ok) => {
@@ -207,7 +217,7 @@ export async function startTestServer(opts: { dbPath?: string; port?: number } =
     async restart() {
       if (!opts.dbPath || opts.dbPath === ':memory:') throw new Error('restart needs a database file')
       await close()
-      return startTestServer({ dbPath: opts.dbPath, port })
+      return startTestServer({ ...opts, port })
     },
   }
 }

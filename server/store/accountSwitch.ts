@@ -15,6 +15,7 @@ export class SwitchStore {
       liveOwner: db
         .prepare('SELECT user_id FROM switch_codes WHERE code_hash = ? AND expires_at > ? ORDER BY user_id LIMIT 1')
         .pluck(),
+      liveCount: db.prepare('SELECT COUNT(*) FROM switch_codes WHERE expires_at > ?').pluck(),
       dropExpired: db.prepare('DELETE FROM switch_codes WHERE expires_at <= ?'),
       drop: db.prepare('DELETE FROM switch_codes WHERE user_id = ?'),
       failures: db.prepare('SELECT failures, locked_until AS lockedUntil FROM switch_failures WHERE user_id = ?'),
@@ -65,6 +66,11 @@ export class SwitchStore {
   liveOwner(code: string, now: number): number | undefined {
     this.q.dropExpired.run(now)
     return this.q.liveOwner.get(hashCode(code), now) as number | undefined
+  }
+
+  /** How many codes are live at `now`. */
+  liveCount(now: number): number {
+    return this.q.liveCount.get(now) as number
   }
 
   dropCode(userId: number): void {
