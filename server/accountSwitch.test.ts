@@ -183,9 +183,14 @@ describe('guessing switch codes', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { found, seen, code, victim } = await guess({ guests: 200, perGuest: 5, at: 500, spreadAddresses: true })
     expect(found).toBe(false)
-    expect(seen).toEqual({ looked: DEFAULT_LIMITS.switchTriesServerWide, held: 1000 - DEFAULT_LIMITS.switchTriesServerWide })
+    expect(seen).toEqual({
+      looked: DEFAULT_LIMITS.switchTriesServerWide,
+      held: 1000 - DEFAULT_LIMITS.switchTriesServerWide,
+    })
     const logged = warn.mock.calls.map((c) => String(c[0]))
-    expect(logged).toEqual([expect.stringMatching(/all addresses: wrong codes in 10 min reached 90 \(last from 10\.0\.0\.17\)/)])
+    expect(logged).toEqual([
+      expect.stringMatching(/all addresses: wrong codes in 10 min reached 90 \(last from 10\.0\.0\.17\)/),
+    ])
     expect(logged.join()).not.toContain(code)
     // the victim keeps the account
     expect((await call('GET', '/user/info/v1', { token: victim.token })).body.data.userId).toBe(victim.userId)

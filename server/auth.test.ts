@@ -114,6 +114,28 @@ describe('guest login', () => {
   })
 })
 
+describe('new guests per address', () => {
+  it('makes 3 new guests an address, then refuses a 4th with a clear msg; known ids, other addresses and a later window go on', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    s = createInProcessServer({ limits: { guestsPerAddress: 3, trustProxy: true } })
+    call = apiCaller(s.fetch, s.base)
+    s.db.clock = new Date('2024-03-15T10:00:00')
+    const from = (address: string) => ({ 'X-Forwarded-For': `192.0.2.9, ${address}` })
+    for (const id of ['a', 'b', 'c']) expect((await login(id, {}, from('10.1.1.1'))).body.code).toBe(200)
+    const refused = await login('d', {}, from('10.1.1.1'))
+    expect(refused.body).toMatchObject({ code: 429, msg: '新建游客身份过于频繁，请稍后再试', data: null })
+    await expect(s.hook.state('d')).rejects.toThrow()
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
+      expect.stringMatching(/guest login held for address 10\.1\.1\.1: 3 new guests in 10 min/),
+    ])
+    // a guest already known signs in again; another address is counted apart
+    expect((await login('a', {}, from('10.1.1.1'))).body.code).toBe(200)
+    expect((await login('d', {}, from('10.2.2.2'))).body.code).toBe(200)
+    s.db.clock = new Date('2024-03-15T10:10:01')
+    expect((await login('e', {}, from('10.1.1.1'))).body.code).toBe(200)
+  })
+})
+
 describe('a failing handler', () => {
   it('answers code 500 "服务器错误" instead of crashing', async () => {
     const { createServer } = await import('./app')

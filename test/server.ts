@@ -190,7 +190,11 @@ export interface TestServer {
 export async function startTestServer(
   opts: { dbPath?: string; port?: number; limits?: Partial<LimitSettings> } = {},
 ): Promise<TestServer> {
-  const { app, db } = createServer({ testHooks: true, dbPath: opts.dbPath, limits: { ...RAISED_LIMITS, ...opts.limits } })
+  const { app, db } = createServer({
+    testHooks: true,
+    dbPath: opts.dbPath,
+    limits: { ...RAISED_LIMITS, ...opts.limits },
+  })
   const dist = fileURLToPath(new URL('../dist', import.meta.url))
   if (existsSync(dist)) serveClient(app, dist)
   const server = await new Promise<ReturnType<typeof serve>>((ok) => {

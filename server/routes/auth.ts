@@ -25,7 +25,9 @@ export function authRoutes(db: Store, guards = new Guards(DEFAULT_LIMITS)) {
     if (guards.guestsByAddress.isHeld(address, now)) throw new ApiError(429, TOO_MANY_GUESTS)
     if (guards.guestsByAddress.add(address, now)) {
       const minutes = Math.round(guards.settings.windowMs / 60000)
-      console.warn(`[kavemo-server] guest login held for address ${address}: ${guards.settings.guestsPerAddress} new guests in ${minutes} min`)
+      console.warn(
+        `[kavemo-server] guest login held for address ${address}: ${guards.settings.guestsPerAddress} new guests in ${minutes} min`,
+      )
     }
     return db.createUser({ userCode })
   }

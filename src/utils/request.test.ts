@@ -332,6 +332,13 @@ describe('guest login', () => {
     expect(getLogEntries().some((e) => e.tag === '游客登录返回异常' && e.level === 'error')).toBe(true)
   })
 
+  it('names the reason when the server refuses new guests for a while', async () => {
+    fakeServer({ login: () => json({ code: 429, msg: '新建游客身份过于频繁，请稍后再试', data: null }) })
+    await expect(request({ url: '/flow/a' })).rejects.toThrow('guest login: no token')
+    expect(toasts()).toEqual(['获取游客身份失败：新建游客身份过于频繁，请稍后再试'])
+    expect(hasAccessToken()).toBe(false)
+  })
+
   it('fails with the toast when the login gets no reply; calls right after share that failure, a later one logs in again', async () => {
     let loginFails = true
     const srv = fakeServer({

@@ -37,6 +37,16 @@ export type ApiRequestOptions = RequestOptions
 
 export const GUEST_LOGIN_FAILED_TOAST = '获取游客身份失败'
 
+/** A guest login that brought no token; `reason` is the server's msg when it refused for a while (code 429). */
+class GuestLoginError extends Error {
+  constructor(readonly reason = '') {
+    super('guest login: no token')
+  }
+}
+
+const guestLoginToast = (e: unknown) =>
+  e instanceof GuestLoginError && e.reason ? `${GUEST_LOGIN_FAILED_TOAST}：${e.reason}` : GUEST_LOGIN_FAILED_TOAST
+
 const WRITE_METHODS = new Set(['POST', 'PUT', 'DELETE', 'PATCH'])
 
 function storedText(key: string): string {
@@ -181,7 +191,7 @@ async function send<T>(options: ApiRequestOptions, mayRepeat: boolean): Promise<
     if (!current || current === prepared.token) await loginFor401()
     return await send<T>(options, false)
   } catch (e) {
-    showToast({ title: GUEST_LOGIN_FAILED_TOAST, icon: 'none' })
+    showToast({ title: guestLoginToast(e), icon: 'none' })
     throw e
   }
 }
@@ -308,7 +318,8 @@ export async function sendGuestLogin(guestId: string, device: ClientDeviceInfo):
         code: isRecord(body) ? body.code : undefined,
         msg: isRecord(body) ? body.msg : typeof body === 'string' ? body.slice(0, 200) : undefined,
       })
-      throw new Error('guest login: no token')
+      const refusedForNow = isRecord(body) && body.code === 429 && typeof body.msg === 'string'
+      throw new GuestLoginError(refusedForNow ? String(body.msg) : '')
     }
     token = String(accessToken)
     setStorageSync('accessToken', token)
