@@ -191,6 +191,13 @@ describe('share life', () => {
     expect((await get('owner', '/bill-share/granted-viewers')).body.data).toEqual([])
     expect((await get('viewer', '/bill-share/granted-owners')).body.data).toEqual([])
     const owner = seed.users.owner.userId
+    // the owner's books answer as a refusal, not as a success with nothing in it
+    expect((await get('viewer', `/bill-share/allowed-books?ownerUserId=${owner}`)).body).toEqual({
+      code: 403,
+      msg: '对方已取消共享或未向你开放账本',
+      data: null,
+    })
+    expect((await get('other', `/bill-share/allowed-books?ownerUserId=${owner}`)).body.code).toBe(403)
     expect((await get('viewer', `/flow/overview?dataUserId=${owner}&bookId=${book['旅行']}`)).body.code).toBe(403)
     expect((await post('owner', `/bill-share/${relationId}/revoke`)).body.code).toBe(404)
     expect((await post('viewer', '/bill-share/invite', { code })).body.code).toBe(200)

@@ -9,6 +9,7 @@ import { ApiError, bad, forbidden, notFound, ok, parseId, readJson, type AppEnv,
 const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
 const CODE_LENGTH = 8
 const CODE_MAX_INPUT = 64
+export const NO_SHARED_BOOKS = '对方已取消共享或未向你开放账本'
 
 export function makeShareCode(): string {
   let out = ''
@@ -245,12 +246,15 @@ export function shareRoutes(db: Store) {
     return ok(c, list)
   })
 
-  // GET /bill-share/allowed-books?ownerUserId= → BookAccess[] {bookId, bookName, permission}; empty without a grant
+  // GET /bill-share/allowed-books?ownerUserId= → BookAccess[] {bookId, bookName, permission}; a refusal
+  // when the owner opens no book to the caller (never granted, revoked, or every book gone)
   r.get('/bill-share/allowed-books', (c) => {
     const ownerId = parseId(c.req.query('ownerUserId'))
     if (ownerId == null) throw bad('缺少 ownerUserId')
     const rel = db.shares.relationOf(ownerId, c.var.user.id)
-    return ok(c, rel ? allowedBooks(db, rel) : [])
+    const books = rel ? allowedBooks(db, rel) : []
+    if (!books.length) throw forbidden(NO_SHARED_BOOKS)
+    return ok(c, books)
   })
 
   return r

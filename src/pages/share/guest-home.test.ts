@@ -5,7 +5,7 @@ import { feedbackLog, getStorageSync, setHttpBackend, setStorageSync, stack, top
 import { resetGuestLoginState } from '@/utils/request'
 import { canEditSharedBook, isSharedBookView } from '@/utils/sharedBookView'
 import { loadBookContext } from '@/utils/bookContext'
-import { createInProcessServer, type InProcessServer, type SeedResult } from '../../../test/server'
+import { apiCaller, createInProcessServer, type InProcessServer, type SeedResult } from '../../../test/server'
 import { mountStack, route, settle } from '../../../test/pages'
 import GuestHome from './guest-home.vue'
 
@@ -98,6 +98,18 @@ describe('guest home', () => {
     })
     await open(ownerQuery())
     await vi.waitFor(() => expect(toasts()).toContain('对方未开放账本'))
+    await vi.waitFor(() => expect(topPage()?.route).toBe('pages/flow/index'), { timeout: 2000 })
+    expect(isSharedBookView()).toBe(false)
+  })
+
+  it('names a revocation in Chinese and goes back, writing nothing', async () => {
+    const revoked = await srv.hook.seed({ users: [{ guestId: 'owner' }] })
+    const call = apiCaller(srv.fetch, srv.base)
+    const rel = seed.relations[0].relationId
+    expect((await call('POST', `/bill-share/${rel}/revoke`, { token: revoked.users.owner.token })).body.code).toBe(200)
+    await open(ownerQuery())
+    await vi.waitFor(() => expect(toasts()).toContain('对方已取消共享或未向你开放账本'))
+    expect(toasts()).not.toContain('success')
     await vi.waitFor(() => expect(topPage()?.route).toBe('pages/flow/index'), { timeout: 2000 })
     expect(isSharedBookView()).toBe(false)
   })
