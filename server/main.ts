@@ -2,7 +2,7 @@
 import { serve } from '@hono/node-server'
 import { resolve } from 'node:path'
 import { createServer } from './app'
-import { serveClient } from './static'
+import { apiOriginOf, serveClient } from './static'
 import { limitsFromEnv } from './limits'
 import { dbPathFromEnv, StoreOpenError } from './store'
 
@@ -19,7 +19,7 @@ try {
   process.exit(1)
 }
 const { app, db } = server
-serveClient(app, resolve(process.cwd(), 'dist'))
+serveClient(app, resolve(process.cwd(), 'dist'), { apiOrigin: apiOriginOf(process.env.VITE_API_BASE_URL) })
 
 const http = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host

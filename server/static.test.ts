@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { serve, type ServerType } from '@hono/node-server'
 import { Hono } from 'hono'
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import type { AppEnv } from './http'
-import { pickCoding, serveClient, type Coding } from './static'
+import { apiOriginOf, pickCoding, serveClient, shellPolicy, type Coding } from './static'
 
 // A small build: a script with both twins, a shell with only gzip, an image with none.
 const SCRIPT = Buffer.from('export const answer = 42;\n'.repeat(40))
@@ -126,6 +127,64 @@ describe('serving the build', () => {
     expect((await get('/assets/gone-Zz99.js', { 'Accept-Encoding': 'br' })).status).toBe(404)
     for (const path of ['/%2e%2e/secret.js', '/assets/..%2f..%2fsecret.js', '/..%5csecret.js'])
       expect((await get(path, { 'Accept-Encoding': 'gzip' })).status).toBe(404)
+  })
+})
+
+describe('the shell policy', () => {
+  const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+  const directives = (policy: string) =>
+    Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]))
+
+  it('allows the inline blocks of the page by hash and nothing else inline but style attributes', () => {
+    const css = 'html{background:#121212}'
+    const js = 'window.__boot=1'
+    const html =
+      `<style>${css}</style><style>${css}</style><script type="module" crossorigin src="/assets/i.js"></script>` +
+      `<script>${js}</script><div style="color:red"></div>`
+    expect(directives(shellPolicy(html))).toEqual({
+      'default-src': "'self'",
+      'script-src': `'self' ${sha(js)}`,
+      'style-src': `'self' ${sha(css)}`,
+      'style-src-attr': "'unsafe-inline'",
+      'img-src': "'self' data: blob:",
+      'font-src': "'self'",
+      'connect-src': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+      'form-action': "'self'",
+      'frame-ancestors': "'none'",
+    })
+    const elsewhere = directives(shellPolicy('', { apiOrigin: apiOriginOf('https://api.example.com/incExp') }))
+    expect([elsewhere['connect-src'], elsewhere['img-src']]).toEqual([
+      "'self' https://api.example.com",
+      "'self' data: blob: https://api.example.com",
+    ])
+    expect([apiOriginOf(undefined), apiOriginOf('/incExp'), apiOriginOf('javascript:x')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ])
+  })
+
+  it('serves the shell with the policy of the page on disk, and nosniff on every file', async () => {
+    const own = join(dir, 'dist-policy')
+    mkdirSync(own, { recursive: true })
+    writeFileSync(join(own, 'index.html'), '<style>a{}</style>')
+    writeFileSync(join(own, 'app.js'), 'export {}')
+    const client = new Hono<AppEnv>()
+    serveClient(client, own)
+    const shell = await client.request('/pages/flow/index')
+    expect(shell.headers.get('content-security-policy')).toContain(`style-src 'self' ${sha('a{}')};`)
+    expect(shell.headers.get('x-frame-options')).toBe('DENY')
+    for (const res of [shell, await client.request('/app.js')]) {
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(res.headers.get('referrer-policy')).toBe('same-origin')
+    }
+    expect((await client.request('/app.js')).headers.get('content-security-policy')).toBeNull()
+    // a new build while the server runs brings its own blocks
+    writeFileSync(join(own, 'index.html'), '<style>b{}</style>')
+    utimesSync(join(own, 'index.html'), new Date(), new Date(Date.now() + 5000))
+    expect((await client.request('/')).headers.get('content-security-policy')).toContain(sha('b{}'))
   })
 })
 

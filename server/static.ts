@@ -1,5 +1,6 @@
 // Serves the built client (dist/) beside the API: files by path, index.html for "/" and page paths.
 import type { Hono } from 'hono'
+import { createHash } from 'node:crypto'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { AppEnv } from './http'
@@ -82,6 +83,66 @@ export function pickCoding(acceptEncoding: string | undefined, available: readon
   return best
 }
 
+/** 'sha256-…' sources for the inline <script> and <style> blocks of a page, in page order, without repeats. */
+export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+  const blocks = (tag: 'script' | 'style', skip?: RegExp) => {
+    const out = new Set<string>()
+    for (const m of html.matchAll(new RegExp(`<${tag}\\b([^>]*)>([\\s\\S]*?)</${tag}\\s*>`, 'gi'))) {
+      if (skip?.test(m[1])) continue
+      out.add(hash(m[2]))
+    }
+    return [...out]
+  }
+  // a script with a src runs the file, which 'self' allows; its (empty) body needs no hash
+  return { scripts: blocks('script', /\ssrc\s*=/i), styles: blocks('style') }
+}
+
+export interface ShellPolicyOptions {
+  /** Another origin the app calls and loads pictures from (a build against another API server). */
+  apiOrigin?: string
+}
+
+/** The origin of a build's API address when it is a full http(s) address (the build then calls it). */
+export function apiOriginOf(apiBaseUrl: string | undefined): string | undefined {
+  if (!apiBaseUrl) return undefined
+  try {
+    const url = new URL(apiBaseUrl)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The policy the app shell is served with: its own files, the inline blocks of this build by hash, pictures
+ * from the server, data: and blob: (picked pictures, the icon), calls to the server only. Server HTML keeps
+ * its inline style attributes (style-src-attr), never <style> blocks or scripts.
+ */
+export function shellPolicy(html: string, opts: ShellPolicyOptions = {}): string {
+  const { scripts, styles } = inlineHashes(html)
+  const api = opts.apiOrigin ? [opts.apiOrigin] : []
+  return [
+    `default-src 'self'`,
+    ['script-src', "'self'", ...scripts].join(' '),
+    ['style-src', "'self'", ...styles].join(' '),
+    `style-src-attr 'unsafe-inline'`,
+    ['img-src', "'self'", 'data:', 'blob:', ...api].join(' '),
+    `font-src 'self'`,
+    ['connect-src', "'self'", ...api].join(' '),
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+    `frame-ancestors 'none'`,
+  ].join('; ')
+}
+
+/** Headers every file of the client gets. */
+export const CLIENT_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'same-origin',
+})
+
 async function isFile(path: string): Promise<boolean> {
   try {
     return (await stat(path)).isFile()
@@ -90,8 +151,18 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
-export function serveClient(app: Hono<AppEnv>, distDir: string): void {
+export function serveClient(app: Hono<AppEnv>, distDir: string, opts: ShellPolicyOptions = {}): void {
   const root = resolve(distDir)
+  // the policy follows the page on disk: worked out again whenever a build rewrites it
+  const policies = new Map<string, { mtimeMs: number; policy: string }>()
+  const policyFor = async (file: string) => {
+    const { mtimeMs } = await stat(file)
+    const known = policies.get(file)
+    if (known && known.mtimeMs === mtimeMs) return known.policy
+    const policy = shellPolicy(await readFile(file, 'utf8'), opts)
+    policies.set(file, { mtimeMs, policy })
+    return policy
+  }
   app.on(['GET', 'HEAD'], '*', async (c, next) => {
     const path = c.req.path
     if (path.startsWith('/incExp') || path.startsWith('/__test')) return next()
@@ -106,6 +177,7 @@ export function serveClient(app: Hono<AppEnv>, distDir: string): void {
     const body = await readFile(sent)
     const isHtml = file.endsWith('.html')
     const headers: Record<string, string> = {
+      ...CLIENT_HEADERS,
       'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Content-Length': String(body.length),
       'Cache-Control': isHtml
@@ -113,6 +185,10 @@ export function serveClient(app: Hono<AppEnv>, distDir: string): void {
         : file.includes(`${sep}assets${sep}`)
           ? 'public, max-age=31536000, immutable'
           : 'no-cache',
+    }
+    if (isHtml) {
+      headers['Content-Security-Policy'] = await policyFor(file)
+      headers['X-Frame-Options'] = 'DENY'
     }
     if (coding !== 'identity') headers['Content-Encoding'] = coding
     // caches must keep the encodings apart wherever there is more than one
