@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { answerText, monthOf, readQuestion, typeOf, yuanText, type CategoryName } from './aiChat'
+import {
+  BOOKING_REPLY,
+  HELP_REPLY,
+  answerText,
+  monthOf,
+  readQuestion,
+  typeOf,
+  unansweredReply,
+  yuanText,
+  type CategoryName,
+} from './aiChat'
 
 const today = { y: 2024, m: 1 }
 
@@ -15,6 +25,8 @@ describe('reading a question', () => {
     ['上上个月', null, { y: 2023, m: 11 }],
     ['下个月呢', { y: 2023, m: 12 }, { y: 2024, m: 1 }],
     ['3月', { y: 2022, m: 7 }, { y: 2022, m: 3 }],
+    ['今年3月', { y: 2022, m: 7 }, { y: 2024, m: 3 }],
+    ['去年12月', null, { y: 2023, m: 12 }],
     ['你好', null, null],
   ])('%s (discussing %j) is %j', (text, discussed, want) => expect(monthOf(text, today, discussed)).toEqual(want))
 
@@ -56,6 +68,22 @@ describe('reading a question', () => {
       expect(readQuestion(q, today, null, cats).month, q).toBeNull()
       expect(readQuestion(q, today, last, cats).month, q).toBeNull()
     }
+  })
+
+  it.each<[string, string]>([
+    ['今天天气怎么样', HELP_REPLY],
+    ['你好', HELP_REPLY],
+    ['多少', HELP_REPLY],
+    ['今天花了多少', HELP_REPLY],
+    ['本周餐饮支出', HELP_REPLY],
+    ['今年收入多少', HELP_REPLY],
+    ['24年3月餐饮', HELP_REPLY],
+    ['帮我记一笔午饭 20 元', BOOKING_REPLY],
+    ['记一下本月餐饮 30', BOOKING_REPLY],
+  ])('"%s" after another question gets no figures but the reply for it', (q, reply) => {
+    const last = { month: { y: 2024, m: 3 }, type: 'expense' as const, categoryId: 1 }
+    expect(readQuestion(q, today, last, cats).month).toBeNull()
+    expect(unansweredReply(q)).toBe(reply)
   })
 
   it('writes fen as yuan exactly', () => {

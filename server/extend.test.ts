@@ -322,6 +322,12 @@ describe('AI chat', () => {
     // a question it cannot read keeps the conversation's month
     await chat('讲个笑话', mine)
     expect((await chat('上个月呢', mine)).body.data.replyText).toBe('2024年2月 餐饮：支出 ¥40.00（1 笔）')
+    // a question of nothing it sums, or a request to book, gets no figures of the earlier questions
+    expect((await chat('今天天气怎么样', mine)).body.data.replyText).toContain('按月查询')
+    const booking = (await chat('帮我记一笔午饭 20 元', mine)).body.data.replyText
+    expect(booking).toContain('不能替你记账')
+    expect(booking).toContain('「记一笔」')
+    expect(booking).not.toMatch(/¥/)
   })
 
   it.each<[string, Record<string, unknown>, number]>([

@@ -8,7 +8,14 @@ import type { GalleryFilter } from '../store/extend'
 import { fenToYuan, parseYmd, ym } from '../money'
 import { ApiError, bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
 import { attachmentUrls } from './attachments'
-import { HELP_REPLY, answerText, readQuestion, type CategoryName, type Remembered, type YearMonth } from '../aiChat'
+import {
+  answerText,
+  readQuestion,
+  unansweredReply,
+  type CategoryName,
+  type Remembered,
+  type YearMonth,
+} from '../aiChat'
 
 export const GALLERY_MAX_PAGE_SIZE = 100
 export const AI_MAX_CONTENT = 8000
@@ -348,7 +355,7 @@ export function extendRoutes(db: Store) {
         const blank = { sessionKey, userId: user.id, bookId: book.id, month: '', flowType: '', categoryId: null }
         db.extend.putSession(blank, db.nowText())
       }
-      return ok(c, { sessionKey, replyText: HELP_REPLY, preview: null })
+      return ok(c, { sessionKey, replyText: unansweredReply(body.content), preview: null })
     }
     const [from, to] = monthRange(asked.month)
     const sums = { expense: { fen: 0, count: 0 }, income: { fen: 0, count: 0 } }

@@ -49,6 +49,12 @@ describe('AI chat page', () => {
     await ask(w, '上个月呢')
     expect((await kit.logged(CHAT))[1].body).toMatchObject({ sessionKey: key })
     expect(answers(w)[1]).toBe('2024年3月：收入 ¥0.00（0 笔）')
+    // neither small talk nor a request to book gets the figures of the questions before
+    await ask(w, '今天天气怎么样')
+    expect(answers(w)[2]).toContain('按月查询')
+    await ask(w, '帮我记一笔午饭 20 元')
+    expect(answers(w)[3]).toMatch(/^我不能替你记账：请点底部的「记一笔」/)
+    expect(answers(w).slice(2).join()).not.toContain('¥')
   })
 
   it('uses the stored book and key of earlier visits', async () => {
