@@ -96,9 +96,12 @@ describe('the profile update', () => {
 describe('menu and download configuration', () => {
   it('answers the built-in menu until the hook replaces it or makes it null', async () => {
     const items = (await call('GET', '/my/v1/menu-config', { token })).body.data.items
-    expect(items).toHaveLength(15)
-    // the official-account push page is reached only through the server's menu
-    expect(items.find((i: { title: string }) => i.title === '公众号推送')?.path).toBe('/pages/setting/WechatSubscribe')
+    expect(items).toHaveLength(22)
+    // the pages reached only through the server's menu, member statistics with the caller's own figures
+    const pathOf = (title: string) => items.find((i: { title: string }) => i.title === title)?.path
+    expect(pathOf('公众号推送')).toBe('/pages/setting/WechatSubscribe')
+    expect(pathOf('自动记账')).toBe('/pages/pkg-extend/autoBookkeeping')
+    expect(pathOf('成员统计')).toBe(`/pages/pkg-men/statistics?id=${seeded.users.me.userId}&name=%E6%88%91`)
     expect(items[0]).toEqual({
       id: 'extend_gallery',
       enabled: true,

@@ -3,6 +3,8 @@
 // prettier-ignore
 type Row = [id: string, title: string, subtitle: string, icon: string, theme: string, section: string, action: string, path: string, sort: number]
 
+const MEMBER_STATISTICS = '/pages/pkg-men/statistics'
+
 // prettier-ignore
 const ROWS: Row[] = [
   ['extend_gallery', '图片管理', '流水凭证图', 'images-filled', 'green', 'quick', 'navigate', '/pages/pkg-extend/imageGallery', 12],
@@ -20,10 +22,24 @@ const ROWS: Row[] = [
   ['wechat_subscribe', '公众号推送', '账单汇总推送到微信', 'notification-filled', 'wechat', 'list', 'navigate', '/pages/setting/WechatSubscribe', 65],
   ['settings', '系统设置', '', 'gear-filled', 'grey', 'list', 'navigate', '/pages/setting/Setting', 70],
   ['about', '关于我们', '', 'info-filled', 'purple', 'list', 'navigate', '/pages/pkg-my/AboutMe', 80],
+  // pages no other screen opens: after the built-in items, so the grid's first page stays as it was
+  ['auto_bookkeeping', '自动记账', '按周期自动记一笔', 'calendar-filled', 'blue', 'quick', 'navigate', '/pages/pkg-extend/autoBookkeeping', 41],
+  ['member_statistics', '成员统计', '我在当前账本的收支', 'person-filled', 'purple', 'quick', 'navigate', MEMBER_STATISTICS, 42],
+  ['fund', '基金收益', '持仓与收益', 'fund', 'gold', 'quick', 'navigate', '/pages/fund/index', 43],
+  ['fund_profits', '收益明细', '基金每日收益', 'chart-filled', 'orange', 'quick', 'navigate', '/pages/fund/profits', 44],
+  ['fund_buy', '买入基金', '记录一笔买入', 'shop-filled', 'green', 'quick', 'navigate', '/pages/fund/buy', 45],
+  ['fund_sell', '卖出基金', '记录一笔卖出', 'fund', 'orange', 'quick', 'navigate', '/pages/fund/sell', 46],
+  ['simple_entry', '简易记一笔', '试填表单，不入账', 'compose', 'grey', 'quick', 'navigate', '/pages/pkg-flow/add', 47],
 ]
 
-export function defaultMenuItems() {
-  return ROWS.map(([id, title, subtitle, icon, iconTheme, section, action, path, sort]) => ({
+/** The member statistics item opens the caller's own figures in the current book. */
+function memberStatisticsPath(userId: number): string {
+  return `/pages/pkg-men/statistics?id=${userId}&name=${encodeURIComponent('我')}`
+}
+
+/** The menu the server answers unless configured otherwise; `userId` is the caller's. */
+export function defaultMenuItems(userId: number) {
+  return ROWS.map(([id, title, subtitle, icon, iconTheme, section, action, rowPath, sort]) => ({
     id,
     enabled: true,
     sort,
@@ -33,7 +49,7 @@ export function defaultMenuItems() {
     iconTheme,
     section,
     action,
-    path,
+    path: rowPath === MEMBER_STATISTICS ? memberStatisticsPath(userId) : rowPath,
   }))
 }
 

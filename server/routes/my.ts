@@ -13,7 +13,7 @@ export function myRoutes(db: Store) {
   // GET /my/v1/menu-config → MyPageMenuConfig {items} (the built-in items unless configured; may be null)
   r.get('/my/v1/menu-config', (c) => {
     const stored = db.appConfig.get('menu_config')
-    return ok(c, stored === undefined ? { items: defaultMenuItems() } : stored)
+    return ok(c, stored === undefined ? { items: defaultMenuItems(c.var.user.id) } : stored)
   })
 
   // GET /app/v1/download/config → AppDownloadConfig (switched off unless configured)
