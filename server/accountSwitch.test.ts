@@ -189,7 +189,7 @@ describe('guessing switch codes', () => {
     })
     const logged = warn.mock.calls.map((c) => String(c[0]))
     expect(logged).toEqual([
-      expect.stringMatching(/all addresses: wrong codes in 10 min reached 90 \(last from 10\.0\.0\.17\)/),
+      expect.stringMatching(/all addresses: wrong codes reached 90 \(last from 10\.0\.0\.17\) in 10 min/),
     ])
     expect(logged.join()).not.toContain(code)
     // the victim keeps the account

@@ -96,7 +96,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
   api.route('/', authRoutes(db, guards))
   api.route('/', userRoutes(db))
   api.route('/', bookRoutes(db))
-  api.route('/', shareRoutes(db))
+  api.route('/', shareRoutes(db, guards))
   api.route('/', categoryRoutes(db))
   api.route('/', accountRoutes(db))
   api.route('/', flowRoutes(db))

@@ -1,7 +1,7 @@
 // Limits on what a caller can guess or mint: wrong switch codes by client address and across the whole
 // server, and new guest identities by client address. Counts live in memory over a sliding window, on the
 // store's clock so tests can move time.
-import type { Ctx } from './http'
+import { ApiError, type Ctx } from './http'
 
 export interface LimitSettings {
   /** Length of the sliding window, in milliseconds. */
@@ -13,6 +13,10 @@ export interface LimitSettings {
    * at the time, so the chance of hitting any live code stays below this many in a million.
    */
   switchTriesServerWide: number
+  /** Wrong share codes (lookups and applications) one account, one address and the server take per window. */
+  shareTriesPerAccount: number
+  shareTriesPerAddress: number
+  shareTriesServerWide: number
   /** New guest identities one client address may create within the window. */
   guestsPerAddress: number
   /** Read the client address from the last X-Forwarded-For entry (only behind a proxy you run). */
@@ -23,6 +27,9 @@ export const DEFAULT_LIMITS: Readonly<LimitSettings> = Object.freeze({
   windowMs: 10 * 60 * 1000,
   switchTriesPerAddress: 10,
   switchTriesServerWide: 90,
+  shareTriesPerAccount: 20,
+  shareTriesPerAddress: 30,
+  shareTriesServerWide: 1000,
   guestsPerAddress: 30,
   trustProxy: false,
 })
@@ -31,6 +38,9 @@ const ENV_NAMES: Record<keyof LimitSettings, string> = {
   windowMs: 'KAVEMO_LIMIT_WINDOW_SECONDS',
   switchTriesPerAddress: 'KAVEMO_SWITCH_TRIES_PER_ADDRESS',
   switchTriesServerWide: 'KAVEMO_SWITCH_TRIES_SERVER_WIDE',
+  shareTriesPerAccount: 'KAVEMO_SHARE_TRIES_PER_ACCOUNT',
+  shareTriesPerAddress: 'KAVEMO_SHARE_TRIES_PER_ADDRESS',
+  shareTriesServerWide: 'KAVEMO_SHARE_TRIES_SERVER_WIDE',
   guestsPerAddress: 'KAVEMO_GUESTS_PER_ADDRESS',
   trustProxy: 'KAVEMO_TRUST_PROXY',
 }
@@ -38,7 +48,15 @@ const ENV_NAMES: Record<keyof LimitSettings, string> = {
 /** The limits named in the environment over the defaults; a value that is no positive whole number is ignored. */
 export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): LimitSettings {
   const out: LimitSettings = { ...DEFAULT_LIMITS }
-  for (const key of ['switchTriesPerAddress', 'switchTriesServerWide', 'guestsPerAddress'] as const) {
+  const counts = [
+    'switchTriesPerAddress',
+    'switchTriesServerWide',
+    'shareTriesPerAccount',
+    'shareTriesPerAddress',
+    'shareTriesServerWide',
+    'guestsPerAddress',
+  ] as const
+  for (const key of counts) {
     const n = Number(env[ENV_NAMES[key]])
     if (Number.isSafeInteger(n) && n > 0) out[key] = n
   }
@@ -91,16 +109,75 @@ export class SlidingCounter {
   }
 }
 
-export const ALL_ADDRESSES = '*'
+const ALL_ADDRESSES = '*'
+
+export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试'
+export const TOO_MANY_GUESTS = '新建游客身份过于频繁，请稍后再试'
+
+/**
+ * Wrong guesses at one kind of secret, counted by client address, across the whole server and, where
+ * asked, by account. While any count is held even a right guess is refused, so a held caller learns nothing.
+ */
+export class GuessGuard {
+  private byAddress: SlidingCounter
+  private serverWide: SlidingCounter
+  private byAccount: SlidingCounter | null
+
+  constructor(
+    private what: string,
+    limits: { perAddress: number; serverWide: number; perAccount?: number },
+    private settings: LimitSettings,
+  ) {
+    this.byAddress = new SlidingCounter(limits.perAddress, settings.windowMs)
+    this.serverWide = new SlidingCounter(limits.serverWide, settings.windowMs)
+    this.byAccount = limits.perAccount ? new SlidingCounter(limits.perAccount, settings.windowMs) : null
+  }
+
+  /** Refuses with "尝试次数过多，请稍后再试" while the caller is held. */
+  check(address: string, now: number, accountId?: number): void {
+    const held =
+      this.byAddress.isHeld(address, now) ||
+      this.serverWide.isHeld(ALL_ADDRESSES, now) ||
+      (accountId != null && !!this.byAccount?.isHeld(String(accountId), now))
+    if (held) throw new ApiError(429, TOO_MANY_TRIES)
+  }
+
+  /** Counts a wrong guess; `weight` is how many live secrets it could have hit. Each hold is logged, never the guess. */
+  miss(address: string, now: number, opts: { accountId?: number; weight?: number } = {}): void {
+    const minutes = Math.round(this.settings.windowMs / 60000)
+    const log = (who: string, count: string) =>
+      console.warn(`[kavemo-server] ${this.what} held for ${who}: ${count} in ${minutes} min`)
+    if (this.byAddress.add(address, now)) log(`address ${address}`, `${this.byAddress.count(address, now)} wrong codes`)
+    if (this.serverWide.add(ALL_ADDRESSES, now, Math.max(1, opts.weight ?? 1))) {
+      log('all addresses', `wrong codes reached ${this.serverWide.count(ALL_ADDRESSES, now)} (last from ${address})`)
+    }
+    const account = opts.accountId == null ? null : String(opts.accountId)
+    if (account && this.byAccount?.add(account, now)) {
+      log(`account ${account} (address ${address})`, `${this.byAccount.count(account, now)} wrong codes`)
+    }
+  }
+}
 
 export class Guards {
-  readonly switchByAddress: SlidingCounter
-  readonly switchServerWide: SlidingCounter
+  readonly switchCodes: GuessGuard
+  readonly shareCodes: GuessGuard
   readonly guestsByAddress: SlidingCounter
 
   constructor(readonly settings: LimitSettings) {
-    this.switchByAddress = new SlidingCounter(settings.switchTriesPerAddress, settings.windowMs)
-    this.switchServerWide = new SlidingCounter(settings.switchTriesServerWide, settings.windowMs)
+    this.switchCodes = new GuessGuard(
+      'account switch',
+      { perAddress: settings.switchTriesPerAddress, serverWide: settings.switchTriesServerWide },
+      settings,
+    )
+    this.shareCodes = new GuessGuard(
+      'share code',
+      {
+        perAccount: settings.shareTriesPerAccount,
+        perAddress: settings.shareTriesPerAddress,
+        serverWide: settings.shareTriesServerWide,
+      },
+      settings,
+    )
     this.guestsByAddress = new SlidingCounter(settings.guestsPerAddress, settings.windowMs)
   }
 
@@ -114,6 +191,3 @@ export class Guards {
     return c.env?.incoming?.socket?.remoteAddress ?? 'in-process'
   }
 }
-
-export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试'
-export const TOO_MANY_GUESTS = '新建游客身份过于频繁，请稍后再试'

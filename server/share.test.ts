@@ -1,6 +1,7 @@
 // The life of a share between an owner and viewers, with the refusals; and the book rules it depends on.
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { apiCaller, createInProcessServer, type SeedResult } from '../test/server'
+import { DEFAULT_LIMITS } from './limits'
 
 const s = createInProcessServer()
 const call = apiCaller(s.fetch, s.base)
@@ -211,6 +212,45 @@ describe('share life', () => {
     const last = (await messagesOf('viewer')).filter((m) => m.messageKind === 3).at(-1)!
     expect(last.title).toContain('未通过')
     expect((await post('viewer', '/bill-share/invite', { code })).body.code).toBe(200)
+  })
+})
+
+describe('guessing share codes', () => {
+  it('holds an account after its wrong codes, then its address, then the server; even the right code waits', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const limits = { ...DEFAULT_LIMITS, shareTriesPerAccount: 2, shareTriesPerAddress: 3, shareTriesServerWide: 5 }
+    const g = createInProcessServer({ limits: { ...limits, trustProxy: true } })
+    const ask = apiCaller(g.fetch, g.base)
+    g.db.clock = new Date('2024-03-15T10:00:00')
+    const users = await g.hook.seed({ users: ['owner', 'a', 'b', 'c', 'd'].map((guestId) => ({ guestId })) })
+    const right = (await ask('GET', '/bill-share/code', { token: users.users.owner.token })).body.data.code
+    const lookup = async (who: string, code: string, address: string) =>
+      (
+        await ask('GET', `/bill-share/code/lookup?code=${code}`, {
+          token: users.users[who].token,
+          headers: { 'X-Forwarded-For': address },
+        })
+      ).body
+    const held = { code: 429, msg: '尝试次数过多，请稍后再试' }
+
+    expect((await lookup('a', 'WRONG001', '10.0.0.1')).msg).toBe('无效授权码')
+    expect((await lookup('a', 'WRONG002', '10.0.0.1')).msg).toBe('无效授权码')
+    expect(await lookup('a', right, '10.0.0.2')).toMatchObject(held)
+    expect((await lookup('b', 'WRONG003', '10.0.0.1')).msg).toBe('无效授权码')
+    expect(await lookup('c', right, '10.0.0.1')).toMatchObject(held)
+    expect((await lookup('c', 'WRONG004', '10.0.0.3')).msg).toBe('无效授权码')
+    expect((await lookup('d', 'WRONG005', '10.0.0.4')).msg).toBe('无效授权码')
+    expect(await lookup('d', right, '10.0.0.5')).toMatchObject(held)
+    expect(
+      (await ask('POST', '/bill-share/invite', { token: users.users.d.token, body: { code: right } })).body,
+    ).toMatchObject(held)
+    expect(warn.mock.calls.map((c) => String(c[0]).replace(/^\[kavemo-server\] share code held for /, ''))).toEqual([
+      `account ${users.users.a.userId} (address 10.0.0.1): 2 wrong codes in 10 min`,
+      'address 10.0.0.1: 3 wrong codes in 10 min',
+      'all addresses: wrong codes reached 5 (last from 10.0.0.4) in 10 min',
+    ])
+    g.db.clock = new Date('2024-03-15T10:10:01')
+    expect(await lookup('d', right, '10.0.0.5')).toMatchObject({ code: 200, data: { nickname: '游客' } })
   })
 })
 

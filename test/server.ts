@@ -160,6 +160,9 @@ export interface InProcessServer {
 export const RAISED_LIMITS: Partial<LimitSettings> = {
   switchTriesPerAddress: 1_000_000,
   switchTriesServerWide: 1_000_000_000,
+  shareTriesPerAccount: 1_000_000,
+  shareTriesPerAddress: 1_000_000,
+  shareTriesServerWide: 1_000_000_000,
   guestsPerAddress: 1_000_000,
 }
 

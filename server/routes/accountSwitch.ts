@@ -6,7 +6,7 @@ import { Hono } from 'hono'
 import type { Store } from '../store'
 import { ApiError, bad, ok, readJson, type AppEnv } from '../http'
 import { loginResult } from './auth'
-import { ALL_ADDRESSES, DEFAULT_LIMITS, Guards, TOO_MANY_TRIES } from '../limits'
+import { DEFAULT_LIMITS, Guards } from '../limits'
 
 export const SWITCH_CODE_SECONDS = 600
 export const SWITCH_MAX_FAILURES = 5
@@ -20,7 +20,6 @@ function newCode(): string {
 
 export function accountSwitchRoutes(db: Store, guards = new Guards(DEFAULT_LIMITS)) {
   const r = new Hono<AppEnv>()
-  const minutes = Math.round(guards.settings.windowMs / 60000)
 
   // POST /user/v1/account-switch-code {} → {bindCode, expireSeconds}; replaces the account's earlier code
   r.post('/user/v1/account-switch-code', (c) => {
@@ -44,12 +43,9 @@ export function accountSwitchRoutes(db: Store, guards = new Guards(DEFAULT_LIMIT
     const code = typeof body.bindCode === 'string' ? body.bindCode.trim() : ''
     if (!SIX_DIGITS.test(code)) throw bad('切换码须为 6 位数字')
 
-    // Fresh guests cost nothing, so wrong codes are also counted by address and across the server;
-    // while either is held even the right code is refused, so held callers learn nothing.
+    // Fresh guests cost nothing, so wrong codes are also counted by address and across the server.
     const address = guards.clientAddress(c)
-    if (guards.switchByAddress.isHeld(address, now) || guards.switchServerWide.isHeld(ALL_ADDRESSES, now)) {
-      throw new ApiError(429, TOO_MANY_TRIES)
-    }
+    guards.switchCodes.check(address, now)
 
     const tries = db.switches.failures(caller.id)
     if (tries.lockedUntil > now) {
@@ -61,18 +57,8 @@ export function accountSwitchRoutes(db: Store, guards = new Guards(DEFAULT_LIMIT
     if (targetId === caller.id) throw bad('这是当前账号的切换码，请在另一台设备上输入')
     const target = targetId == null ? undefined : db.users.byId(targetId)
     if (!target) {
-      const live = db.switches.liveCount(now)
-      if (guards.switchByAddress.add(address, now)) {
-        console.warn(
-          `[kavemo-server] account switch held for address ${address}: ${guards.switchByAddress.count(address, now)} wrong codes in ${minutes} min`,
-        )
-      }
-      // each wrong try weighs as many chances as there are live codes to hit
-      if (guards.switchServerWide.add(ALL_ADDRESSES, now, Math.max(1, live))) {
-        console.warn(
-          `[kavemo-server] account switch held for all addresses: wrong codes in ${minutes} min reached ${guards.settings.switchTriesServerWide} (last from ${address})`,
-        )
-      }
+      // each wrong code weighs as many chances as there are live codes to hit
+      guards.switchCodes.miss(address, now, { weight: db.switches.liveCount(now) })
       const failures = (tries.lockedUntil && tries.lockedUntil <= now ? 0 : tries.failures) + 1
       if (failures >= SWITCH_MAX_FAILURES) {
         db.switches.setFailures(caller.id, 0, now + SWITCH_LOCK_MS)

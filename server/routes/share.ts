@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto'
 import { Hono } from 'hono'
 import type { Permission, Relation, Store, User } from '../store'
 import { ApiError, bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
+import { DEFAULT_LIMITS, Guards } from '../limits'
 
 // No 0/O, 1/I/L: a code is read aloud and typed by hand.
 const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
@@ -86,8 +87,19 @@ function ownRelation(c: Ctx, db: Store): Relation {
   return rel
 }
 
-export function shareRoutes(db: Store) {
+export function shareRoutes(db: Store, guards = new Guards(DEFAULT_LIMITS)) {
   const r = new Hono<AppEnv>()
+
+  /** The owner of a typed share code; wrong codes count against the caller, its address and the server. */
+  const ownerOfTypedCode = (c: Ctx, code: string): number => {
+    const address = guards.clientAddress(c)
+    const now = db.now().getTime()
+    guards.shareCodes.check(address, now, c.var.user.id)
+    const ownerId = db.shares.ownerOfCode(code)
+    if (ownerId != null) return ownerId
+    guards.shareCodes.miss(address, now, { accountId: c.var.user.id })
+    throw notFound('无效授权码')
+  }
 
   const currentCode = (owner: User) =>
     db.shares.codeOf(owner.id) ?? db.shares.putCode(owner.id, makeShareCode, db.nowText())
@@ -108,9 +120,7 @@ export function shareRoutes(db: Store) {
   r.get('/bill-share/code/lookup', (c) => {
     const code = normaliseCode(c.req.query('code'))
     if (!code) throw bad('请输入授权码')
-    const ownerId = db.shares.ownerOfCode(code)
-    if (ownerId == null) throw notFound('无效授权码')
-    return ok(c, { nickname: nameOf(db, ownerId) })
+    return ok(c, { nickname: nameOf(db, ownerOfTypedCode(c, code)) })
   })
 
   // POST /bill-share/invite {code} → null; a pending application and a kind-2 message to the owner
@@ -118,8 +128,7 @@ export function shareRoutes(db: Store) {
     const viewer = c.var.user
     const code = normaliseCode((await readJson(c)).code)
     if (!code) throw bad('请输入授权码')
-    const ownerId = db.shares.ownerOfCode(code)
-    if (ownerId == null) throw notFound('无效授权码')
+    const ownerId = ownerOfTypedCode(c, code)
     if (ownerId === viewer.id) throw bad('不能申请查看自己的账单')
     if (db.shares.pendingOf(ownerId, viewer.id)) throw new ApiError(409, '已提交申请，请等待对方处理')
     if (db.shares.relationOf(ownerId, viewer.id)) throw new ApiError(409, '对方已向你共享账单')
