@@ -149,12 +149,12 @@ describe('sharing lists', () => {
     expect((await call('GET', '/bill-share/granted-owners', { token: tok.stranger })).body.data).toEqual([])
   })
 
-  it('allowed-books answers one owner’s open books, empty without a grant', async () => {
+  it('allowed-books answers one owner’s open books, a refusal without a grant', async () => {
     const r = await call('GET', `/bill-share/allowed-books?ownerUserId=${ownerId}`, { token: tok.reader })
     expect(r.body.data).toEqual([{ bookId: book['旅行'], bookName: '旅行', permission: 'READ' }])
     expect(
-      (await call('GET', `/bill-share/allowed-books?ownerUserId=${ownerId}`, { token: tok.stranger })).body.data,
-    ).toEqual([])
+      (await call('GET', `/bill-share/allowed-books?ownerUserId=${ownerId}`, { token: tok.stranger })).body,
+    ).toMatchObject({ code: 403, msg: '对方已取消共享或未向你开放账本' })
     expect((await call('GET', '/bill-share/allowed-books', { token: tok.reader })).body.code).toBe(400)
   })
 })
