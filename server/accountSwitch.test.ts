@@ -217,6 +217,29 @@ describe('guessing switch codes', () => {
     expect((await switchWith(third.token, fresh)).body.code).toBe(200)
   })
 
+  it('takes fewer wrong codes server-wide while more codes are live, so any live code stays as hard to hit', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    s = createInProcessServer({ limits: { ...DEFAULT_LIMITS, switchTriesServerWide: 6, trustProxy: true } })
+    call = apiCaller(s.fetch, s.base)
+    const seeded = await s.hook.seed({ users: ['v1', 'v2', 'v3', 'x'].map((guestId) => ({ guestId })) })
+    const codes = await Promise.all(
+      ['v1', 'v2', 'v3'].map(async (v) => (await codeFor(seeded.users[v].token)).data.bindCode),
+    )
+    const wrong = ['000000', '111111', '222222', '333333'].filter((c) => !codes.includes(c))
+    const from = (i: number) => ({ 'X-Forwarded-For': `10.3.0.${i}` })
+    const tries = []
+    for (let i = 0; i < 3; i++) {
+      const res = await call('POST', '/user/v1/account-switch', {
+        token: seeded.users.x.token,
+        body: { bindCode: wrong[i] },
+        headers: from(i),
+      })
+      tries.push(res.body.code)
+    }
+    // three live codes: each wrong code weighs 3 of the 6
+    expect(tries).toEqual([400, 400, 429])
+  })
+
   it('reads its limits from the environment, keeping the defaults for values that are no count', () => {
     expect(limitsFromEnv({})).toEqual(DEFAULT_LIMITS)
     expect(

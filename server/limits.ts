@@ -1,5 +1,5 @@
-// Limits on what a caller can guess or mint: wrong switch codes by client address and across the whole
-// server, and new guest identities by client address. Counts live in memory over a sliding window, on the
+// Limits on what a caller can guess or mint: wrong switch and share codes by client address, across the
+// whole server and (share codes) by account, and new guest identities by client address. Counts live in memory over a sliding window, on the
 // store's clock so tests can move time.
 import { ApiError, type Ctx } from './http'
 
@@ -88,8 +88,9 @@ export class SlidingCounter {
     return this.live(key, now).reduce((sum, e) => sum + e.weight, 0)
   }
 
-  isHeld(key: string, now: number): boolean {
-    return this.count(key, now) >= this.limit
+  /** Whether one more event of `weight` would go past the limit. */
+  isHeld(key: string, now: number, weight = 1): boolean {
+    return this.count(key, now) + weight > this.limit
   }
 
   /** Adds an event; true when this one brought the key to its limit. */
@@ -133,12 +134,15 @@ export class GuessGuard {
     this.byAccount = limits.perAccount ? new SlidingCounter(limits.perAccount, settings.windowMs) : null
   }
 
-  /** Refuses with "尝试次数过多，请稍后再试" while the caller is held. */
-  check(address: string, now: number, accountId?: number): void {
+  /**
+   * Refuses with "尝试次数过多，请稍后再试" while the caller is held, or when a wrong guess of this `weight`
+   * would take the server past its limit.
+   */
+  check(address: string, now: number, opts: { accountId?: number; weight?: number } = {}): void {
     const held =
       this.byAddress.isHeld(address, now) ||
-      this.serverWide.isHeld(ALL_ADDRESSES, now) ||
-      (accountId != null && !!this.byAccount?.isHeld(String(accountId), now))
+      this.serverWide.isHeld(ALL_ADDRESSES, now, Math.max(1, opts.weight ?? 1)) ||
+      (opts.accountId != null && !!this.byAccount?.isHeld(String(opts.accountId), now))
     if (held) throw new ApiError(429, TOO_MANY_TRIES)
   }
 

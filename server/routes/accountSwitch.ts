@@ -43,9 +43,11 @@ export function accountSwitchRoutes(db: Store, guards = new Guards(DEFAULT_LIMIT
     const code = typeof body.bindCode === 'string' ? body.bindCode.trim() : ''
     if (!SIX_DIGITS.test(code)) throw bad('切换码须为 6 位数字')
 
-    // Fresh guests cost nothing, so wrong codes are also counted by address and across the server.
+    // Fresh guests cost nothing, so wrong codes are also counted by address and across the server, each
+    // weighing as many chances as there are live codes to hit.
     const address = guards.clientAddress(c)
-    guards.switchCodes.check(address, now)
+    const weight = db.switches.liveCount(now)
+    guards.switchCodes.check(address, now, { weight })
 
     const tries = db.switches.failures(caller.id)
     if (tries.lockedUntil > now) {
@@ -57,8 +59,7 @@ export function accountSwitchRoutes(db: Store, guards = new Guards(DEFAULT_LIMIT
     if (targetId === caller.id) throw bad('这是当前账号的切换码，请在另一台设备上输入')
     const target = targetId == null ? undefined : db.users.byId(targetId)
     if (!target) {
-      // each wrong code weighs as many chances as there are live codes to hit
-      guards.switchCodes.miss(address, now, { weight: db.switches.liveCount(now) })
+      guards.switchCodes.miss(address, now, { weight })
       const failures = (tries.lockedUntil && tries.lockedUntil <= now ? 0 : tries.failures) + 1
       if (failures >= SWITCH_MAX_FAILURES) {
         db.switches.setFailures(caller.id, 0, now + SWITCH_LOCK_MS)

@@ -94,7 +94,7 @@ export function shareRoutes(db: Store, guards = new Guards(DEFAULT_LIMITS)) {
   const ownerOfTypedCode = (c: Ctx, code: string): number => {
     const address = guards.clientAddress(c)
     const now = db.now().getTime()
-    guards.shareCodes.check(address, now, c.var.user.id)
+    guards.shareCodes.check(address, now, { accountId: c.var.user.id })
     const ownerId = db.shares.ownerOfCode(code)
     if (ownerId != null) return ownerId
     guards.shareCodes.miss(address, now, { accountId: c.var.user.id })
