@@ -12,11 +12,11 @@ import { defaultMenuItems } from '../server/myDefaults'
 const SRC = dirname(fileURLToPath(import.meta.url))
 const MY_TAB = 'pages/my/index'
 
-function resolveImport(from: string, spec: string): string | null {
-  const base = spec.startsWith('@/')
-    ? join(SRC, spec.slice(2))
-    : spec.startsWith('.')
-      ? resolve(dirname(from), spec)
+function resolveImport(from: string, specifier: string): string | null {
+  const base = specifier.startsWith('@/')
+    ? join(SRC, specifier.slice(2))
+    : specifier.startsWith('.')
+      ? resolve(dirname(from), specifier)
       : null
   if (!base) return null
   for (const file of [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')]) {
