@@ -23,6 +23,7 @@ import { bodyLimit } from 'hono/body-limit'
 import { Store } from './store'
 import { ApiError, envelope, type AppEnv } from './http'
 import { authMiddleware } from './scope'
+import { timeZoneMiddleware } from './clock'
 import { logAndFaultMiddleware, TestHookState, testRoutes } from './testhook'
 import { authRoutes } from './routes/auth'
 import { userRoutes } from './routes/user'
@@ -80,6 +81,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
       onError: (c) => c.json(envelope(413, '请求体过大'), 413),
     }),
   )
+  app.use(`${API_PREFIX}/*`, timeZoneMiddleware())
   // Due automatic bookkeeping periods are booked before any call is answered, and by a timer between calls.
   app.use(`${API_PREFIX}/*`, async (_c, next) => {
     runDueRules(db)

@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto'
 import { Hono } from 'hono'
 import type { Permission, Relation, Store, User } from '../store'
 import { ApiError, bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
+import { shownTime } from '../clock'
 
 // No 0/O, 1/I/L: a code is read aloud and typed by hand.
 const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
@@ -146,7 +147,7 @@ export function shareRoutes(db: Store) {
         id: q.id,
         viewerUserId: q.viewerId,
         counterpartyNickname: nameOf(db, q.viewerId),
-        createdTime: q.createdTime,
+        createdTime: shownTime(q.createdTime),
       })),
     ),
   )
