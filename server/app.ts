@@ -13,7 +13,7 @@
  *   GET    /__test/state?guestId=        that user's stored data
  *   GET    /__test/login?guestId=        a fresh token for a seeded user
  *   POST   /__test/revoke {guestId}      invalidate that user's tokens
- *   POST   /__test/clock {now|null}      fix the server's "now" (local time)
+ *   POST   /__test/clock {now|null}      fix the server's "now" (local, or an instant with Z)
  *   POST   /__test/options {unauthorizedHttpStatus: 200|401, menuConfig?, downloadConfig?, goldPrice?}
  *                                         (a config given, null included, replaces the server's default)
  * Route files live in server/routes/, one per area; add yours with one `api.route('/', ...)` line below.

@@ -83,43 +83,16 @@ const descriptions = (groups: Array<{ records: Array<{ description: string }> }>
   groups.flatMap((g) => g.records.map((r) => r.description))
 
 describe('periods of the caller', () => {
+  // the month and the year hold the same records on either side of New Year
+  const phoneDay = { today: '2027-01-01', month: '2027-01', year: '2027', day: 1, total: 1, dayList: ['新年早饭'] }
+  const serverDay = { today: '2026-12-31', month: '2026-12', year: '2026', day: 20, total: 320, dayList: ['跨年晚饭'] }
   const cases = [
-    {
-      who: 'a phone in Shanghai',
-      headers: SHANGHAI,
-      today: '2027-01-01',
-      month: '2027-01',
-      year: '2027',
-      day: 1,
-      monthExpense: 1,
-      yearExpense: 1,
-      dayList: ['新年早饭'],
-    },
-    {
-      who: 'a call naming no zone',
-      headers: {},
-      today: '2026-12-31',
-      month: '2026-12',
-      year: '2026',
-      day: 20,
-      monthExpense: 320,
-      yearExpense: 320,
-      dayList: ['跨年晚饭'],
-    },
-    {
-      who: 'a call naming a zone that does not exist',
-      headers: { 'X-Time-Zone': 'Mars/Olympus_Mons' },
-      today: '2026-12-31',
-      month: '2026-12',
-      year: '2026',
-      day: 20,
-      monthExpense: 320,
-      yearExpense: 320,
-      dayList: ['跨年晚饭'],
-    },
+    { who: 'a phone in Shanghai', headers: SHANGHAI, ...phoneDay },
+    { who: 'a call naming no zone', headers: {}, ...serverDay },
+    { who: 'a call naming a zone that does not exist', headers: { 'X-Time-Zone': 'Mars/Olympus_Mons' }, ...serverDay },
   ]
 
-  it.each(cases)('$who: the home overview', async ({ headers, today, month, year, day, monthExpense, yearExpense }) => {
+  it.each(cases)('$who: the home overview', async ({ headers, today, month, year, day, total }) => {
     const o = await get('/flow/overview', headers)
     expect(o).toMatchObject({
       currentDate: today,
@@ -129,16 +102,16 @@ describe('periods of the caller', () => {
       currentWeek: '2026-12-28~2027-01-03',
       expendDayAmount: day,
       expendWeekAmount: 21,
-      expendMonthAmount: monthExpense,
-      expendYearAmount: yearExpense,
+      expendMonthAmount: total,
+      expendYearAmount: total,
     })
   })
 
-  it.each(cases)('$who: statistics default to the current month and year', async ({ headers, month, year }) => {
+  it.each(cases)('$who: statistics default to the current month and year', async ({ headers, month, year, total }) => {
     expect((await get('/statistics/v1/month', headers)).monthStatistics.monthDate).toBe(month)
     expect((await get('/statistics/v1/year/overview', headers)).year).toBe(year)
     const shares = await get('/category-moth-statistics/v1/list', headers)
-    expect(shares.reduce((a: number, r: { amount: number }) => a + r.amount, 0)).toBe(month === '2027-01' ? 1 : 320)
+    expect(shares.reduce((a: number, r: { amount: number }) => a + r.amount, 0)).toBe(total)
   })
 
   it.each(cases)('$who: the day list holds the records of that day', async ({ headers, dayList, year }) => {
