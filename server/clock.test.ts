@@ -53,6 +53,7 @@ const SHANGHAI = { 'X-Time-Zone': 'Asia/Shanghai' }
 let s: InProcessServer
 let call: ReturnType<typeof apiCaller>
 let token = ''
+let bookId = 0
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -68,6 +69,7 @@ beforeEach(async () => {
     ],
   })
   token = seed.users.me.token
+  bookId = seed.users.me.activeBookId
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -138,6 +140,29 @@ describe('times and default dates of the caller', () => {
     expect((await call('POST', `/flow/delete/${flowId}`, { token, headers: SHANGHAI })).body.code).toBe(200)
     const bin = await get('/recycle/v1/list?type=flow', SHANGHAI)
     expect(bin.data[0].deletedAt).toBe('2027-01-01 00:30:00')
+  })
+
+  it('shows the times of books, messages and remarks in the caller zone', async () => {
+    await s.hook.seed({
+      messages: [{ guestId: 'me', kind: 'notice' }],
+      remarks: [{ guestId: 'me', content: '早饭' }],
+    })
+    const shown = async (headers: Record<string, string>) => {
+      const books = await get('/account-book/v1/list', headers)
+      const messages = await call('POST', '/message/v1/pages/query', { token, headers, body: { page: 1 } })
+      const remarks = await get('/frequent-remarks/v1/list', headers)
+      return [books[0].createdTime, messages.body.data[0].publishTime, remarks[0].updateTime]
+    }
+    expect(await shown(SHANGHAI)).toEqual(['2027-01-01 00:30:00', '2027-01-01 00:30:00', '2027-01-01T00:30:00'])
+    expect(await shown({})).toEqual(['2026-12-31 16:30:00', '2026-12-31 16:30:00', '2026-12-31T16:30:00'])
+  })
+
+  it.each([
+    [SHANGHAI, '2027年1月：支出 ¥1.00（1 笔）'],
+    [{}, '2026年12月：支出 ¥320.00（2 笔）'],
+  ])('the assistant reads "本月" as the caller month (%j)', async (headers, reply) => {
+    const res = await call('POST', '/ai/v1/chat', { token, headers, body: { content: '本月支出多少', bookId } })
+    expect(res.body.data.replyText).toBe(reply)
   })
 
   it.each([
