@@ -2,7 +2,7 @@
 // the home tab's month figures then equal the list's totals. A page that fails once loses no record.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startE2E, type E2E } from '../test/e2e'
+import { addRecord, startE2E, type E2E } from '../test/e2e'
 
 let env: E2E
 beforeAll(async () => {
@@ -15,24 +15,6 @@ const active = (page: Page) => page.locator('.kv-page--active')
 const home = (page: Page) => page.locator('.kv-page[data-route="pages/flow/index"]')
 const list = (page: Page) => page.locator('.kv-page[data-route="pages/pkg-flow/pages"]')
 const toastTexts = (page: Page) => page.locator('.van-toast').allInnerTexts()
-
-async function addRecord(page: Page, type: 'expense' | 'income', amount: string, remark: string): Promise<void> {
-  await page.locator('.kv-tabbar__item', { hasText: '记一笔' }).click()
-  await expect.poll(() => activeRoute(page)).toBe('pages/flow/add_02')
-  const form = active(page)
-  await form.locator(`.af-type__half--${type}`).click()
-  await form.locator('.af-amount__input').fill(amount)
-  await form.locator('.af-half--category').click()
-  await page.locator('.cat-picker .cat-sec:not(.cat-sec--frequent) .cat-item').first().click()
-  await expect.poll(() => form.locator('.af-half--category .af-value').innerText()).not.toBe('选择分类')
-  if ((await form.locator('.af-half--account .af-value').innerText()) === '选择账户') {
-    await form.locator('.af-half--account').click()
-    await page.locator('.af-account').first().click()
-  }
-  await form.locator('.af-remark').fill(remark)
-  await form.locator('.af-save').click()
-  await expect.poll(() => activeRoute(page), { timeout: 8000 }).toBe('pages/flow/index')
-}
 
 async function storedGuestId(page: Page): Promise<string> {
   return page.evaluate(() => {

@@ -13,7 +13,7 @@
  *   GET    /__test/state?guestId=        that user's stored data
  *   GET    /__test/login?guestId=        a fresh token for a seeded user
  *   POST   /__test/revoke {guestId}      invalidate that user's tokens
- *   POST   /__test/clock {now|null}      fix the server's "now" (local time)
+ *   POST   /__test/clock {now|null}      fix the server's "now" (local, or an instant with Z)
  *   POST   /__test/options {unauthorizedHttpStatus: 200|401, menuConfig?, downloadConfig?, goldPrice?}
  *                                         (a config given, null included, replaces the server's default)
  * Route files live in server/routes/, one per area; add yours with one `api.route('/', ...)` line below.
@@ -23,6 +23,7 @@ import { bodyLimit } from 'hono/body-limit'
 import { Store } from './store'
 import { ApiError, envelope, type AppEnv } from './http'
 import { authMiddleware } from './scope'
+import { timeZoneMiddleware } from './clock'
 import { logAndFaultMiddleware, TestHookState, testRoutes } from './testhook'
 import { authRoutes } from './routes/auth'
 import { userRoutes } from './routes/user'
@@ -84,6 +85,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
       onError: (c) => c.json(envelope(413, '请求体过大'), 413),
     }),
   )
+  app.use(`${API_PREFIX}/*`, timeZoneMiddleware())
   // Due automatic bookkeeping periods are booked before any call is answered, and by a timer between calls.
   app.use(`${API_PREFIX}/*`, async (_c, next) => {
     runDueRules(db)

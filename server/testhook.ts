@@ -3,6 +3,7 @@ import { Hono, type MiddlewareHandler } from 'hono'
 import type { FlowType, Message, Permission, Store, User } from './store'
 import { fmtDateTime, parseYmd, parseYuanToFen } from './money'
 import { envelope, type AppEnv } from './http'
+import { todayText, zonedToday } from './clock'
 import { userInfoOf } from './routes/user'
 import { categoryTree } from './routes/categories'
 import { accountOf } from './routes/accounts'
@@ -208,7 +209,7 @@ function seedFlow(db: Store, entry: Json) {
         ? accounts.find((a) => a.accountName === str(entry.account))
         : accounts[0]
   if (!acc) throw new SeedError(`no account ${str(entry.accountId ?? entry.account)}`)
-  const date = entry.transactionDate == null ? fmtDateTime(db.now()).slice(0, 10) : str(entry.transactionDate)
+  const date = entry.transactionDate == null ? todayText(db) : str(entry.transactionDate)
   if (!parseYmd(date)) throw new SeedError(`bad date ${date}`)
   const flow = db.addFlow({
     bookId: book.id,
@@ -241,7 +242,7 @@ function shareNotice(modifier: string, user: string, tail: string, text: string,
 function messageOfKind(db: Store, user: User, kind: string, reportDate: unknown): Partial<Message> {
   const report = REPORT_KINDS[kind]
   if (report) {
-    const anchor = reportDate == null ? db.now() : new Date(`${str(reportDate)}T12:00:00`)
+    const anchor = reportDate == null ? zonedToday(db) : new Date(`${str(reportDate)}T12:00:00`)
     if (Number.isNaN(anchor.getTime())) throw new SeedError(`bad reportDate ${str(reportDate)}`)
     return composeReport(db, user, report, anchor)
   }
@@ -476,7 +477,7 @@ export function testRoutes(db: Store, hooks: TestHookState) {
     return c.json(envelope(200, 'success', db.tokens.revokeAll(user.id)))
   })
 
-  // {now: "2024-03-15T10:00:00" (local) | null}
+  // {now: "2024-03-15T10:00:00" (local), "2026-12-31T16:30:00Z" (an instant) | null}
   r.post('/clock', async (c) => {
     const b = await jsonBody(c.req.raw)
     if (b.now == null) db.clock = null

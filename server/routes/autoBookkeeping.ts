@@ -4,6 +4,7 @@ import { Hono } from 'hono'
 import type { Store, User } from '../store'
 import type { AutoRule, RuleFields } from '../store/autoRules'
 import { bad, notFound, ok, parseId, readJson, type AppEnv } from '../http'
+import { shownTime } from '../clock'
 import { parseYmd } from '../money'
 import { planFrom } from '../autoRunner'
 import { fmtWall, isTimeZone, nextPeriodAfter, scheduleSummary, wallOf, fmtYmd, type Schedule } from '../schedule'
@@ -145,7 +146,7 @@ function ruleOut(db: Store, rule: AutoRule) {
       scheduleSummary: scheduleSummary(rule as Schedule),
       nextFireAt: rule.nextFireMs == null ? null : fmtWall(rule.nextFireMs, rule.timezone),
       remainingSuccessCount: remaining,
-      createdTime: rule.createdTime,
+      createdTime: shownTime(rule.createdTime),
     },
     summary: {
       remainingSuccessCount: remaining,

@@ -2,6 +2,7 @@
 import { Hono } from 'hono'
 import type { Book, Store, User } from '../store'
 import { bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
+import { shownTime } from '../clock'
 
 export const BOOK_NAME_MAX = 20
 export const BOOK_DESCRIPTION_MAX = 100
@@ -13,7 +14,7 @@ export function bookOf(book: Book, user: User) {
     name: book.name,
     description: book.description,
     isUse: book.id === user.activeBookId,
-    createdTime: book.createdTime,
+    createdTime: shownTime(book.createdTime),
   }
 }
 

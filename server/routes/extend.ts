@@ -7,6 +7,7 @@ import { randomToken } from '../store'
 import type { GalleryFilter } from '../store/extend'
 import { fenToYuan, parseYmd, ym } from '../money'
 import { ApiError, bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
+import { shownTime, zonedToday } from '../clock'
 import { attachmentUrls } from './attachments'
 import {
   answerText,
@@ -91,7 +92,7 @@ function binItemOf(r: {
     title: `${TYPE_LABEL[r.type]} ¥${(r.amountFen / 100).toFixed(2)}${category ? ' · ' + category : ''}`,
     summary: r.description ? `${r.date} · ${r.description}` : r.date,
     bookName: r.bookName,
-    deletedAt: r.deleteTime,
+    deletedAt: shownTime(r.deleteTime),
     transactionType: r.type,
     amount: fenToYuan(r.amountFen),
     transactionDate: r.date,
@@ -146,7 +147,7 @@ async function buildWorkbook(rows: ReturnType<Store['extend']['exportRows']>): P
 }
 
 function todayMonth(db: Store): YearMonth {
-  const d = db.now()
+  const d = zonedToday(db)
   return { y: d.getFullYear(), m: d.getMonth() + 1 }
 }
 
@@ -196,7 +197,7 @@ export function extendRoutes(db: Store) {
         bookId: row.bookId,
         bookName: row.bookName,
         transDate: row.date,
-        transTime: row.createTime,
+        transTime: shownTime(row.createTime),
         transactionType: row.type,
         amountYuan: fenToYuan(row.amountFen),
         ...attachmentUrls(row.attachmentId),
@@ -316,7 +317,7 @@ export function extendRoutes(db: Store) {
         status: e.status,
         rowCount: e.rowCount,
         fileName: e.fileName,
-        createTime: e.createTime,
+        createTime: shownTime(e.createTime),
       })),
       page: { total: db.extend.exportCount(user.id), page, size },
     })

@@ -8,10 +8,12 @@ import { resolveBookScope, type BookScope } from '../scope'
 import { parseDayFilter, parseFlowListFilter, parsePaging, type FlowListFilter } from '../flowQuery'
 import { flowRecordOf, readFlowInput } from './flows'
 import { attachmentOf } from './attachments'
+import { shownTime, zonedToday } from '../clock'
 
 /** `DayRecord` */
 export function dayRecordOf(r: ListRow) {
-  const time = r.createTime.length >= 16 ? r.createTime.slice(11, 16) : ''
+  const createTime = shownTime(r.createTime)
+  const time = createTime.length >= 16 ? createTime.slice(11, 16) : ''
   return {
     id: r.id,
     amount: fenToYuan(r.amountFen),
@@ -23,7 +25,7 @@ export function dayRecordOf(r: ListRow) {
     description: r.description,
     remark: '',
     time,
-    createTime: r.createTime,
+    createTime,
     operatorHint: r.creatorId !== r.ownerId && r.creatorName ? `${r.creatorName} 代记` : '',
   }
 }
@@ -64,7 +66,7 @@ export function flowListRoutes(db: Store) {
   //   &categoryId&categorySubId&minAmount&maxAmount → DayFlowGroup[], paged by records, newest first
   r.get('/flow/pages', (c) => {
     const scope = resolveBookScope(c, { write: false })
-    const filter = parseFlowListFilter(query(c), db.now())
+    const filter = parseFlowListFilter(query(c), zonedToday(db))
     const { page, pageSize } = parsePaging(query(c))
     if (filter.empty) return ok(c, [])
     const rows = db.flowList.page(scope.book.id, filter, (page - 1) * pageSize, pageSize)
@@ -74,7 +76,7 @@ export function flowListRoutes(db: Store) {
   // GET /flow/v1/record/overview with the list's conditions → {date, totalExpense, totalIncome, balance}
   r.get('/flow/v1/record/overview', (c) => {
     const scope = resolveBookScope(c, { write: false })
-    const filter = parseFlowListFilter(query(c), db.now())
+    const filter = parseFlowListFilter(query(c), zonedToday(db))
     parsePaging(query(c))
     const t = filter.empty ? { expense: 0, income: 0 } : db.flowList.totals(scope.book.id, filter)
     return ok(c, {
@@ -88,7 +90,7 @@ export function flowListRoutes(db: Store) {
   // GET /flow/v1/flow-day?dayDate=YYYY-MM-DD with the list's conditions → {date, records, total}
   r.get('/flow/v1/flow-day', (c) => {
     const scope = resolveBookScope(c, { write: false })
-    const { date, filter } = parseDayFilter(query(c), db.now())
+    const { date, filter } = parseDayFilter(query(c), zonedToday(db))
     const rows = filter.empty ? [] : db.flowList.page(scope.book.id, filter, 0, 10000)
     const t = filter.empty ? { expense: 0, income: 0 } : db.flowList.totals(scope.book.id, filter)
     return ok(c, { date, records: rows.map(dayRecordOf), total: fenToYuan(t.income - t.expense) })

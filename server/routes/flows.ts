@@ -4,6 +4,7 @@ import type { Flow, FlowType, Store, User } from '../store'
 import { amountTooLarge, fenToYuan, parseYmd, parseYuanToFen } from '../money'
 import { bad, ok, parseId, readJson, type AppEnv } from '../http'
 import { resolveBookScope } from '../scope'
+import { shownTime } from '../clock'
 
 export const MAX_FLOW_IMAGES = 5
 
@@ -24,7 +25,7 @@ export function flowRecordOf(db: Store, f: Flow) {
     accountId: f.accountId,
     accountName: db.accounts.byId(f.accountId)?.accountName ?? '',
     imageAttachmentIds: [...f.attachmentIds],
-    createTime: f.createTime,
+    createTime: shownTime(f.createTime),
   }
 }
 

@@ -3,8 +3,9 @@
 import { Hono } from 'hono'
 import type { Store } from '../store'
 import { goldStore, type GoldPurchase, type GoldPurchaseInput, type GoldSale } from '../store/gold'
-import { fenToYuan, fmtDate, parseYmd, parseYuanToFen, percentOf } from '../money'
+import { fenToYuan, parseYmd, parseYuanToFen, percentOf } from '../money'
 import { bad, forbidden, notFound, ok, parseId, readJson, textField, type AppEnv, type Ctx } from '../http'
+import { todayText } from '../clock'
 import { resolveBookScope } from '../scope'
 
 const UNITS_PER_GRAM = 10_000
@@ -133,7 +134,7 @@ function accountIdOf(db: Store, ownerId: number, v: unknown): number | null {
 }
 
 function dateOf(db: Store, v: unknown, what: string): string {
-  if (isBlank(v)) return fmtDate(db.now())
+  if (isBlank(v)) return todayText(db)
   if (typeof v !== 'string' || !parseYmd(v)) throw bad(`${what}格式不正确（YYYY-MM-DD）`)
   return v.trim()
 }

@@ -10,8 +10,9 @@ import {
   type LoanSummaryRow,
   type Perspective,
 } from '../store/loans'
-import { fenToYuan, fmtDate, parseYmd, parseYuanToFen } from '../money'
+import { fenToYuan, parseYmd, parseYuanToFen } from '../money'
 import { bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
+import { todayText } from '../clock'
 import { resolveBookScope } from '../scope'
 
 const PERSPECTIVES: readonly string[] = ['LEND_OUT', 'BORROW_IN']
@@ -238,7 +239,7 @@ export function loanRoutes(db: Store) {
     }
     const amountFen = amountFenOf(body.amount, '金额')
     const accountId = ownAccount(user.id, body.accountId)
-    const date = dateOf(body.loanDate, fmtDate(db.now()))
+    const date = dateOf(body.loanDate, todayText(db))
     const remark = remarkOf(body.remark)
     const sync = syncOf(body.syncToFlow)
     const id = db.tx(() => {
@@ -267,7 +268,7 @@ export function loanRoutes(db: Store) {
     if (s.perspective !== perspective) throw bad('借款记录不属于该视角')
     const amountFen = amountFenOf(body.repayAmount, '金额')
     const accountId = ownAccount(user.id, body.accountId)
-    const date = dateOf(body.repayDate, fmtDate(db.now()))
+    const date = dateOf(body.repayDate, todayText(db))
     const remark = remarkOf(body.remarks)
     const sync = syncOf(body.syncToFlow)
     const id = db.tx(() => {

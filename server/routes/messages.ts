@@ -3,6 +3,7 @@
 import { Hono } from 'hono'
 import type { Message, Store } from '../store'
 import { bad, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
+import { shownTime } from '../clock'
 
 export const MAX_MESSAGE_PAGE_SIZE = 50
 
@@ -13,7 +14,7 @@ export function summaryOf(m: Message) {
     title: m.title,
     summary: m.summary,
     coverImage: m.coverImage,
-    publishTime: m.publishTime,
+    publishTime: shownTime(m.publishTime),
     read: m.read,
     messageKind: m.messageKind,
     sortWeight: m.sortWeight,

@@ -2,6 +2,7 @@
 import { Hono } from 'hono'
 import type { FlowType, Remark, Store, User } from '../store'
 import { bad, notFound, ok, parseId, readJson, type AppEnv } from '../http'
+import { shownTime } from '../clock'
 import { parseFlowType } from './categories'
 
 // The same limit as a record's remark.
@@ -33,7 +34,7 @@ export function remarkRoutes(db: Store) {
     const type = parseFlowType(c.req.query('transactionType'), { required: false }) ?? 'expense'
     const list = db.remarks
       .list(c.var.user.id, type)
-      .map(({ id, content, sortOrder, updateTime }) => ({ id, content, sortOrder, updateTime }))
+      .map(({ id, content, sortOrder, updateTime }) => ({ id, content, sortOrder, updateTime: shownTime(updateTime) }))
     return ok(c, list)
   })
 

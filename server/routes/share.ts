@@ -5,6 +5,7 @@ import { Hono } from 'hono'
 import type { Permission, Relation, Store, User } from '../store'
 import { ApiError, bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
 import { DEFAULT_LIMITS, Guards } from '../limits'
+import { shownTime } from '../clock'
 
 // No 0/O, 1/I/L: a code is read aloud and typed by hand.
 const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
@@ -156,7 +157,7 @@ export function shareRoutes(db: Store, guards = new Guards(DEFAULT_LIMITS)) {
         id: q.id,
         viewerUserId: q.viewerId,
         counterpartyNickname: nameOf(db, q.viewerId),
-        createdTime: q.createdTime,
+        createdTime: shownTime(q.createdTime),
       })),
     ),
   )

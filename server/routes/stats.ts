@@ -1,5 +1,5 @@
 // Totals of one book: the home tab overview, a month's statistics and the category shares.
-// Dates are the server's local dates; weeks run Monday to Sunday.
+// "Today" and the current periods are the caller's (server/clock.ts); weeks run Monday to Sunday.
 import { Hono } from 'hono'
 import type { FlowType, Store, Totals } from '../store'
 import type { FlowScope } from '../store/flows'
@@ -17,6 +17,7 @@ import {
 } from '../money'
 import { bad, forbidden, ok, parseId, type AppEnv, type Ctx } from '../http'
 import { resolveBookScope } from '../scope'
+import { zonedToday } from '../clock'
 import { parseFlowType } from './categories'
 
 function monthParam(raw: string | undefined, fallback: Date) {
@@ -38,7 +39,7 @@ export function monthStatistics(db: Store, bookId: number, y: number, m: number)
   const [from, to] = monthRange(y, m)
   const total = db.flows.totals(bookId, from, to)
   const days = daysInMonth(y, m)
-  const now = db.now()
+  const now = zonedToday(db)
   // The running month averages over the days so far.
   const isCurrent = now.getFullYear() === y && now.getMonth() + 1 === m
   const avgDays = isCurrent ? now.getDate() : days
@@ -119,7 +120,7 @@ export function statsRoutes(db: Store) {
   //   monthBalance, monthBudget (yuan, the owner's user_month_budget), monthProgress (percent of budget spent)
   r.get('/flow/overview', (c) => {
     const scope = resolveBookScope(c, { write: false })
-    const now = db.now()
+    const now = zonedToday(db)
     const today = fmtDate(now)
     const wFrom = fmtDate(weekStart(now))
     const wTo = fmtDate(addDays(weekStart(now), 6))
@@ -154,14 +155,14 @@ export function statsRoutes(db: Store) {
   // GET /statistics/v1/month?month=YYYY-MM → {monthStatistics: MonthStatistics, monthChartsDataList: [{date "MM-DD", expense, income}]}
   r.get('/statistics/v1/month', (c) => {
     const scope = resolveBookScope(c, { write: false })
-    const { y, m } = monthParam(c.req.query('month'), db.now())
+    const { y, m } = monthParam(c.req.query('month'), zonedToday(db))
     return ok(c, monthStatistics(db, scope.book.id, y, m))
   })
 
   // GET /category-moth-statistics/v1/list?month|date=YYYY-MM&categoryType= → CategoryStatRow[]
   r.get('/category-moth-statistics/v1/list', (c) => {
     const scope = resolveBookScope(c, { write: false })
-    const { y, m } = monthParam(c.req.query('month') ?? c.req.query('date'), db.now())
+    const { y, m } = monthParam(c.req.query('month') ?? c.req.query('date'), zonedToday(db))
     const type = parseFlowType(c.req.query('categoryType'), { required: false }) ?? 'expense'
     return ok(c, categoryShares(db, scope.book.id, y, m, type))
   })
@@ -228,7 +229,7 @@ export function yearOverview(db: Store, bookId: number, y: number, creator: numb
   const [from, to] = yearRange(y)
   const scope = { bookId, from, to, creator }
   const total = db.flows.totalsOf(scope)
-  const { days, months } = elapsedIn(y, db.now())
+  const { days, months } = elapsedIn(y, zonedToday(db))
   const rows = yearMonthRows(db, scope)
   const peak = (key: 'incomeAmount' | 'expenseAmount') => {
     let best: (typeof rows)[number] | null = null
@@ -263,7 +264,7 @@ export function yearOverview(db: Store, bookId: number, y: number, creator: numb
 
 /** `AllYearsStatistics` over the years that have records. */
 export function allYears(db: Store, bookId: number) {
-  const now = db.now()
+  const now = zonedToday(db)
   const years = db.flows.perYearOf(bookId)
   const list = years.map((t) => {
     const { days, months } = elapsedIn(t.year, now)
@@ -304,27 +305,27 @@ function yearRoutes(db: Store, r: Hono<AppEnv>) {
   r.get('/statistics/v1/top', (c) => {
     const scope = resolveBookScope(c, { write: false })
     const type = parseFlowType(c.req.query('type'), { required: false }) ?? 'expense'
-    const [from, to] = periodParam(c.req.query('date'), c.req.query('dateType'), db.now())
+    const [from, to] = periodParam(c.req.query('date'), c.req.query('dateType'), zonedToday(db))
     return ok(c, topRows(db, { bookId: scope.book.id, from, to }, type))
   })
 
   // GET /statistics/v1/year/overview?year=YYYY → YearOverview
   r.get('/statistics/v1/year/overview', (c) => {
     const scope = resolveBookScope(c, { write: false })
-    return ok(c, yearOverview(db, scope.book.id, yearParam(c.req.query('year'), db.now())))
+    return ok(c, yearOverview(db, scope.book.id, yearParam(c.req.query('year'), zonedToday(db))))
   })
 
   // GET /statistics/v1/year/months?year=YYYY → twelve {month, monthName, incomeAmount, expenseAmount}
   r.get('/statistics/v1/year/months', (c) => {
     const scope = resolveBookScope(c, { write: false })
-    const [from, to] = yearRange(yearParam(c.req.query('year'), db.now()))
+    const [from, to] = yearRange(yearParam(c.req.query('year'), zonedToday(db)))
     return ok(c, yearMonthRows(db, { bookId: scope.book.id, from, to }))
   })
 
   // GET /statistics/v1/year/category?date=YYYY&categoryType= → CategoryStatRow[] over the year
   r.get('/statistics/v1/year/category', (c) => {
     const scope = resolveBookScope(c, { write: false })
-    const [from, to] = yearRange(yearParam(c.req.query('date') ?? c.req.query('year'), db.now()))
+    const [from, to] = yearRange(yearParam(c.req.query('date') ?? c.req.query('year'), zonedToday(db)))
     const type = parseFlowType(c.req.query('categoryType'), { required: false }) ?? 'expense'
     return ok(c, categorySharesOf(db, { bookId: scope.book.id, from, to }, type))
   })
@@ -354,11 +355,11 @@ function memberRoutes(db: Store, r: Hono<AppEnv>) {
   r.get('/member/v1/statistics/month', (c) => {
     const scope = resolveBookScope(c, { write: false })
     const creator = memberOf(db, c, scope.book)
-    const { y, m } = monthParam(c.req.query('date'), db.now())
+    const { y, m } = monthParam(c.req.query('date'), zonedToday(db))
     const [from, to] = monthRange(y, m)
     const s: FlowScope = { bookId: scope.book.id, from, to, creator }
     const total = db.flows.totalsOf(s)
-    const now = db.now()
+    const now = zonedToday(db)
     const days = now.getFullYear() === y && now.getMonth() + 1 === m ? now.getDate() : daysInMonth(y, m)
     const perDay = new Map<string, Totals>()
     for (const d of db.flows.perDayOf(s)) perDay.set(d.date, d)
@@ -384,7 +385,7 @@ function memberRoutes(db: Store, r: Hono<AppEnv>) {
   r.get('/member/v1/statistics/year', (c) => {
     const scope = resolveBookScope(c, { write: false })
     const creator = memberOf(db, c, scope.book)
-    const y = yearParam((c.req.query('date') ?? '').trim().slice(0, 4), db.now())
+    const y = yearParam((c.req.query('date') ?? '').trim().slice(0, 4), zonedToday(db))
     const [from, to] = yearRange(y)
     const s: FlowScope = { bookId: scope.book.id, from, to, creator }
     const o = yearOverview(db, scope.book.id, y, creator)

@@ -3,6 +3,7 @@ import { Hono } from 'hono'
 import type { Store, User } from '../store'
 import { parseYuanToFen } from '../money'
 import { bad, ok, readJson, type AppEnv } from '../http'
+import { zonedToday } from '../clock'
 import { ProfileError, checkProfileUpdate } from '../profile'
 
 /** `UserInfo` as GET /user/info/v1 returns it. */
@@ -43,7 +44,7 @@ export function userRoutes(db: Store) {
       change = checkProfileUpdate(body, {
         userId: user.id,
         currentAvatar: user.avatarPersistKey,
-        now: db.now(),
+        now: zonedToday(db),
         findAttachment: (id) => db.attachments.byId(id) ?? null,
       })
     } catch (e) {

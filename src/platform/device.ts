@@ -89,6 +89,22 @@ export function getSystemInfoSync(): SystemInfo {
   }
 }
 
+/**
+ * The phone's time zone as an IANA name ("Asia/Shanghai"). Without one, a whole-hour offset becomes
+ * "Etc/GMT-8" (that name's sign is reversed); otherwise "".
+ */
+export function getTimeZone(): string {
+  try {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone
+    if (zone) return zone
+  } catch {
+    /* no zone data */
+  }
+  const offset = new Date().getTimezoneOffset()
+  if (!Number.isFinite(offset) || offset % 60 !== 0) return ''
+  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '+' : '-'}${Math.abs(offset / 60)}`
+}
+
 /** Reads an Android system property; a browser has none. */
 export function getAndroidSystemProperty(_name: string): string {
   return ''

@@ -7,6 +7,7 @@ import {
   getAccessToken,
   hasAccessToken,
   onGuestLogin,
+  ownServerHeaders,
   request,
   resetGuestLoginState,
   okData,
@@ -182,6 +183,27 @@ describe('addresses and headers', () => {
     expect(decodeURIComponent(srv.seen[0].headers.get('X-Broken')!)).toBe('a\ufffdb')
   })
 
+  it("names the phone's time zone on every call, the guest login and the uploads, over a caller's copy", async () => {
+    const zone = process.env.TZ
+    process.env.TZ = 'Asia/Shanghai'
+    try {
+      const srv = fakeServer()
+      await request({ url: '/flow/overview', header: { 'x-time-zone': 'Europe/Paris' } })
+      expect(srv.seen.map((x) => [x.path, x.headers.get('X-Time-Zone')])).toEqual([
+        ['/flow/overview', 'Asia/Shanghai'],
+        ['/login/v1/guest', 'Asia/Shanghai'],
+        ['/flow/overview', 'Asia/Shanghai'],
+      ])
+      expect(ownServerHeaders()['X-Time-Zone']).toBe('Asia/Shanghai')
+      process.env.TZ = 'America/New_York'
+      await request({ url: '/flow/overview' })
+      expect(srv.seen.at(-1)!.headers.get('X-Time-Zone')).toBe('America/New_York')
+    } finally {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    }
+  })
+
   it('gives another origin only the caller headers: no token, no device headers, no scope, no guest login', async () => {
     setStorageSync('accessToken', TOKEN)
     setStorageSync('SHARE_SESSION_MODE', 'shared')
@@ -201,6 +223,7 @@ describe('addresses and headers', () => {
     expect(seen).toHaveLength(1)
     expect(seen[0].headers.get('Authorization')).toBeNull()
     expect(seen[0].headers.get('X-Client-Platform')).toBeNull()
+    expect(seen[0].headers.get('X-Time-Zone')).toBeNull()
     expect(seen[0].headers.get('X-Mine')).toBe('1')
     expect(new URL(seen[0].url).search).toBe('?a=1')
   })

@@ -3,6 +3,7 @@
 import {
   devLog,
   getStorageSync,
+  getTimeZone,
   maskSecret,
   request as httpRequest,
   setStorageSync,
@@ -123,6 +124,9 @@ function mergeHeaders(...maps: Array<Record<string, string> | undefined>): Recor
   return out
 }
 
+/** Names the phone's time zone, so the server counts today and the current periods as the phone does. */
+export const TIME_ZONE_HEADER = 'X-Time-Zone'
+
 /** Headers only this module sets; a caller's copy is dropped even when we have no value for it. */
 const RESERVED_HEADERS = new Set(
   [
@@ -134,6 +138,7 @@ const RESERVED_HEADERS = new Set(
     'X-Device-System',
     'X-Device-OS-Version',
     'X-Client-Version',
+    TIME_ZONE_HEADER,
   ].map((n) => n.toLowerCase()),
 )
 
@@ -143,9 +148,15 @@ function withoutReserved(header: Record<string, string> | undefined): Record<str
   return out
 }
 
+/** The device headers and the phone's time zone (read on every call: a phone travels). */
+function ownHeaders(): Record<string, string> {
+  const zone = getTimeZone()
+  return zone ? { ...deviceHeaders(), [TIME_ZONE_HEADER]: zone } : deviceHeaders()
+}
+
 /** The device headers and the token, header-safe, for the few uploads that go around `request`. */
 export function ownServerHeaders(): Record<string, string> {
-  return mergeHeaders(deviceHeaders(), { Authorization: getAccessToken() })
+  return mergeHeaders(ownHeaders(), { Authorization: getAccessToken() })
 }
 
 interface Prepared {
@@ -167,7 +178,7 @@ function prepare(options: ApiRequestOptions): Prepared {
   if (method === 'GET') data = withShareReadParams(url, data)
   else if (WRITE_METHODS.has(method)) scopedUrl = withShareWriteQuery(url)
   const token = getAccessToken()
-  const header = mergeHeaders(withoutReserved(options.header), deviceHeaders(), { Authorization: token })
+  const header = mergeHeaders(withoutReserved(options.header), ownHeaders(), { Authorization: token })
   return {
     options: {
       ...options,
@@ -306,7 +317,7 @@ export async function sendGuestLogin(guestId: string, device: ClientDeviceInfo):
         deviceVersion: device.osVersion || '',
         devicePlatform: 'app',
       },
-      mergeHeaders(deviceHeaders()),
+      mergeHeaders(ownHeaders()),
     )
     const body = res.data as unknown
     const data = isRecord(body) ? body.data : undefined
