@@ -76,10 +76,3 @@ export function decodeHeaderValue(v: string | undefined | null): string {
 export function headerOf(c: Ctx, name: string): string {
   return decodeHeaderValue(c.req.header(name))
 }
-
-export function textField(v: unknown, max: number): string | null {
-  if (v == null) return ''
-  if (typeof v !== 'string' && typeof v !== 'number') return null
-  const s = String(v)
-  return s.length > max ? null : s
-}

@@ -5,6 +5,7 @@ import { accountFigures, accountTotals, type AccountNode, type FlowSum } from '.
 import { amountTooLarge, fenToYuan, parseYuanToFen } from '../money'
 import { bad, notFound, ok, parseId, readJson, type AppEnv } from '../http'
 import { resolveBookScope } from '../scope'
+import { requiredText, type RequiredTextRule } from '../fields'
 
 export const ACCOUNT_NAME_MAX = 64
 
@@ -53,12 +54,12 @@ export function accountOf(db: Store, a: Account, book: Book) {
   return accountRows(db, a.ownerId, book).find((r) => r.id === a.id)!
 }
 
-function parseName(v: unknown): string {
-  if (v != null && typeof v !== 'string') throw bad('账户名称格式不正确')
-  const name = (v ?? '').trim()
-  if (!name) throw bad('请输入账户名称')
-  if ([...name].length > ACCOUNT_NAME_MAX) throw bad(`账户名称最多 ${ACCOUNT_NAME_MAX} 个字`)
-  return name
+const NAME: RequiredTextRule = {
+  label: '账户名称',
+  max: ACCOUNT_NAME_MAX,
+  badType: '账户名称格式不正确',
+  empty: '请输入账户名称',
+  long: `账户名称最多 ${ACCOUNT_NAME_MAX} 个字`,
 }
 
 /** Absent or empty means 0; anything else must be an amount with at most two decimals. */
@@ -109,7 +110,7 @@ export function accountRoutes(db: Store) {
   r.post('/accounts/v1/save', async (c) => {
     const body = await readJson(c)
     const user = c.var.user
-    const name = parseName(body.accountName)
+    const name = requiredText(body.accountName, NAME)
     const initial = parseInitial(body.initialBalance)
     let parentId: number | null = null
     const rawParent = body.parentAccountId
@@ -139,7 +140,7 @@ export function accountRoutes(db: Store) {
     const body = await readJson(c)
     const user = c.var.user
     const account = ownAccount(db, user, body.accountId)
-    const name = account.systemPreset ? account.accountName : parseName(body.accountName)
+    const name = account.systemPreset ? account.accountName : requiredText(body.accountName, NAME)
     const initial = parseInitial(body.initialBalance)
     const book = activeBookOf(db, user)
     db.tx(() => {

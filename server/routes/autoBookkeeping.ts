@@ -5,6 +5,7 @@ import type { Store, User } from '../store'
 import type { AutoRule, RuleFields } from '../store/autoRules'
 import { bad, notFound, ok, parseId, readJson, type AppEnv } from '../http'
 import { parseYmd } from '../money'
+import { REMARK, optionalText, requiredText, type RequiredTextRule, type TextRule } from '../fields'
 import { planFrom } from '../autoRunner'
 import { fmtWall, isTimeZone, nextPeriodAfter, scheduleSummary, wallOf, fmtYmd, type Schedule } from '../schedule'
 
@@ -13,6 +14,14 @@ const SCHEDULE_TYPES = ['DAILY', 'WEEKLY', 'MONTHLY'] as const
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/
 export const DEFAULT_TIMEZONE = 'Asia/Shanghai'
 
+const RULE_NAME: RequiredTextRule = {
+  label: '规则名称',
+  max: 50,
+  empty: '请填写规则名称',
+  long: '规则名称不能超过 50 字',
+}
+const RULE_REMARK: TextRule = { ...REMARK, keepSpaces: false }
+
 const wholeIn = (v: unknown, lo: number, hi: number): number | null => {
   const n = typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : v
   return typeof n === 'number' && Number.isInteger(n) && n >= lo && n <= hi ? n : null
@@ -20,9 +29,7 @@ const wholeIn = (v: unknown, lo: number, hi: number): number | null => {
 
 /** The rule fields of a save or update body, checked; throws with a clear message. */
 export function parseRuleBody(db: Store, user: User, b: Record<string, unknown>): RuleFields {
-  const name = typeof b.name === 'string' ? b.name.trim() : ''
-  if (!name) throw bad('请填写规则名称')
-  if (name.length > 50) throw bad('规则名称不能超过 50 字')
+  const name = requiredText(b.name, RULE_NAME)
 
   const bookId = parseId(b.bookId)
   const book = bookId == null ? undefined : db.books.byId(bookId)
@@ -46,9 +53,7 @@ export function parseRuleBody(db: Store, user: User, b: Record<string, unknown>)
   const account = accountId == null ? undefined : db.accounts.byId(accountId)
   if (!account || account.ownerId !== book.ownerId) throw bad('请选择该账本所属用户的有效账户')
 
-  if (b.remark != null && typeof b.remark !== 'string') throw bad('备注格式不正确')
-  const remark = typeof b.remark === 'string' ? b.remark.trim() : ''
-  if (remark.length > 500) throw bad('备注不能超过 500 字')
+  const remark = optionalText(b.remark, RULE_REMARK)
 
   const scheduleType = SCHEDULE_TYPES.find((t) => t === b.scheduleType)
   if (!scheduleType) throw bad('周期只能是 DAILY、WEEKLY 或 MONTHLY')

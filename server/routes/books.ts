@@ -2,6 +2,7 @@
 import { Hono } from 'hono'
 import type { Book, Store, User } from '../store'
 import { bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
+import { optionalText, requiredText, type RequiredTextRule, type TextRule } from '../fields'
 
 export const BOOK_NAME_MAX = 20
 export const BOOK_DESCRIPTION_MAX = 100
@@ -17,19 +18,23 @@ export function bookOf(book: Book, user: User) {
   }
 }
 
-const lengthOf = (s: string) => [...s].length
+const NAME: RequiredTextRule = {
+  label: '账本名称',
+  max: BOOK_NAME_MAX,
+  empty: '请输入账本名称',
+  long: `账本名称最多 ${BOOK_NAME_MAX} 个字`,
+}
+const DESCRIPTION: TextRule = {
+  label: '账本描述',
+  max: BOOK_DESCRIPTION_MAX,
+  badType: '账本描述格式不正确',
+  long: `账本描述最多 ${BOOK_DESCRIPTION_MAX} 个字`,
+  multiline: true,
+}
 
 /** Trimmed name (1 to 20 characters) and description (at most 100). */
 function bookFields(body: Record<string, unknown>): { name: string; description: string } {
-  if (typeof body.name !== 'string') throw bad('请输入账本名称')
-  const name = body.name.trim()
-  if (!name) throw bad('请输入账本名称')
-  if (lengthOf(name) > BOOK_NAME_MAX) throw bad(`账本名称最多 ${BOOK_NAME_MAX} 个字`)
-  const raw = body.description
-  if (raw != null && typeof raw !== 'string') throw bad('账本描述格式不正确')
-  const description = (raw ?? '').trim()
-  if (lengthOf(description) > BOOK_DESCRIPTION_MAX) throw bad(`账本描述最多 ${BOOK_DESCRIPTION_MAX} 个字`)
-  return { name, description }
+  return { name: requiredText(body.name, NAME), description: optionalText(body.description, DESCRIPTION) }
 }
 
 /** The caller's own book named by `id`. */

@@ -4,8 +4,16 @@ import { HOME_ICON_PREFS, type Category, type FlowType, type Store } from '../st
 import { bad, notFound, ok, parseId, readJson, type AppEnv } from '../http'
 import { publicRoute, resolveBookScope } from '../scope'
 import { ICON_LIBRARY, categoryPicture, iconById } from '../iconLibrary'
+import { requiredText, type RequiredTextRule } from '../fields'
 
 export const CATEGORY_NAME_MAX = 20
+const NAME: RequiredTextRule = {
+  label: '分类名称',
+  max: CATEGORY_NAME_MAX,
+  badType: '分类名称格式不正确',
+  empty: '请输入分类名称',
+  long: `分类名称最多 ${CATEGORY_NAME_MAX} 个字`,
+}
 
 publicRoute('GET', /^\/static\/(category|home)\/[^/]+$/)
 
@@ -108,7 +116,7 @@ export function categoryRoutes(db: Store) {
   r.post('/categories/add', async (c) => {
     const body = await readJson(c)
     const user = c.var.user
-    const name = parseCategoryName(body.categoryName)
+    const name = requiredText(body.categoryName, NAME)
     const type = parseFlowType(typeof body.categoryType === 'string' ? body.categoryType : undefined, {
       required: true,
     })!
@@ -130,7 +138,7 @@ export function categoryRoutes(db: Store) {
     const body = await readJson(c)
     const user = c.var.user
     const cat = ownCategory(db, user.id, body.id)
-    const name = parseCategoryName(body.categoryName)
+    const name = requiredText(body.categoryName, NAME)
     const type = parseFlowType(typeof body.categoryType === 'string' ? body.categoryType : undefined, {
       required: false,
     })
@@ -161,14 +169,6 @@ export function categoryRoutes(db: Store) {
   })
 
   return r
-}
-
-function parseCategoryName(v: unknown): string {
-  if (v != null && typeof v !== 'string') throw bad('分类名称格式不正确')
-  const name = (v ?? '').trim()
-  if (!name) throw bad('请输入分类名称')
-  if ([...name].length > CATEGORY_NAME_MAX) throw bad(`分类名称最多 ${CATEGORY_NAME_MAX} 个字`)
-  return name
 }
 
 function ownCategory(db: Store, ownerId: number, v: unknown): Category {

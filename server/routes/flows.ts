@@ -4,6 +4,7 @@ import type { Flow, FlowType, Store, User } from '../store'
 import { amountTooLarge, fenToYuan, parseYmd, parseYuanToFen } from '../money'
 import { bad, ok, parseId, readJson, type AppEnv } from '../http'
 import { resolveBookScope } from '../scope'
+import { REMARK, optionalText } from '../fields'
 
 export const MAX_FLOW_IMAGES = 5
 
@@ -70,9 +71,7 @@ export function readFlowInput(
   const date = typeof body.transactionDate === 'string' ? body.transactionDate.trim() : ''
   if (!parseYmd(date)) throw bad('日期格式不正确（YYYY-MM-DD）')
 
-  const description = body.description == null ? '' : body.description
-  if (typeof description !== 'string') throw bad('备注格式不正确')
-  if (description.length > 500) throw bad('备注不能超过 500 字')
+  const description = optionalText(body.description, REMARK)
 
   let attachmentIds: string[] | null = null
   if (body.imageAttachmentIds != null) {

@@ -3,16 +3,11 @@ import { Hono } from 'hono'
 import type { FlowType, Remark, Store, User } from '../store'
 import { bad, notFound, ok, parseId, readJson, type AppEnv } from '../http'
 import { parseFlowType } from './categories'
+import { REMARK, requiredText, type RequiredTextRule } from '../fields'
 
-// The same limit as a record's remark.
-const MAX_REMARK = 500
-
-function contentOf(v: unknown): string {
-  const content = typeof v === 'string' ? v.trim() : ''
-  if (!content) throw bad('备注内容不能为空')
-  if (content.length > MAX_REMARK) throw bad(`备注不能超过 ${MAX_REMARK} 字`)
-  return content
-}
+// A record's remark, trimmed and never empty.
+const CONTENT: RequiredTextRule = { ...REMARK, badType: undefined, keepSpaces: false, empty: '备注内容不能为空' }
+const contentOf = (v: unknown): string => requiredText(v, CONTENT)
 
 const typeOf = (v: unknown): FlowType =>
   parseFlowType(typeof v === 'string' ? v : undefined, { required: true }) as FlowType

@@ -4,6 +4,7 @@ import type { Store, User } from '../store'
 import { parseYuanToFen } from '../money'
 import { bad, ok, readJson, type AppEnv } from '../http'
 import { ProfileError, checkProfileUpdate } from '../profile'
+import { optionalText, type TextRule } from '../fields'
 
 /** `UserInfo` as GET /user/info/v1 returns it. */
 export function userInfoOf(db: Store, user: User) {
@@ -26,6 +27,13 @@ export function userInfoOf(db: Store, user: User) {
 }
 
 const PREF_KEY = /^[A-Za-z0-9_.-]{1,64}$/
+const PREF_VALUE: TextRule = {
+  label: '设置值',
+  max: 1000,
+  badType: '设置值不正确',
+  long: '设置值过长',
+  scalars: true,
+}
 
 export function userRoutes(db: Store) {
   const r = new Hono<AppEnv>()
@@ -67,10 +75,8 @@ export function userRoutes(db: Store) {
     const body = await readJson(c)
     const key = typeof body.prefKey === 'string' ? body.prefKey.trim() : ''
     if (!PREF_KEY.test(key)) throw bad('设置项名称不正确')
-    const raw = body.prefValue
-    if (typeof raw !== 'string' && typeof raw !== 'number' && typeof raw !== 'boolean') throw bad('设置值不正确')
-    const value = String(raw).trim()
-    if (value.length > 1000) throw bad('设置值过长')
+    if (body.prefValue == null) throw bad('设置值不正确')
+    const value = optionalText(body.prefValue, PREF_VALUE)
     if (key === 'user_month_budget') {
       const fen = parseYuanToFen(value)
       if (fen == null || fen < 0) throw bad('请输入正确预算')

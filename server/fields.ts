@@ -1,0 +1,92 @@
+// The field rules every route reads its body with: texts (names, remarks, descriptions), dates and ids.
+// Each refusal keeps the words of the route that states it; the rules themselves live here once.
+import { bad } from './http'
+import { parseYmd } from './money'
+
+export { parseId } from './http'
+
+// C0 controls, DEL and C1 controls. A multi-line field lets tab, line feed and carriage return through.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
+// eslint-disable-next-line no-control-regex
+const CONTROL_MULTILINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
+
+/** Length in characters (code points), as the pages count it: an emoji is one. */
+export const charCount = (s: string): number => [...s].length
+
+/** Refuses a text holding a control character (NUL and the like) with "<label>不能包含控制字符". */
+export function noControl(s: string, label: string, multiline = false): string {
+  if ((multiline ? CONTROL_MULTILINE : CONTROL).test(s)) throw bad(`${label}不能包含控制字符`)
+  return s
+}
+
+export interface TextRule {
+  /** What the field is called in a refusal, e.g. "账户名称". */
+  label: string
+  /** At most this many characters. */
+  max: number
+  /** The refusal of a longer text. */
+  long: string
+  /** The refusal of a value that is neither absent nor text; without it such a value reads as empty. */
+  badType?: string
+  /** Tab and line breaks are allowed (remarks, descriptions, the signature). */
+  multiline?: boolean
+  /** Kept exactly as sent (a remark keeps its spaces); trimmed otherwise. */
+  keepSpaces?: boolean
+  /** Numbers and booleans are read as their text. */
+  scalars?: boolean
+}
+
+export type RequiredTextRule = TextRule & { empty: string }
+
+/** A record's remark (and what is booked as one): at most 500 characters, kept as typed. */
+export const REMARK_MAX = 500
+export const REMARK: TextRule = {
+  label: '备注',
+  max: REMARK_MAX,
+  badType: '备注格式不正确',
+  long: `备注不能超过 ${REMARK_MAX} 字`,
+  multiline: true,
+  keepSpaces: true,
+}
+
+function readText(v: unknown, rule: TextRule): string {
+  if (v == null) return ''
+  let s: string
+  if (typeof v === 'string') s = v
+  else if (rule.scalars && (typeof v === 'number' || typeof v === 'boolean')) s = String(v)
+  else if (rule.badType) throw bad(rule.badType)
+  else return ''
+  return rule.keepSpaces ? s : s.trim()
+}
+
+function checked(s: string, rule: TextRule): string {
+  if (charCount(s) > rule.max) throw bad(rule.long)
+  return noControl(s, rule.label, rule.multiline)
+}
+
+/** An optional text: absent reads as "". */
+export function optionalText(v: unknown, rule: TextRule): string {
+  return checked(readText(v, rule), rule)
+}
+
+/** A text that must not be empty (after trimming): `empty` is the refusal of a blank one. */
+export function requiredText(v: unknown, rule: RequiredTextRule): string {
+  const s = readText(v, rule)
+  if (!s.trim()) throw bad(rule.empty)
+  return checked(s, rule)
+}
+
+/** A calendar date "YYYY-MM-DD" (trimmed); null when blank; "<label>格式不正确（YYYY-MM-DD）" when malformed. */
+export function optionalYmd(v: unknown, label = '日期'): string | null {
+  if (v == null || (typeof v === 'string' && v.trim() === '')) return null
+  if (typeof v !== 'string' || !parseYmd(v)) throw bad(`${label}格式不正确（YYYY-MM-DD）`)
+  return v.trim()
+}
+
+/** A calendar date that must be given. */
+export function requiredYmd(v: unknown, label = '日期'): string {
+  const d = optionalYmd(v, label)
+  if (d == null) throw bad(`${label}格式不正确（YYYY-MM-DD）`)
+  return d
+}
