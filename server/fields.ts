@@ -90,3 +90,18 @@ export function requiredYmd(v: unknown, label = '日期'): string {
   if (d == null) throw bad(`${label}格式不正确（YYYY-MM-DD）`)
   return d
 }
+
+/**
+ * Refuses a name that one of its siblings already carries. A record that keeps its own name passes, so
+ * duplicates stored before this rule stay editable.
+ */
+export function uniqueName(
+  name: string,
+  siblings: ReadonlyArray<{ id: number; names: readonly string[] }>,
+  refusal: string,
+  self?: { id: number; name: string },
+): string {
+  if (self && self.name === name) return name
+  if (siblings.some((s) => s.id !== self?.id && s.names.includes(name))) throw bad(refusal)
+  return name
+}

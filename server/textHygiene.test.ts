@@ -69,12 +69,14 @@ const rule = (over: Record<string, string> = {}) => ({
   ...over,
 })
 
+let trips = 0
+
 type Case = [path: string, label: string, multiline: boolean, body: (v: string) => unknown]
 
 // Each value is framed by ordinary letters so that trimming cannot hide the character.
 const cases: Case[] = [
   ['/account-book/v1/create', '账本名称', false, (v) => ({ name: `旅${v}行`, description: '' })],
-  ['/account-book/v1/create', '账本描述', true, (v) => ({ name: '出差', description: `第${v}次` })],
+  ['/account-book/v1/create', '账本描述', true, (v) => ({ name: `出差${++trips}`, description: `第${v}次` })],
   ['/account-book/v1/update', '账本名称', false, (v) => ({ id: ids.book, name: `默${v}认`, description: '' })],
   ['/account-book/v1/update', '账本描述', true, (v) => ({ id: ids.book, name: '默认账本', description: `一${v}二` })],
   ['/accounts/v1/save', '账户名称', false, (v) => ({ accountName: `工${v}资`, parentAccountId: null })],

@@ -5,7 +5,7 @@ import { accountFigures, accountTotals, type AccountNode, type FlowSum } from '.
 import { amountTooLarge, fenToYuan, parseYuanToFen } from '../money'
 import { bad, notFound, ok, parseId, readJson, type AppEnv } from '../http'
 import { resolveBookScope } from '../scope'
-import { requiredText, type RequiredTextRule } from '../fields'
+import { requiredText, uniqueName, type RequiredTextRule } from '../fields'
 
 export const ACCOUNT_NAME_MAX = 64
 
@@ -70,6 +70,14 @@ function parseInitial(v: unknown): number {
   return fen
 }
 
+const TAKEN = '同一级已有同名账户，请换一个名称'
+/** Accounts under the same parent (the first level when null). */
+const siblingsOf = (db: Store, ownerId: number, parentId: number | null) =>
+  db.accounts
+    .ofOwner(ownerId)
+    .filter((a) => a.parentAccountId === parentId)
+    .map((a) => ({ id: a.id, names: [a.accountName, a.displayName] }))
+
 function ownAccount(db: Store, user: User, v: unknown): Account {
   const id = parseId(v)
   const a = id == null ? undefined : db.accounts.byId(id)
@@ -119,6 +127,7 @@ export function accountRoutes(db: Store) {
       if (parent.parentAccountId != null) throw bad('父级只能是一级账户')
       parentId = parent.id
     }
+    uniqueName(name, siblingsOf(db, user.id, parentId), TAKEN)
     const book = activeBookOf(db, user)
     const id = db.tx(() => {
       const a = db.accounts.add({
@@ -141,6 +150,10 @@ export function accountRoutes(db: Store) {
     const user = c.var.user
     const account = ownAccount(db, user, body.accountId)
     const name = account.systemPreset ? account.accountName : requiredText(body.accountName, NAME)
+    uniqueName(name, siblingsOf(db, user.id, account.parentAccountId), TAKEN, {
+      id: account.id,
+      name: account.accountName,
+    })
     const initial = parseInitial(body.initialBalance)
     const book = activeBookOf(db, user)
     db.tx(() => {

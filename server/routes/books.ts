@@ -2,7 +2,7 @@
 import { Hono } from 'hono'
 import type { Book, Store, User } from '../store'
 import { bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
-import { optionalText, requiredText, type RequiredTextRule, type TextRule } from '../fields'
+import { optionalText, requiredText, uniqueName, type RequiredTextRule, type TextRule } from '../fields'
 
 export const BOOK_NAME_MAX = 20
 export const BOOK_DESCRIPTION_MAX = 100
@@ -36,6 +36,9 @@ const DESCRIPTION: TextRule = {
 function bookFields(body: Record<string, unknown>): { name: string; description: string } {
   return { name: requiredText(body.name, NAME), description: optionalText(body.description, DESCRIPTION) }
 }
+
+const TAKEN = '已有同名账本，请换一个名称'
+const siblingsOf = (db: Store, user: User) => db.books.ofOwner(user.id).map((b) => ({ id: b.id, names: [b.name] }))
 
 /** The caller's own book named by `id`. */
 function ownBook(c: Ctx, db: Store, rawId: unknown): Book {
@@ -77,6 +80,7 @@ export function bookRoutes(db: Store) {
     const body = await readJson(c)
     if (body.id != null && body.id !== '') throw bad('新建账本不能指定 id')
     const { name, description } = bookFields(body)
+    uniqueName(name, siblingsOf(db, c.var.user), TAKEN)
     const book = db.createBook(c.var.user.id, name, description)
     return ok(c, bookOf(book, c.var.user))
   })
@@ -86,6 +90,7 @@ export function bookRoutes(db: Store) {
     const body = await readJson(c)
     const book = ownBook(c, db, body.id)
     const { name, description } = bookFields(body)
+    uniqueName(name, siblingsOf(db, c.var.user), TAKEN, book)
     db.books.update(book.id, name, description)
     return ok(c, bookOf({ ...book, name, description }, c.var.user))
   })

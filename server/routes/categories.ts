@@ -4,7 +4,7 @@ import { HOME_ICON_PREFS, type Category, type FlowType, type Store } from '../st
 import { bad, notFound, ok, parseId, readJson, type AppEnv } from '../http'
 import { publicRoute, resolveBookScope } from '../scope'
 import { ICON_LIBRARY, categoryPicture, iconById } from '../iconLibrary'
-import { requiredText, type RequiredTextRule } from '../fields'
+import { requiredText, uniqueName, type RequiredTextRule } from '../fields'
 
 export const CATEGORY_NAME_MAX = 20
 const NAME: RequiredTextRule = {
@@ -127,6 +127,7 @@ export function categoryRoutes(db: Store) {
       if (parent.type !== type) throw bad('父分类与记账类型不符')
       parentId = parent.id
     }
+    uniqueName(name, siblingsOf(db, user.id, type, parentId), TAKEN)
     const icon = body.categoryIconId == null || body.categoryIconId === '' ? '' : libraryIcon(body.categoryIconId)
     const sort = db.categories.nextSort(user.id)
     const cat = db.categories.add({ ownerId: user.id, type, name, icon, parentId, sort })
@@ -143,6 +144,7 @@ export function categoryRoutes(db: Store) {
       required: false,
     })
     if (type && type !== cat.type) throw bad('分类类型不可修改')
+    uniqueName(name, siblingsOf(db, user.id, cat.type, cat.parentId), TAKEN, cat)
     const icon = body.categoryIconId == null || body.categoryIconId === '' ? cat.icon : libraryIcon(body.categoryIconId)
     db.categories.update(cat.id, name, icon)
     return ok(c, { id: cat.id })
@@ -170,6 +172,14 @@ export function categoryRoutes(db: Store) {
 
   return r
 }
+
+const TAKEN = '同一级已有同名分类，请换一个名称'
+/** Categories of one type under the same parent (the first level when null). */
+const siblingsOf = (db: Store, ownerId: number, type: FlowType, parentId: number | null) =>
+  db.categories
+    .ofOwner(ownerId, type)
+    .filter((c) => c.parentId === parentId)
+    .map((c) => ({ id: c.id, names: [c.name] }))
 
 function ownCategory(db: Store, ownerId: number, v: unknown): Category {
   const id = parseId(v)
