@@ -1,6 +1,7 @@
 // Checks of the profile update, kept apart from storage so every store can use them.
 import { fmtDate, parseYmd } from './money'
-import { ApiError } from './http'
+import { ApiError, type Fields } from './http'
+import type { ProfileUpdate } from '../src/api/model'
 import { optionalText, requiredText, type RequiredTextRule, type TextRule } from './fields'
 
 export interface ProfileChange {
@@ -44,7 +45,7 @@ function asProfileError<T>(read: () => T): T {
  * other than the current key must be the caller's own avatar upload.
  */
 export function checkProfileUpdate(
-  body: Record<string, unknown>,
+  body: Fields<ProfileUpdate>,
   ctx: { userId: number; currentAvatar: string; now: Date; findAttachment: (id: string) => AvatarCandidate | null },
 ): ProfileChange {
   const userName = asProfileError(() => requiredText(body.userName, USER_NAME))

@@ -4,6 +4,16 @@ import type { Account, Book, Store, User } from '../store'
 import { accountFigures, accountTotals, type AccountNode, type FlowSum } from '../accountFigures'
 import { amountTooLarge, fenToYuan, parseYuanToFen } from '../money'
 import { bad, notFound, ok, parseId, readJson, type AppEnv } from '../http'
+import type {
+  AccountAggregate,
+  AccountIdBody,
+  AccountRow,
+  AccountSaveBody,
+  AccountSaved,
+  AccountUpdateBody,
+  AccountUpdated,
+  Done,
+} from '../../src/api/model'
 import { resolveBookScope } from '../scope'
 import { requiredText, uniqueName, type RequiredTextRule } from '../fields'
 
@@ -34,7 +44,7 @@ function sumsOf(db: Store, book: Book): { byAccount: Map<number, FlowSum>; book:
 }
 
 /** `Account` rows of the owner with their yuan figures in one book, in the owner's order. */
-export function accountRows(db: Store, ownerId: number, book: Book) {
+export function accountRows(db: Store, ownerId: number, book: Book): AccountRow[] {
   const { accounts, nodes } = nodesOf(db, ownerId, book)
   const figures = accountFigures(nodes, sumsOf(db, book).byAccount)
   return accounts.map((a) => ({
@@ -50,7 +60,7 @@ export function accountRows(db: Store, ownerId: number, book: Book) {
 }
 
 /** One account with its figures, for the picker list and the test hook. */
-export function accountOf(db: Store, a: Account, book: Book) {
+export function accountOf(db: Store, a: Account, book: Book): AccountRow {
   return accountRows(db, a.ownerId, book).find((r) => r.id === a.id)!
 }
 
@@ -110,13 +120,13 @@ export function accountRoutes(db: Store) {
   r.get('/accounts/v1/manage-aggregate', (c) => {
     const scope = resolveBookScope(c, { write: false })
     const { nodes } = nodesOf(db, scope.owner.id, scope.book)
-    return ok(c, accountTotals(nodes, sumsOf(db, scope.book).book))
+    return ok<AccountAggregate>(c, accountTotals(nodes, sumsOf(db, scope.book).book))
   })
 
   // POST /accounts/v1/save {accountName, parentAccountId, initialBalance} → {accountId}; the starting
   // amount is kept for the caller's active book. Never scoped: accounts are always the caller's own.
   r.post('/accounts/v1/save', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<AccountSaveBody>(c)
     const user = c.var.user
     const name = requiredText(body.accountName, NAME)
     const initial = parseInitial(body.initialBalance)
@@ -140,13 +150,13 @@ export function accountRoutes(db: Store) {
       db.accounts.setInitial(a.id, book.id, initial)
       return a.id
     })
-    return ok(c, { accountId: id })
+    return ok<AccountSaved>(c, { accountId: id })
   })
 
   // POST /accounts/v1/update {accountId, accountName, initialBalance}: a preset keeps its name; the
   // parent never changes here.
   r.post('/accounts/v1/update', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<AccountUpdateBody>(c)
     const user = c.var.user
     const account = ownAccount(db, user, body.accountId)
     const name = account.systemPreset ? account.accountName : requiredText(body.accountName, NAME)
@@ -160,13 +170,13 @@ export function accountRoutes(db: Store) {
       if (name !== account.accountName || name !== account.displayName) db.accounts.rename(account.id, name)
       db.accounts.setInitial(account.id, book.id, initial)
     })
-    return ok(c, { accountId: account.id, initialBalanceYuan: fenToYuan(initial) })
+    return ok<AccountUpdated>(c, { accountId: account.id, initialBalanceYuan: fenToYuan(initial) })
   })
 
   // POST /accounts/v1/delete {accountId}: refused for a preset, while sub-accounts, records, loan entries,
   // gold savings or automatic bookkeeping rules refer to it
   r.post('/accounts/v1/delete', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<AccountIdBody>(c)
     const user = c.var.user
     const account = ownAccount(db, user, body.accountId)
     if (account.systemPreset) throw bad('系统账户不可删除')
@@ -177,7 +187,7 @@ export function accountRoutes(db: Store) {
     if (uses.gold > 0) throw bad('该账户存在攒金记录，无法删除')
     if (uses.rules > 0) throw bad('该账户被自动记账规则使用，无法删除')
     db.accounts.remove(account.id)
-    return ok(c, null)
+    return ok<Done>(c, null)
   })
 
   return r

@@ -3,7 +3,18 @@
 import { Hono } from 'hono'
 import type { Store, User } from '../store'
 import type { AutoRule, RuleFields } from '../store/autoRules'
-import { bad, notFound, ok, parseId, readJson, type AppEnv } from '../http'
+import { bad, notFound, ok, parseId, readJson, type AppEnv, type Fields } from '../http'
+import type {
+  AutoExecutionPage,
+  AutoRule as AutoRuleReply,
+  AutoRuleFields,
+  AutoRuleIdBody,
+  AutoRulePage,
+  AutoRuleSummary,
+  AutoRuleUpdateBody,
+  Done,
+  IdReply,
+} from '../../src/api/model'
 import { parseYmd } from '../money'
 import { REMARK, optionalText, requiredText, type RequiredTextRule, type TextRule } from '../fields'
 import { planFrom } from '../autoRunner'
@@ -28,7 +39,7 @@ const wholeIn = (v: unknown, lo: number, hi: number): number | null => {
 }
 
 /** The rule fields of a save or update body, checked; throws with a clear message. */
-export function parseRuleBody(db: Store, user: User, b: Record<string, unknown>): RuleFields {
+export function parseRuleBody(db: Store, user: User, b: Fields<AutoRuleFields>): RuleFields {
   const name = requiredText(b.name, RULE_NAME)
 
   const bookId = parseId(b.bookId)
@@ -117,7 +128,7 @@ function periodsUntil(rule: AutoRule, endDate: string): number {
   return n
 }
 
-function ruleOut(db: Store, rule: AutoRule) {
+function ruleOut(db: Store, rule: AutoRule): { rule: AutoRuleReply; summary: AutoRuleSummary } {
   const counts = db.autoRules.counts(rule.id)
   const book = db.books.byId(rule.bookId)
   const cat = db.categories.byId(rule.categoryId)
@@ -189,7 +200,7 @@ export function autoBookkeepingRoutes(db: Store) {
   r.get('/auto-bookkeeping/v1/rules', (c) => {
     const { page, size } = pageArgs((k) => c.req.query(k))
     const { list, total } = db.autoRules.page(c.var.user.id, page, size)
-    return ok(c, { list: list.map((rule) => ruleOut(db, rule).rule), total })
+    return ok<AutoRulePage>(c, { list: list.map((rule) => ruleOut(db, rule).rule), total })
   })
 
   // GET /auto-bookkeeping/v1/rule/detail?ruleId= → the rule with its read-only fields
@@ -198,28 +209,28 @@ export function autoBookkeepingRoutes(db: Store) {
   // POST /auto-bookkeeping/v1/rule/save {the fifteen rule fields} → {id}
   r.post('/auto-bookkeeping/v1/rule/save', async (c) => {
     const user = c.var.user
-    const fields = parseRuleBody(db, user, await readJson(c))
+    const fields = parseRuleBody(db, user, await readJson<AutoRuleFields>(c))
     const plan = planFrom(db, fields, null, db.now().getTime())
     const rule = db.autoRules.insert({ ...fields, ownerId: user.id, ...plan, createdTime: db.nowText() })
-    return ok(c, { id: rule.id })
+    return ok<IdReply>(c, { id: rule.id })
   })
 
   // POST /auto-bookkeeping/v1/rule/update {ruleId, the fifteen rule fields}
   r.post('/auto-bookkeeping/v1/rule/update', async (c) => {
     const user = c.var.user
-    const body = await readJson(c)
+    const body = await readJson<AutoRuleUpdateBody>(c)
     const rule = ownRule(user, body.ruleId)
     const fields = parseRuleBody(db, user, body)
     if (rule.bookLocked && fields.bookId !== rule.bookId) throw bad('规则已记过账，账本已锁定，不能更改')
     db.tx(() => db.autoRules.update(rule.id, { ...fields, ...planFrom(db, fields, rule.id, db.now().getTime()) }))
-    return ok(c, null)
+    return ok<Done>(c, null)
   })
 
   // POST /auto-bookkeeping/v1/rule/delete {ruleId}; executions and booked records stay
   r.post('/auto-bookkeeping/v1/rule/delete', async (c) => {
-    const rule = ownRule(c.var.user, (await readJson(c)).ruleId)
+    const rule = ownRule(c.var.user, (await readJson<AutoRuleIdBody>(c)).ruleId)
     db.autoRules.delete(rule.id)
-    return ok(c, null)
+    return ok<Done>(c, null)
   })
 
   // GET /auto-bookkeeping/v1/executions?ruleId=&page=&size=&timeOrder=asc|desc → {summary, list, total}
@@ -240,7 +251,7 @@ export function autoBookkeepingRoutes(db: Store) {
         flowId,
         errorMessage,
       }))
-    return ok(c, { summary, list, total: db.autoRules.counts(rule.id).total })
+    return ok<AutoExecutionPage>(c, { summary, list, total: db.autoRules.counts(rule.id).total })
   })
 
   return r

@@ -1,14 +1,15 @@
 // The caller's own books and the server's active book.
 import { Hono } from 'hono'
 import type { Book, Store, User } from '../store'
-import { bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
+import { bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx, type Fields } from '../http'
+import type { AccountBook, BookCreateBody, BookIdBody, BookUpdateBody, Done } from '../../src/api/model'
 import { optionalText, requiredText, uniqueName, type RequiredTextRule, type TextRule } from '../fields'
 
 export const BOOK_NAME_MAX = 20
 export const BOOK_DESCRIPTION_MAX = 100
 
 /** `AccountBook` */
-export function bookOf(book: Book, user: User) {
+export function bookOf(book: Book, user: User): AccountBook {
   return {
     id: book.id,
     name: book.name,
@@ -33,7 +34,7 @@ const DESCRIPTION: TextRule = {
 }
 
 /** Trimmed name (1 to 20 characters) and description (at most 100). */
-function bookFields(body: Record<string, unknown>): { name: string; description: string } {
+function bookFields(body: Fields<BookCreateBody>): { name: string; description: string } {
   return { name: requiredText(body.name, NAME), description: optionalText(body.description, DESCRIPTION) }
 }
 
@@ -69,7 +70,7 @@ export function bookRoutes(db: Store) {
 
   // POST /account-book/v1/switch {id} → the AccountBook now active
   r.post('/account-book/v1/switch', async (c) => {
-    const book = ownBook(c, db, (await readJson(c)).id)
+    const book = ownBook(c, db, (await readJson<BookIdBody>(c)).id)
     db.users.setActiveBook(c.var.user.id, book.id)
     c.var.user.activeBookId = book.id
     return ok(c, bookOf(book, c.var.user))
@@ -77,7 +78,7 @@ export function bookRoutes(db: Store) {
 
   // POST /account-book/v1/create {name, description} → the new AccountBook (not made active)
   r.post('/account-book/v1/create', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<BookCreateBody & Partial<BookIdBody>>(c)
     if (body.id != null && body.id !== '') throw bad('新建账本不能指定 id')
     const { name, description } = bookFields(body)
     uniqueName(name, siblingsOf(db, c.var.user), TAKEN)
@@ -87,7 +88,7 @@ export function bookRoutes(db: Store) {
 
   // POST /account-book/v1/update {id, name, description} → the AccountBook
   r.post('/account-book/v1/update', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<BookUpdateBody>(c)
     const book = ownBook(c, db, body.id)
     const { name, description } = bookFields(body)
     uniqueName(name, siblingsOf(db, c.var.user), TAKEN, book)
@@ -97,10 +98,10 @@ export function bookRoutes(db: Store) {
 
   // POST /account-book/v1/delete {id} → null; the last book stays
   r.post('/account-book/v1/delete', async (c) => {
-    const book = ownBook(c, db, (await readJson(c)).id)
+    const book = ownBook(c, db, (await readJson<BookIdBody>(c)).id)
     if (db.books.ofOwner(c.var.user.id).length <= 1) throw bad('至少保留一个账本')
     db.deleteBook(c.var.user, book.id)
-    return ok(c, null)
+    return ok<Done>(c, null)
   })
 
   return r

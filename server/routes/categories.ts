@@ -2,6 +2,16 @@
 import { Hono } from 'hono'
 import { HOME_ICON_PREFS, type Category, type FlowType, type Store } from '../store'
 import { bad, notFound, ok, parseId, readJson, type AppEnv } from '../http'
+import type {
+  CategoryAddBody,
+  CategoryIdBody,
+  CategoryNode,
+  CategoryUpdateBody,
+  Done,
+  IconMaterial,
+  IdReply,
+  SubCategoryNode,
+} from '../../src/api/model'
 import { publicRoute, resolveBookScope } from '../scope'
 import { ICON_LIBRARY, categoryPicture, iconById } from '../iconLibrary'
 import { requiredText, uniqueName, type RequiredTextRule } from '../fields'
@@ -27,12 +37,12 @@ export function parseFlowType(v: string | undefined, { required }: { required: b
   return t
 }
 
-function subOf(c: Category) {
+function subOf(c: Category): SubCategoryNode {
   return { id: c.id, name: c.name, type: c.type, categoryType: c.type, categoryIcon: c.icon, parentId: c.parentId }
 }
 
 /** `Category` list: first-level rows with their `subCategories`, in editor order. */
-export function categoryTree(db: Store, ownerId: number, type?: FlowType) {
+export function categoryTree(db: Store, ownerId: number, type?: FlowType): CategoryNode[] {
   const all = db.categories.ofOwner(ownerId, type)
   return all
     .filter((c) => c.parentId == null)
@@ -114,7 +124,7 @@ export function categoryRoutes(db: Store) {
 
   // POST /categories/add {categoryName, categoryType, parentId, categoryIconId?} → {id}
   r.post('/categories/add', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<CategoryAddBody>(c)
     const user = c.var.user
     const name = requiredText(body.categoryName, NAME)
     const type = parseFlowType(typeof body.categoryType === 'string' ? body.categoryType : undefined, {
@@ -131,12 +141,12 @@ export function categoryRoutes(db: Store) {
     const icon = body.categoryIconId == null || body.categoryIconId === '' ? '' : libraryIcon(body.categoryIconId)
     const sort = db.categories.nextSort(user.id)
     const cat = db.categories.add({ ownerId: user.id, type, name, icon, parentId, sort })
-    return ok(c, { id: cat.id })
+    return ok<IdReply>(c, { id: cat.id })
   })
 
   // POST /categories/update {id, categoryName, categoryType, categoryIconId?}; no icon keeps the icon
   r.post('/categories/update', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<CategoryUpdateBody>(c)
     const user = c.var.user
     const cat = ownCategory(db, user.id, body.id)
     const name = requiredText(body.categoryName, NAME)
@@ -147,18 +157,18 @@ export function categoryRoutes(db: Store) {
     uniqueName(name, siblingsOf(db, user.id, cat.type, cat.parentId), TAKEN, cat)
     const icon = body.categoryIconId == null || body.categoryIconId === '' ? cat.icon : libraryIcon(body.categoryIconId)
     db.categories.update(cat.id, name, icon)
-    return ok(c, { id: cat.id })
+    return ok<IdReply>(c, { id: cat.id })
   })
 
   // POST /categories/delete {id}: takes its sub-categories along; refused while records or rules use any of them
   r.post('/categories/delete', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<CategoryIdBody>(c)
     const user = c.var.user
     const cat = ownCategory(db, user.id, body.id)
     if (db.categories.flowsUsing(cat.id) > 0) throw bad('该分类下有记账记录，无法删除')
     if (db.categories.rulesUsing(cat.id) > 0) throw bad('该分类被自动记账规则使用，无法删除')
     db.categories.removeWithSubs(cat.id)
-    return ok(c, null)
+    return ok<Done>(c, null)
   })
 
   // GET /iconMaterial/v1/list?iconType=category&page=1&pageSize=20 → IconMaterial[] of that page
@@ -167,7 +177,7 @@ export function categoryRoutes(db: Store) {
     const page = pageParam(c.req.query('page'), 1, 100000)
     const size = pageParam(c.req.query('pageSize'), 20, 100)
     if (type !== 'category') return ok(c, [])
-    return ok(c, ICON_LIBRARY.slice((page - 1) * size, page * size))
+    return ok<IconMaterial[]>(c, ICON_LIBRARY.slice((page - 1) * size, page * size))
   })
 
   return r

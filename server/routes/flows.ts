@@ -2,14 +2,15 @@
 import { Hono } from 'hono'
 import type { Flow, FlowType, Store, User } from '../store'
 import { amountTooLarge, fenToYuan, parseYmd, parseYuanToFen } from '../money'
-import { bad, ok, parseId, readJson, type AppEnv } from '../http'
+import { bad, ok, parseId, readJson, type AppEnv, type Fields } from '../http'
+import type { FlowRecord, FlowSaveBody } from '../../src/api/model'
 import { resolveBookScope } from '../scope'
 import { REMARK, optionalText } from '../fields'
 
 export const MAX_FLOW_IMAGES = 5
 
 /** `FlowRecord` as a save answers it and a detail reads it back. */
-export function flowRecordOf(db: Store, f: Flow) {
+export function flowRecordOf(db: Store, f: Flow): FlowRecord {
   const cat = db.categories.byId(f.categoryId)
   return {
     flowId: f.id,
@@ -46,7 +47,7 @@ export interface FlowInput {
  */
 export function readFlowInput(
   db: Store,
-  body: Record<string, unknown>,
+  body: Fields<FlowSaveBody>,
   ctx: { user: User; ownerId: number; bookId: number; flowId?: number },
 ): FlowInput {
   const amountFen = parseYuanToFen(body.amount)
@@ -110,7 +111,7 @@ export function flowRoutes(db: Store) {
   // POST /transactions/saveFlow[?dataUserId=&bookId=] {amount, transactionType, categoryId, transactionDate,
   //   description, accountId, imageAttachmentIds?} → FlowRecord. Own records go to the active book.
   r.post('/transactions/saveFlow', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<FlowSaveBody>(c)
     const user = c.var.user
     const scope = resolveBookScope(c, { write: true })
     const input = readFlowInput(db, body, { user, ownerId: scope.owner.id, bookId: scope.book.id })
