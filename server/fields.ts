@@ -1,7 +1,7 @@
 // The field rules every route reads its body with: texts (names, remarks, descriptions), dates and ids.
 // Each refusal keeps the words of the route that states it; the rules themselves live here once.
 import { bad } from './http'
-import { parseYmd } from './money'
+import { amountTooLarge, parseYmd, parseYuanToFen } from './money'
 
 export { parseId } from './http'
 
@@ -75,6 +75,13 @@ export function requiredText(v: unknown, rule: RequiredTextRule): string {
   const s = readText(v, rule)
   if (!s.trim()) throw bad(rule.empty)
   return checked(s, rule)
+}
+
+/** A yuan amount (at most two decimals) in fen; `tooLarge` refuses one beyond the range, `invalid` the rest. */
+export function yuanFen(v: unknown, refusals: { tooLarge: string; invalid: string }): number {
+  const fen = parseYuanToFen(v)
+  if (fen == null) throw bad(amountTooLarge(v) ? refusals.tooLarge : refusals.invalid)
+  return fen
 }
 
 /** A calendar date "YYYY-MM-DD" (trimmed); null when blank; "<label>格式不正确（YYYY-MM-DD）" when malformed. */

@@ -2,7 +2,7 @@
 import { Hono } from 'hono'
 import type { Account, Book, Store, User } from '../store'
 import { accountFigures, accountTotals, type AccountNode, type FlowSum } from '../accountFigures'
-import { amountTooLarge, fenToYuan, parseYuanToFen } from '../money'
+import { fenToYuan } from '../money'
 import { bad, notFound, ok, parseId, readJson, type AppEnv } from '../http'
 import type {
   AccountAggregate,
@@ -15,7 +15,7 @@ import type {
   Done,
 } from '../../src/api/model'
 import { resolveBookScope } from '../scope'
-import { requiredText, uniqueName, type RequiredTextRule } from '../fields'
+import { requiredText, uniqueName, yuanFen, type RequiredTextRule } from '../fields'
 
 export const ACCOUNT_NAME_MAX = 64
 
@@ -75,9 +75,7 @@ const NAME: RequiredTextRule = {
 /** Absent or empty means 0; anything else must be an amount with at most two decimals. */
 function parseInitial(v: unknown): number {
   if (v == null || (typeof v === 'string' && v.trim() === '')) return 0
-  const fen = parseYuanToFen(v)
-  if (fen == null) throw bad(amountTooLarge(v) ? '起始金额超出范围' : '请输入有效金额')
-  return fen
+  return yuanFen(v, { tooLarge: '起始金额超出范围', invalid: '请输入有效金额' })
 }
 
 const TAKEN = '同一级已有同名账户，请换一个名称'

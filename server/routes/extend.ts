@@ -21,6 +21,7 @@ import type {
   RecyclePage,
 } from '../../src/api/model'
 import { attachmentUrls } from './attachments'
+import { optionalYmd } from '../fields'
 import { HELP_REPLY, answerText, readQuestion, type CategoryName, type Remembered, type YearMonth } from '../aiChat'
 
 export const GALLERY_MAX_PAGE_SIZE = 100
@@ -37,13 +38,6 @@ function paging(rawPage: unknown, rawSize: unknown, max: number): { page: number
     return n
   }
   return { page: read(rawPage, 1), size: Math.min(read(rawSize, 20), max) }
-}
-
-function optionalDate(v: string | undefined, what: string): string | null {
-  const t = (v ?? '').trim()
-  if (!t) return null
-  if (!parseYmd(t)) throw bad(`${what}格式不正确（YYYY-MM-DD）`)
-  return t
 }
 
 function optionalId(v: string | undefined, what: string): number | null {
@@ -187,8 +181,8 @@ export function extendRoutes(db: Store) {
     if (rawType && rawType !== 'income' && rawType !== 'expense') throw bad('收支类型只能是 income 或 expense')
     const filter: GalleryFilter = {
       bookIds,
-      from: optionalDate(query(c, 'dateFrom'), '开始日期'),
-      to: optionalDate(query(c, 'dateTo'), '结束日期'),
+      from: optionalYmd(query(c, 'dateFrom'), '开始日期'),
+      to: optionalYmd(query(c, 'dateTo'), '结束日期'),
       type: (rawType || null) as FlowType | null,
       parentCategoryId: optionalId(query(c, 'parentCategoryId'), '分类'),
       childCategoryId: optionalId(query(c, 'childCategoryId'), '子分类'),

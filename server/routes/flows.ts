@@ -1,11 +1,11 @@
 // Saving records.
 import { Hono } from 'hono'
 import type { Flow, FlowType, Store, User } from '../store'
-import { amountTooLarge, fenToYuan, parseYmd, parseYuanToFen } from '../money'
+import { fenToYuan } from '../money'
 import { bad, ok, parseId, readJson, type AppEnv, type Fields } from '../http'
 import type { FlowRecord, FlowSaveBody } from '../../src/api/model'
 import { resolveBookScope } from '../scope'
-import { REMARK, optionalText } from '../fields'
+import { REMARK, optionalText, requiredYmd, yuanFen } from '../fields'
 
 export const MAX_FLOW_IMAGES = 5
 
@@ -50,10 +50,7 @@ export function readFlowInput(
   body: Fields<FlowSaveBody>,
   ctx: { user: User; ownerId: number; bookId: number; flowId?: number },
 ): FlowInput {
-  const amountFen = parseYuanToFen(body.amount)
-  if (amountFen == null) {
-    throw bad(amountTooLarge(body.amount) ? '金额超出范围' : '请输入有效金额（最多两位小数）')
-  }
+  const amountFen = yuanFen(body.amount, { tooLarge: '金额超出范围', invalid: '请输入有效金额（最多两位小数）' })
   if (amountFen === 0) throw bad('金额不能为 0')
 
   const type = body.transactionType
@@ -69,8 +66,7 @@ export function readFlowInput(
   const account = accountId == null ? undefined : db.accounts.byId(accountId)
   if (!account || account.ownerId !== ctx.ownerId) throw bad('请选择有效的账户')
 
-  const date = typeof body.transactionDate === 'string' ? body.transactionDate.trim() : ''
-  if (!parseYmd(date)) throw bad('日期格式不正确（YYYY-MM-DD）')
+  const date = requiredYmd(body.transactionDate)
 
   const description = optionalText(body.description, REMARK)
 
