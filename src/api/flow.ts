@@ -14,13 +14,14 @@ import type {
   FlowRangeTotals,
   FlowRecord,
   FlowSaveBody,
+  ScopeQuery,
   SentId,
 } from './model'
 
 export const ATTACHMENT_UPLOAD_PATH = '/transactions/v1/attachments/upload'
 
 /** GET the month, week and day totals of a book. */
-export function fetchFlowOverview(params: FlowQuery) {
+export function fetchFlowOverview(params: ScopeQuery) {
   return request<E<FlowOverview>>({ url: '/flow/overview', data: params })
 }
 

@@ -20,6 +20,15 @@ export type Permission = 'READ' | 'EDIT'
 /** A reply whose `data` is null. */
 export type Done = null
 
+/** A value of a GET query, sent as text. */
+export type QueryValue = string | number | boolean | null | undefined
+
+/** Whose book a read shows: a shared view's owner and book (`request` adds them while a view is active). */
+export interface ScopeQuery {
+  dataUserId?: QueryValue
+  bookId?: QueryValue
+}
+
 // ---- sign-in and the user
 
 export interface GuestLoginBody {
@@ -172,7 +181,7 @@ export interface AccountAggregate {
 }
 
 /** The book a manage call reads: a shared view's owner and book, or the caller's. */
-export type AccountBookQuery = Record<string, string | number>
+export type AccountBookQuery = ScopeQuery
 
 export interface AccountSaveBody {
   accountName: string
@@ -295,8 +304,26 @@ export interface FlowDetail extends FlowRecord {
   imageAttachments: Attachment[]
 }
 
-/** The list's conditions as query values (`queryFlowType`, `year`, `month`, `startDate`, ...). */
-export type FlowQuery = Record<string, unknown>
+/** The record list's conditions; without a period or range, `queryFlowType` names one of today's. */
+export interface FlowQuery extends ScopeQuery {
+  /** "day", "week", "month" (the default), "year" or "diy" (no period). */
+  queryFlowType?: QueryValue
+  page?: QueryValue
+  pageSize?: QueryValue
+  year?: QueryValue
+  month?: QueryValue
+  startDate?: QueryValue
+  endDate?: QueryValue
+  transactionType?: QueryValue
+  accountId?: QueryValue
+  /** A first-level category: records of its sub-categories. */
+  categoryId?: QueryValue
+  categorySubId?: QueryValue
+  minAmount?: QueryValue
+  maxAmount?: QueryValue
+  /** The one day of GET "/flow/v1/flow-day". */
+  dayDate?: QueryValue
+}
 
 /** A record as the lists show it. */
 export interface DayRecord {
@@ -494,8 +521,8 @@ export interface MemberYearStatistics {
   topIncomeList: TopFlowItem[]
 }
 
-/** A shared view's scope and the like, passed through to the statistics queries. */
-export type StatsQuery = Record<string, unknown>
+/** The statistics queries carry the shared view's scope beside their own period keys. */
+export type StatsQuery = ScopeQuery
 
 // ---- messages
 
@@ -920,8 +947,19 @@ export interface AutoExecutionPage {
   total: number
 }
 
-/** The gallery's conditions as query values. */
-export type GalleryQuery = Record<string, string | number>
+/** The gallery's conditions. */
+export interface GalleryQuery {
+  page?: QueryValue
+  size?: QueryValue
+  view?: QueryValue
+  dateFrom?: QueryValue
+  dateTo?: QueryValue
+  parentCategoryId?: QueryValue
+  childCategoryId?: QueryValue
+  /** "all", or book ids joined by ",". */
+  bookIds?: QueryValue
+  transactionType?: QueryValue
+}
 
 export interface GalleryAttachment extends Attachment {
   flowId: number
