@@ -14,9 +14,12 @@ const CONTROL_MULTILINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]
 /** Length in characters (code points), as the pages count it: an emoji is one. */
 export const charCount = (s: string): number => [...s].length
 
-/** Refuses a text holding a control character (NUL and the like) with "<label>不能包含控制字符". */
+/** Whether a text holds a control character (NUL and the like) that the field may not keep. */
+export const hasControl = (s: string, multiline = false): boolean => (multiline ? CONTROL_MULTILINE : CONTROL).test(s)
+
+/** Refuses a text holding a control character with "<label>不能包含控制字符". */
 export function noControl(s: string, label: string, multiline = false): string {
-  if ((multiline ? CONTROL_MULTILINE : CONTROL).test(s)) throw bad(`${label}不能包含控制字符`)
+  if (hasControl(s, multiline)) throw bad(`${label}不能包含控制字符`)
   return s
 }
 

@@ -167,4 +167,21 @@ describe('control characters in stored texts', () => {
     expect(after.books).toEqual(before.books)
     expect(after.flows).toEqual(before.flows)
   })
+
+  it('the bill import skips a row whose remark holds a control character and books one with a line break', async () => {
+    const csv = [
+      '日期,类型,金额,分类,账户,备注',
+      '2024-05-02,支出,1,早餐,,"两\n行"',
+      '2024-05-02,支出,2,早餐,,响\u0007铃',
+    ].join('\n')
+    const form = new FormData()
+    form.append('vendor', 'wechat')
+    form.append('file', new File([csv], 'bill.csv', { type: 'text/csv' }))
+    const before = (await s.hook.state('me')).flows.length
+    const res = (await call('POST', '/bill/import', { token, form })).body as { data: Record<string, number> }
+    expect(res.data).toMatchObject({ totalCount: 2, successCount: 1, failCount: 1 })
+    const flows = (await s.hook.state('me')).flows
+    expect(flows).toHaveLength(before + 1)
+    expect(flows.some((f: { description: string }) => f.description === '两\n行')).toBe(true)
+  })
 })
