@@ -5,17 +5,17 @@ const RULE = { label: '名称', max: 3, long: '名称太长', empty: '请输入�
 
 describe('field rules', () => {
   it.each([
-    ['NUL', 'a\u0000', false, false],
-    ['BEL', 'a\u0007', false, false],
-    ['ESC', 'a\u001b', false, false],
-    ['DEL', 'a\u007f', false, false],
-    ['C1 NEL', 'a\u0085', false, false],
-    ['vertical tab', 'a\u000b', false, false],
-    ['tab', 'a\tb', false, true],
-    ['line feed', 'a\nb', false, true],
-    ['CR LF', 'a\r\nb', false, true],
-    ['plain text with emoji', '早餐🍜', true, true],
-  ])('%s: single-line %s, multi-line %s', (_name, text, single, multi) => {
+    ['NUL', false, false, 'a\u0000'],
+    ['BEL', false, false, 'a\u0007'],
+    ['ESC', false, false, 'a\u001b'],
+    ['DEL', false, false, 'a\u007f'],
+    ['C1 NEL', false, false, 'a\u0085'],
+    ['vertical tab', false, false, 'a\u000b'],
+    ['tab', false, true, 'a\tb'],
+    ['line feed', false, true, 'a\nb'],
+    ['CR LF', false, true, 'a\r\nb'],
+    ['plain text with emoji', true, true, '早餐🍜'],
+  ])('%s: passes single-line %s, multi-line %s', (_name, single, multi, text) => {
     const passes = (multiline: boolean) => {
       try {
         noControl(text, '备注', multiline)
@@ -37,10 +37,12 @@ describe('field rules', () => {
     expect(optionalText(null, RULE)).toBe('')
   })
 
-  it('reads other values as empty, refuses them, or takes scalars as text, as the rule says', () => {
+  it('reads other values as empty, refuses them, or takes numbers and booleans as text, as the rule says', () => {
     expect(() => requiredText(5, RULE)).toThrow('请输入名称')
     expect(() => optionalText(5, { ...RULE, badType: '名称格式不正确' })).toThrow('名称格式不正确')
-    expect(optionalText(12, { ...RULE, scalars: true })).toBe('12')
+    expect(optionalText(12, { ...RULE, asText: ['number'] })).toBe('12')
+    expect(optionalText(true, { ...RULE, asText: ['number'] })).toBe('')
+    expect(optionalText(true, { ...RULE, max: 4, asText: ['number', 'boolean'] })).toBe('true')
   })
 
   it('dates, amounts and sibling names', () => {

@@ -36,8 +36,8 @@ export interface TextRule {
   multiline?: boolean
   /** Kept exactly as sent (a remark keeps its spaces); trimmed otherwise. */
   keepSpaces?: boolean
-  /** Numbers and booleans are read as their text. */
-  scalars?: boolean
+  /** Values of these types are read as their text. */
+  asText?: ReadonlyArray<'number' | 'boolean'>
 }
 
 export type RequiredTextRule = TextRule & { empty: string }
@@ -57,7 +57,8 @@ function readText(v: unknown, rule: TextRule): string {
   if (v == null) return ''
   let s: string
   if (typeof v === 'string') s = v
-  else if (rule.scalars && (typeof v === 'number' || typeof v === 'boolean')) s = String(v)
+  else if (typeof v === 'number' && rule.asText?.includes('number')) s = String(v)
+  else if (typeof v === 'boolean' && rule.asText?.includes('boolean')) s = String(v)
   else if (rule.badType) throw bad(rule.badType)
   else return ''
   return rule.keepSpaces ? s : s.trim()

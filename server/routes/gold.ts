@@ -145,7 +145,7 @@ function textOf(v: unknown, max: number, what: string): string {
     max,
     badType: `${what}不能超过 ${max} 字`,
     long: `${what}不能超过 ${max} 字`,
-    scalars: true,
+    asText: ['number'],
     // remarks may span lines, a channel may not
     multiline: what === '备注',
   })

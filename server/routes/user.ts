@@ -33,7 +33,7 @@ const PREF_VALUE: TextRule = {
   max: 1000,
   badType: '设置值不正确',
   long: '设置值过长',
-  scalars: true,
+  asText: ['number', 'boolean'],
 }
 
 export function userRoutes(db: Store) {
