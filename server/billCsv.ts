@@ -2,6 +2,7 @@
 // header line exactly 日期,类型,金额,分类,账户,备注, then one record per non-blank line.
 import type { FlowType } from './store'
 import { parseYmd, parseYuanToFen } from './money'
+import { hasControl } from './fields'
 
 export const BILL_CSV_HEADER = ['日期', '类型', '金额', '分类', '账户', '备注'] as const
 export const MAX_BILL_FILE_BYTES = 2 * 1024 * 1024
@@ -114,6 +115,7 @@ export function readBillRow(fields: string[], line: number): BillLine {
   if (amountFen == null || amountFen <= 0) return { line, reason: '金额不正确' }
   if (!category) return { line, reason: '缺少分类' }
   if (remark.length > MAX_REMARK) return { line, reason: '备注过长' }
+  if (hasControl(remark, true)) return { line, reason: '备注不能包含控制字符' }
   return { line, date, type, amountFen, category, account, remark }
 }
 

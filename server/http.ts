@@ -2,6 +2,7 @@
 import type { Context } from 'hono'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Store, User } from './store'
+import type { ApiEnvelope } from '../src/api/model'
 
 export type AppEnv = {
   // Present when served over a socket by @hono/node-server, absent in-process.
@@ -10,11 +11,10 @@ export type AppEnv = {
 }
 export type Ctx = Context<AppEnv>
 
-export interface ApiEnvelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+export type { ApiEnvelope }
+
+/** A JSON body as it arrives: the fields a request type names, each still to be checked. */
+export type Fields<T> = { [K in keyof T]?: unknown }
 
 /** Thrown by handlers; becomes an envelope with this code and message (HTTP 200 unless httpStatus). */
 export class ApiError extends Error {
@@ -39,8 +39,8 @@ export function envelope(code: number, msg: string, data: unknown = null): ApiEn
   return { code, msg, data }
 }
 
-/** The JSON object body; an empty body reads as {}. */
-export async function readJson(c: Ctx): Promise<Record<string, unknown>> {
+/** The JSON object body, read as the fields of request type `T`; an empty body reads as {}. */
+export async function readJson<T extends object = Record<string, unknown>>(c: Ctx): Promise<Fields<T>> {
   const text = await c.req.text()
   if (!text.trim()) return {}
   let parsed: unknown
@@ -50,7 +50,7 @@ export async function readJson(c: Ctx): Promise<Record<string, unknown>> {
     throw bad('请求体不是有效的 JSON')
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw bad('请求体格式不正确')
-  return parsed as Record<string, unknown>
+  return parsed as Fields<T>
 }
 
 /** A positive whole-number id from a number or digit text; null otherwise. */
@@ -75,11 +75,4 @@ export function decodeHeaderValue(v: string | undefined | null): string {
 
 export function headerOf(c: Ctx, name: string): string {
   return decodeHeaderValue(c.req.header(name))
-}
-
-export function textField(v: unknown, max: number): string | null {
-  if (v == null) return ''
-  if (typeof v !== 'string' && typeof v !== 'number') return null
-  const s = String(v)
-  return s.length > max ? null : s
 }

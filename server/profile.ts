@@ -1,5 +1,8 @@
 // Checks of the profile update, kept apart from storage so every store can use them.
 import { fmtDate, parseYmd } from './money'
+import { ApiError, type Fields } from './http'
+import type { ProfileUpdate } from '../src/api/model'
+import { optionalText, requiredText, type RequiredTextRule, type TextRule } from './fields'
 
 export interface ProfileChange {
   userName: string
@@ -17,21 +20,35 @@ export interface AvatarCandidate {
 
 export class ProfileError extends Error {}
 
-const chars = (s: string) => Array.from(s).length
+const USER_NAME: RequiredTextRule = { label: '昵称', max: 20, empty: '请输入昵称', long: '昵称不能超过 20 个字符' }
+const SIGNATURE: TextRule = {
+  label: '个性签名',
+  max: 100,
+  badType: '个性签名格式不正确',
+  long: '个性签名不能超过 100 个字符',
+  multiline: true,
+  keepSpaces: true,
+}
+
+/** The field rules' refusals as profile refusals. */
+function asProfileError<T>(read: () => T): T {
+  try {
+    return read()
+  } catch (e) {
+    if (e instanceof ApiError) throw new ProfileError(e.message)
+    throw e
+  }
+}
 
 /**
  * Validates POST /user/v1/update-user-info. `findAttachment` looks up an uploaded picture by id; an avatar
  * other than the current key must be the caller's own avatar upload.
  */
 export function checkProfileUpdate(
-  body: Record<string, unknown>,
+  body: Fields<ProfileUpdate>,
   ctx: { userId: number; currentAvatar: string; now: Date; findAttachment: (id: string) => AvatarCandidate | null },
 ): ProfileChange {
-  const rawName = body.userName
-  if (typeof rawName !== 'string') throw new ProfileError('请输入昵称')
-  const userName = rawName.trim()
-  if (!userName) throw new ProfileError('请输入昵称')
-  if (chars(userName) > 20) throw new ProfileError('昵称不能超过 20 个字符')
+  const userName = asProfileError(() => requiredText(body.userName, USER_NAME))
 
   const sexRaw = body.userSex ?? 0
   const sex = typeof sexRaw === 'string' && /^\d$/.test(sexRaw.trim()) ? Number(sexRaw) : sexRaw
@@ -45,9 +62,7 @@ export function checkProfileUpdate(
     if (birthday > fmtDate(ctx.now)) throw new ProfileError('生日不能晚于今天')
   }
 
-  const signatureRaw = body.signature ?? ''
-  if (typeof signatureRaw !== 'string') throw new ProfileError('个性签名格式不正确')
-  if (chars(signatureRaw) > 100) throw new ProfileError('个性签名不能超过 100 个字符')
+  const signature = asProfileError(() => optionalText(body.signature, SIGNATURE))
 
   const avatarRaw = body.avatar ?? ''
   if (typeof avatarRaw !== 'string' && typeof avatarRaw !== 'number') throw new ProfileError('头像参数不正确')
@@ -58,5 +73,5 @@ export function checkProfileUpdate(
     if (!att || att.uploaderId !== ctx.userId || !att.forAvatar) throw new ProfileError('头像图片无效')
     avatar = key
   }
-  return { userName, userSex: sex, birthday, signature: signatureRaw, avatar }
+  return { userName, userSex: sex, birthday, signature, avatar }
 }

@@ -2,9 +2,20 @@
 import { Hono } from 'hono'
 import type { Account, Book, Store, User } from '../store'
 import { accountFigures, accountTotals, type AccountNode, type FlowSum } from '../accountFigures'
-import { amountTooLarge, fenToYuan, parseYuanToFen } from '../money'
+import { fenToYuan } from '../money'
 import { bad, notFound, ok, parseId, readJson, type AppEnv } from '../http'
+import type {
+  AccountAggregate,
+  AccountIdBody,
+  AccountRow,
+  AccountSaveBody,
+  AccountSaved,
+  AccountUpdateBody,
+  AccountUpdated,
+  Done,
+} from '../../src/api/model'
 import { resolveBookScope } from '../scope'
+import { requiredText, uniqueName, yuanFen, type RequiredTextRule } from '../fields'
 
 export const ACCOUNT_NAME_MAX = 64
 
@@ -33,7 +44,7 @@ function sumsOf(db: Store, book: Book): { byAccount: Map<number, FlowSum>; book:
 }
 
 /** `Account` rows of the owner with their yuan figures in one book, in the owner's order. */
-export function accountRows(db: Store, ownerId: number, book: Book) {
+export function accountRows(db: Store, ownerId: number, book: Book): AccountRow[] {
   const { accounts, nodes } = nodesOf(db, ownerId, book)
   const figures = accountFigures(nodes, sumsOf(db, book).byAccount)
   return accounts.map((a) => ({
@@ -49,25 +60,31 @@ export function accountRows(db: Store, ownerId: number, book: Book) {
 }
 
 /** One account with its figures, for the picker list and the test hook. */
-export function accountOf(db: Store, a: Account, book: Book) {
+export function accountOf(db: Store, a: Account, book: Book): AccountRow {
   return accountRows(db, a.ownerId, book).find((r) => r.id === a.id)!
 }
 
-function parseName(v: unknown): string {
-  if (v != null && typeof v !== 'string') throw bad('账户名称格式不正确')
-  const name = (v ?? '').trim()
-  if (!name) throw bad('请输入账户名称')
-  if ([...name].length > ACCOUNT_NAME_MAX) throw bad(`账户名称最多 ${ACCOUNT_NAME_MAX} 个字`)
-  return name
+const NAME: RequiredTextRule = {
+  label: '账户名称',
+  max: ACCOUNT_NAME_MAX,
+  badType: '账户名称格式不正确',
+  empty: '请输入账户名称',
+  long: `账户名称最多 ${ACCOUNT_NAME_MAX} 个字`,
 }
 
 /** Absent or empty means 0; anything else must be an amount with at most two decimals. */
 function parseInitial(v: unknown): number {
   if (v == null || (typeof v === 'string' && v.trim() === '')) return 0
-  const fen = parseYuanToFen(v)
-  if (fen == null) throw bad(amountTooLarge(v) ? '起始金额超出范围' : '请输入有效金额')
-  return fen
+  return yuanFen(v, { tooLarge: '起始金额超出范围', invalid: '请输入有效金额' })
 }
+
+const TAKEN = '同一级已有同名账户，请换一个名称'
+/** Accounts under the same parent (the first level when null). */
+const siblingsOf = (db: Store, ownerId: number, parentId: number | null) =>
+  db.accounts
+    .ofOwner(ownerId)
+    .filter((a) => a.parentAccountId === parentId)
+    .map((a) => ({ id: a.id, names: [a.accountName, a.displayName] }))
 
 function ownAccount(db: Store, user: User, v: unknown): Account {
   const id = parseId(v)
@@ -101,15 +118,15 @@ export function accountRoutes(db: Store) {
   r.get('/accounts/v1/manage-aggregate', (c) => {
     const scope = resolveBookScope(c, { write: false })
     const { nodes } = nodesOf(db, scope.owner.id, scope.book)
-    return ok(c, accountTotals(nodes, sumsOf(db, scope.book).book))
+    return ok<AccountAggregate>(c, accountTotals(nodes, sumsOf(db, scope.book).book))
   })
 
   // POST /accounts/v1/save {accountName, parentAccountId, initialBalance} → {accountId}; the starting
   // amount is kept for the caller's active book. Never scoped: accounts are always the caller's own.
   r.post('/accounts/v1/save', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<AccountSaveBody>(c)
     const user = c.var.user
-    const name = parseName(body.accountName)
+    const name = requiredText(body.accountName, NAME)
     const initial = parseInitial(body.initialBalance)
     let parentId: number | null = null
     const rawParent = body.parentAccountId
@@ -118,6 +135,7 @@ export function accountRoutes(db: Store) {
       if (parent.parentAccountId != null) throw bad('父级只能是一级账户')
       parentId = parent.id
     }
+    uniqueName(name, siblingsOf(db, user.id, parentId), TAKEN)
     const book = activeBookOf(db, user)
     const id = db.tx(() => {
       const a = db.accounts.add({
@@ -130,29 +148,33 @@ export function accountRoutes(db: Store) {
       db.accounts.setInitial(a.id, book.id, initial)
       return a.id
     })
-    return ok(c, { accountId: id })
+    return ok<AccountSaved>(c, { accountId: id })
   })
 
   // POST /accounts/v1/update {accountId, accountName, initialBalance}: a preset keeps its name; the
   // parent never changes here.
   r.post('/accounts/v1/update', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<AccountUpdateBody>(c)
     const user = c.var.user
     const account = ownAccount(db, user, body.accountId)
-    const name = account.systemPreset ? account.accountName : parseName(body.accountName)
+    const name = account.systemPreset ? account.accountName : requiredText(body.accountName, NAME)
+    uniqueName(name, siblingsOf(db, user.id, account.parentAccountId), TAKEN, {
+      id: account.id,
+      name: account.accountName,
+    })
     const initial = parseInitial(body.initialBalance)
     const book = activeBookOf(db, user)
     db.tx(() => {
       if (name !== account.accountName || name !== account.displayName) db.accounts.rename(account.id, name)
       db.accounts.setInitial(account.id, book.id, initial)
     })
-    return ok(c, { accountId: account.id, initialBalanceYuan: fenToYuan(initial) })
+    return ok<AccountUpdated>(c, { accountId: account.id, initialBalanceYuan: fenToYuan(initial) })
   })
 
   // POST /accounts/v1/delete {accountId}: refused for a preset, while sub-accounts, records, loan entries,
   // gold savings or automatic bookkeeping rules refer to it
   r.post('/accounts/v1/delete', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<AccountIdBody>(c)
     const user = c.var.user
     const account = ownAccount(db, user, body.accountId)
     if (account.systemPreset) throw bad('系统账户不可删除')
@@ -163,7 +185,7 @@ export function accountRoutes(db: Store) {
     if (uses.gold > 0) throw bad('该账户存在攒金记录，无法删除')
     if (uses.rules > 0) throw bad('该账户被自动记账规则使用，无法删除')
     db.accounts.remove(account.id)
-    return ok(c, null)
+    return ok<Done>(c, null)
   })
 
   return r

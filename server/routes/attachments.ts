@@ -3,6 +3,7 @@
 import { Hono } from 'hono'
 import type { Attachment, Store } from '../store'
 import { ApiError, bad, forbidden, notFound, ok, parseId, type AppEnv, type Ctx } from '../http'
+import type { Attachment as AttachmentReply, Done } from '../../src/api/model'
 import { publicRoute } from '../scope'
 
 publicRoute('GET', /^\/transactions\/v1\/attachments\/[^/]+\/(thumb|original)$/)
@@ -32,7 +33,7 @@ export const attachmentUrls = (id: string) => ({
 })
 
 /** `Attachment` */
-export function attachmentOf(a: Attachment) {
+export function attachmentOf(a: Attachment): AttachmentReply {
   return { attachmentId: a.id, ...attachmentUrls(a.id) }
 }
 
@@ -106,7 +107,7 @@ export function attachmentRoutes(db: Store) {
     if (!att) throw notFound('图片不存在')
     if (att.uploaderId !== c.var.user.id) throw new ApiError(403, '无权删除该图片')
     db.removeAttachment(id)
-    return ok(c, null)
+    return ok<Done>(c, null)
   })
 
   return r

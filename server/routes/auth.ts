@@ -5,6 +5,7 @@ import { ApiError, bad, headerOf, ok, readJson, type AppEnv, type Ctx } from '..
 import { DEFAULT_LIMITS, Guards, TOO_MANY_GUESTS } from '../limits'
 import { publicRoute } from '../scope'
 import { userInfoOf } from './user'
+import { noControl } from '../fields'
 
 publicRoute('POST', /^\/login\/v1\/guest$/)
 
@@ -38,6 +39,7 @@ export function authRoutes(db: Store, guards = new Guards(DEFAULT_LIMITS)) {
     const guestId = typeof body.guestId === 'string' ? body.guestId.trim() : ''
     if (!guestId) throw bad('缺少游客标识 guestId')
     if (guestId.length > 128) throw bad('游客标识过长')
+    noControl(guestId, '游客标识')
     let user = db.users.byCode(guestId)
     // The guest id of an account given up in a switch signs in to the account that took its place.
     const moved = user ? undefined : db.switches.aliasOf(guestId)

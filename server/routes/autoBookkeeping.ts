@@ -3,9 +3,21 @@
 import { Hono } from 'hono'
 import type { Store, User } from '../store'
 import type { AutoRule, RuleFields } from '../store/autoRules'
-import { bad, notFound, ok, parseId, readJson, type AppEnv } from '../http'
+import { bad, notFound, ok, parseId, readJson, type AppEnv, type Fields } from '../http'
+import type {
+  AutoExecutionPage,
+  AutoRule as AutoRuleReply,
+  AutoRuleFields,
+  AutoRuleIdBody,
+  AutoRulePage,
+  AutoRuleSummary,
+  AutoRuleUpdateBody,
+  Done,
+  IdReply,
+} from '../../src/api/model'
 import { shownTime } from '../clock'
 import { parseYmd } from '../money'
+import { REMARK, optionalText, requiredText, type RequiredTextRule, type TextRule } from '../fields'
 import { planFrom } from '../autoRunner'
 import { fmtWall, isTimeZone, nextPeriodAfter, scheduleSummary, wallOf, fmtYmd, type Schedule } from '../schedule'
 
@@ -14,16 +26,22 @@ const SCHEDULE_TYPES = ['DAILY', 'WEEKLY', 'MONTHLY'] as const
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/
 export const DEFAULT_TIMEZONE = 'Asia/Shanghai'
 
+const RULE_NAME: RequiredTextRule = {
+  label: '规则名称',
+  max: 50,
+  empty: '请填写规则名称',
+  long: '规则名称不能超过 50 字',
+}
+const RULE_REMARK: TextRule = { ...REMARK, keepSpaces: false }
+
 const wholeIn = (v: unknown, lo: number, hi: number): number | null => {
   const n = typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : v
   return typeof n === 'number' && Number.isInteger(n) && n >= lo && n <= hi ? n : null
 }
 
 /** The rule fields of a save or update body, checked; throws with a clear message. */
-export function parseRuleBody(db: Store, user: User, b: Record<string, unknown>): RuleFields {
-  const name = typeof b.name === 'string' ? b.name.trim() : ''
-  if (!name) throw bad('请填写规则名称')
-  if (name.length > 50) throw bad('规则名称不能超过 50 字')
+export function parseRuleBody(db: Store, user: User, b: Fields<AutoRuleFields>): RuleFields {
+  const name = requiredText(b.name, RULE_NAME)
 
   const bookId = parseId(b.bookId)
   const book = bookId == null ? undefined : db.books.byId(bookId)
@@ -47,9 +65,7 @@ export function parseRuleBody(db: Store, user: User, b: Record<string, unknown>)
   const account = accountId == null ? undefined : db.accounts.byId(accountId)
   if (!account || account.ownerId !== book.ownerId) throw bad('请选择该账本所属用户的有效账户')
 
-  if (b.remark != null && typeof b.remark !== 'string') throw bad('备注格式不正确')
-  const remark = typeof b.remark === 'string' ? b.remark.trim() : ''
-  if (remark.length > 500) throw bad('备注不能超过 500 字')
+  const remark = optionalText(b.remark, RULE_REMARK)
 
   const scheduleType = SCHEDULE_TYPES.find((t) => t === b.scheduleType)
   if (!scheduleType) throw bad('周期只能是 DAILY、WEEKLY 或 MONTHLY')
@@ -113,7 +129,7 @@ function periodsUntil(rule: AutoRule, endDate: string): number {
   return n
 }
 
-function ruleOut(db: Store, rule: AutoRule) {
+function ruleOut(db: Store, rule: AutoRule): { rule: AutoRuleReply; summary: AutoRuleSummary } {
   const counts = db.autoRules.counts(rule.id)
   const book = db.books.byId(rule.bookId)
   const cat = db.categories.byId(rule.categoryId)
@@ -185,7 +201,7 @@ export function autoBookkeepingRoutes(db: Store) {
   r.get('/auto-bookkeeping/v1/rules', (c) => {
     const { page, size } = pageArgs((k) => c.req.query(k))
     const { list, total } = db.autoRules.page(c.var.user.id, page, size)
-    return ok(c, { list: list.map((rule) => ruleOut(db, rule).rule), total })
+    return ok<AutoRulePage>(c, { list: list.map((rule) => ruleOut(db, rule).rule), total })
   })
 
   // GET /auto-bookkeeping/v1/rule/detail?ruleId= → the rule with its read-only fields
@@ -194,28 +210,28 @@ export function autoBookkeepingRoutes(db: Store) {
   // POST /auto-bookkeeping/v1/rule/save {the fifteen rule fields} → {id}
   r.post('/auto-bookkeeping/v1/rule/save', async (c) => {
     const user = c.var.user
-    const fields = parseRuleBody(db, user, await readJson(c))
+    const fields = parseRuleBody(db, user, await readJson<AutoRuleFields>(c))
     const plan = planFrom(db, fields, null, db.now().getTime())
     const rule = db.autoRules.insert({ ...fields, ownerId: user.id, ...plan, createdTime: db.nowText() })
-    return ok(c, { id: rule.id })
+    return ok<IdReply>(c, { id: rule.id })
   })
 
   // POST /auto-bookkeeping/v1/rule/update {ruleId, the fifteen rule fields}
   r.post('/auto-bookkeeping/v1/rule/update', async (c) => {
     const user = c.var.user
-    const body = await readJson(c)
+    const body = await readJson<AutoRuleUpdateBody>(c)
     const rule = ownRule(user, body.ruleId)
     const fields = parseRuleBody(db, user, body)
     if (rule.bookLocked && fields.bookId !== rule.bookId) throw bad('规则已记过账，账本已锁定，不能更改')
     db.tx(() => db.autoRules.update(rule.id, { ...fields, ...planFrom(db, fields, rule.id, db.now().getTime()) }))
-    return ok(c, null)
+    return ok<Done>(c, null)
   })
 
   // POST /auto-bookkeeping/v1/rule/delete {ruleId}; executions and booked records stay
   r.post('/auto-bookkeeping/v1/rule/delete', async (c) => {
-    const rule = ownRule(c.var.user, (await readJson(c)).ruleId)
+    const rule = ownRule(c.var.user, (await readJson<AutoRuleIdBody>(c)).ruleId)
     db.autoRules.delete(rule.id)
-    return ok(c, null)
+    return ok<Done>(c, null)
   })
 
   // GET /auto-bookkeeping/v1/executions?ruleId=&page=&size=&timeOrder=asc|desc → {summary, list, total}
@@ -236,7 +252,7 @@ export function autoBookkeepingRoutes(db: Store) {
         flowId,
         errorMessage,
       }))
-    return ok(c, { summary, list, total: db.autoRules.counts(rule.id).total })
+    return ok<AutoExecutionPage>(c, { summary, list, total: db.autoRules.counts(rule.id).total })
   })
 
   return r

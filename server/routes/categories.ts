@@ -2,10 +2,28 @@
 import { Hono } from 'hono'
 import { HOME_ICON_PREFS, type Category, type FlowType, type Store } from '../store'
 import { bad, notFound, ok, parseId, readJson, type AppEnv } from '../http'
+import type {
+  CategoryAddBody,
+  CategoryIdBody,
+  CategoryNode,
+  CategoryUpdateBody,
+  Done,
+  IconMaterial,
+  IdReply,
+  SubCategoryNode,
+} from '../../src/api/model'
 import { publicRoute, resolveBookScope } from '../scope'
 import { ICON_LIBRARY, categoryPicture, iconById } from '../iconLibrary'
+import { requiredText, uniqueName, type RequiredTextRule } from '../fields'
 
 export const CATEGORY_NAME_MAX = 20
+const NAME: RequiredTextRule = {
+  label: '分类名称',
+  max: CATEGORY_NAME_MAX,
+  badType: '分类名称格式不正确',
+  empty: '请输入分类名称',
+  long: `分类名称最多 ${CATEGORY_NAME_MAX} 个字`,
+}
 
 publicRoute('GET', /^\/static\/(category|home)\/[^/]+$/)
 
@@ -19,12 +37,12 @@ export function parseFlowType(v: string | undefined, { required }: { required: b
   return t
 }
 
-function subOf(c: Category) {
+function subOf(c: Category): SubCategoryNode {
   return { id: c.id, name: c.name, type: c.type, categoryType: c.type, categoryIcon: c.icon, parentId: c.parentId }
 }
 
 /** `Category` list: first-level rows with their `subCategories`, in editor order. */
-export function categoryTree(db: Store, ownerId: number, type?: FlowType) {
+export function categoryTree(db: Store, ownerId: number, type?: FlowType): CategoryNode[] {
   const all = db.categories.ofOwner(ownerId, type)
   return all
     .filter((c) => c.parentId == null)
@@ -106,9 +124,9 @@ export function categoryRoutes(db: Store) {
 
   // POST /categories/add {categoryName, categoryType, parentId, categoryIconId?} → {id}
   r.post('/categories/add', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<CategoryAddBody>(c)
     const user = c.var.user
-    const name = parseCategoryName(body.categoryName)
+    const name = requiredText(body.categoryName, NAME)
     const type = parseFlowType(typeof body.categoryType === 'string' ? body.categoryType : undefined, {
       required: true,
     })!
@@ -119,36 +137,38 @@ export function categoryRoutes(db: Store) {
       if (parent.type !== type) throw bad('父分类与记账类型不符')
       parentId = parent.id
     }
+    uniqueName(name, siblingsOf(db, user.id, type, parentId), TAKEN)
     const icon = body.categoryIconId == null || body.categoryIconId === '' ? '' : libraryIcon(body.categoryIconId)
     const sort = db.categories.nextSort(user.id)
     const cat = db.categories.add({ ownerId: user.id, type, name, icon, parentId, sort })
-    return ok(c, { id: cat.id })
+    return ok<IdReply>(c, { id: cat.id })
   })
 
   // POST /categories/update {id, categoryName, categoryType, categoryIconId?}; no icon keeps the icon
   r.post('/categories/update', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<CategoryUpdateBody>(c)
     const user = c.var.user
     const cat = ownCategory(db, user.id, body.id)
-    const name = parseCategoryName(body.categoryName)
+    const name = requiredText(body.categoryName, NAME)
     const type = parseFlowType(typeof body.categoryType === 'string' ? body.categoryType : undefined, {
       required: false,
     })
     if (type && type !== cat.type) throw bad('分类类型不可修改')
+    uniqueName(name, siblingsOf(db, user.id, cat.type, cat.parentId), TAKEN, cat)
     const icon = body.categoryIconId == null || body.categoryIconId === '' ? cat.icon : libraryIcon(body.categoryIconId)
     db.categories.update(cat.id, name, icon)
-    return ok(c, { id: cat.id })
+    return ok<IdReply>(c, { id: cat.id })
   })
 
   // POST /categories/delete {id}: takes its sub-categories along; refused while records or rules use any of them
   r.post('/categories/delete', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<CategoryIdBody>(c)
     const user = c.var.user
     const cat = ownCategory(db, user.id, body.id)
     if (db.categories.flowsUsing(cat.id) > 0) throw bad('该分类下有记账记录，无法删除')
     if (db.categories.rulesUsing(cat.id) > 0) throw bad('该分类被自动记账规则使用，无法删除')
     db.categories.removeWithSubs(cat.id)
-    return ok(c, null)
+    return ok<Done>(c, null)
   })
 
   // GET /iconMaterial/v1/list?iconType=category&page=1&pageSize=20 → IconMaterial[] of that page
@@ -157,19 +177,19 @@ export function categoryRoutes(db: Store) {
     const page = pageParam(c.req.query('page'), 1, 100000)
     const size = pageParam(c.req.query('pageSize'), 20, 100)
     if (type !== 'category') return ok(c, [])
-    return ok(c, ICON_LIBRARY.slice((page - 1) * size, page * size))
+    return ok<IconMaterial[]>(c, ICON_LIBRARY.slice((page - 1) * size, page * size))
   })
 
   return r
 }
 
-function parseCategoryName(v: unknown): string {
-  if (v != null && typeof v !== 'string') throw bad('分类名称格式不正确')
-  const name = (v ?? '').trim()
-  if (!name) throw bad('请输入分类名称')
-  if ([...name].length > CATEGORY_NAME_MAX) throw bad(`分类名称最多 ${CATEGORY_NAME_MAX} 个字`)
-  return name
-}
+const TAKEN = '同一级已有同名分类，请换一个名称'
+/** Categories of one type under the same parent (the first level when null). */
+const siblingsOf = (db: Store, ownerId: number, type: FlowType, parentId: number | null) =>
+  db.categories
+    .ofOwner(ownerId, type)
+    .filter((c) => c.parentId === parentId)
+    .map((c) => ({ id: c.id, names: [c.name] }))
 
 function ownCategory(db: Store, ownerId: number, v: unknown): Category {
   const id = parseId(v)

@@ -6,9 +6,23 @@ import type { Book, FlowType, Store, User } from '../store'
 import { randomToken } from '../store'
 import type { GalleryFilter } from '../store/extend'
 import { fenToYuan, parseYmd, ym } from '../money'
-import { ApiError, bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
+import { ApiError, bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx, type Fields } from '../http'
+import type {
+  AiChatBody,
+  AiChatReply,
+  AiConfig,
+  Done,
+  ExportBody,
+  ExportHistoryPage,
+  GalleryPage,
+  GalleryRemoveBody,
+  RecycleBody,
+  RecycleItem,
+  RecyclePage,
+} from '../../src/api/model'
 import { shownTime, zonedToday } from '../clock'
 import { attachmentUrls } from './attachments'
+import { optionalYmd } from '../fields'
 import {
   answerText,
   readQuestion,
@@ -32,13 +46,6 @@ function paging(rawPage: unknown, rawSize: unknown, max: number): { page: number
     return n
   }
   return { page: read(rawPage, 1), size: Math.min(read(rawSize, 20), max) }
-}
-
-function optionalDate(v: string | undefined, what: string): string | null {
-  const t = (v ?? '').trim()
-  if (!t) return null
-  if (!parseYmd(t)) throw bad(`${what}格式不正确（YYYY-MM-DD）`)
-  return t
 }
 
 function optionalId(v: string | undefined, what: string): number | null {
@@ -85,7 +92,7 @@ function binItemOf(r: {
   deleteTime: string
   categoryName: string | null
   parentCategoryName: string | null
-}) {
+}): RecycleItem {
   const category = [r.parentCategoryName, r.categoryName].filter(Boolean).join(' · ')
   return {
     id: r.id,
@@ -100,7 +107,7 @@ function binItemOf(r: {
 }
 
 /** `type` "flow" and a non-empty list of the caller's deleted records, else the whole call is refused. */
-function binTargets(db: Store, user: User, body: Record<string, unknown>) {
+function binTargets(db: Store, user: User, body: Fields<RecycleBody>) {
   if (body.type !== 'flow') throw bad('不支持的回收类型')
   if (!Array.isArray(body.ids) || body.ids.length === 0) throw bad('请选择要处理的记录')
   if (body.ids.length > 100) throw bad('一次最多处理 100 条')
@@ -182,15 +189,15 @@ export function extendRoutes(db: Store) {
     if (rawType && rawType !== 'income' && rawType !== 'expense') throw bad('收支类型只能是 income 或 expense')
     const filter: GalleryFilter = {
       bookIds,
-      from: optionalDate(query(c, 'dateFrom'), '开始日期'),
-      to: optionalDate(query(c, 'dateTo'), '结束日期'),
+      from: optionalYmd(query(c, 'dateFrom'), '开始日期'),
+      to: optionalYmd(query(c, 'dateTo'), '结束日期'),
       type: (rawType || null) as FlowType | null,
       parentCategoryId: optionalId(query(c, 'parentCategoryId'), '分类'),
       childCategoryId: optionalId(query(c, 'childCategoryId'), '子分类'),
     }
     if (filter.from && filter.to && filter.from > filter.to) throw bad('开始日期不能晚于结束日期')
     const rows = db.extend.galleryPage(filter, (page - 1) * size, size)
-    return ok(c, {
+    return ok<GalleryPage>(c, {
       list: rows.map((row) => ({
         attachmentId: row.attachmentId,
         flowId: row.flowId,
@@ -214,7 +221,7 @@ export function extendRoutes(db: Store) {
   // POST /flow-attachment/v1/remove {attachmentIds} → null; every id an image on a record the caller owns or
   //   may edit, else nothing is removed. The record stays.
   r.post('/flow-attachment/v1/remove', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<GalleryRemoveBody>(c)
     const user = c.var.user
     const raw = body.attachmentIds
     if (!Array.isArray(raw) || raw.length === 0) throw bad('请选择要删除的图片')
@@ -230,7 +237,7 @@ export function extendRoutes(db: Store) {
       }
     }
     db.removeAttachments(ids)
-    return ok(c, null)
+    return ok<Done>(c, null)
   })
 
   // GET /recycle/v1/list?type=flow&page&size → {data: RecycleItem[], page: {total}}; the owner's deleted
@@ -240,12 +247,12 @@ export function extendRoutes(db: Store) {
     const { page, size } = paging(query(c, 'page'), query(c, 'size'), 100)
     const user = c.var.user
     const rows = db.extend.binPage(user.id, (page - 1) * size, size)
-    return ok(c, { data: rows.map(binItemOf), page: { total: db.extend.binCount(user.id), page, size } })
+    return ok<RecyclePage>(c, { data: rows.map(binItemOf), page: { total: db.extend.binCount(user.id), page, size } })
   })
 
   // POST /recycle/v1/restore {type: "flow", ids} → null; the records return to their books with their images
   r.post('/recycle/v1/restore', async (c) => {
-    const items = binTargets(db, c.var.user, await readJson(c))
+    const items = binTargets(db, c.var.user, await readJson<RecycleBody>(c))
     for (const item of items) {
       if (!db.categories.byId(item.categoryId) || !db.accounts.byId(item.accountId)) {
         throw bad('该记录的分类或账户已删除，无法恢复')
@@ -254,20 +261,20 @@ export function extendRoutes(db: Store) {
     db.tx(() => {
       for (const item of items) db.extend.restore(item)
     })
-    return ok(c, null)
+    return ok<Done>(c, null)
   })
 
   // POST /recycle/v1/purge {type: "flow", ids} → null; the records and their images are gone for good
   r.post('/recycle/v1/purge', async (c) => {
-    const items = binTargets(db, c.var.user, await readJson(c))
+    const items = binTargets(db, c.var.user, await readJson<RecycleBody>(c))
     db.purgeDeleted(items.map((i) => i.id))
-    return ok(c, null)
+    return ok<Done>(c, null)
   })
 
   // POST /export/v1/flow-excel {bookId, dateFrom, dateTo} → the .xlsx bytes of the own book's records in range
   //   (an envelope when refused); each workbook built becomes a history row
   r.post('/export/v1/flow-excel', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<ExportBody>(c)
     const user = c.var.user
     const book = ownBook(db, user, body.bookId, '只能导出自己的账本')
     const from = typeof body.dateFrom === 'string' ? body.dateFrom.trim() : ''
@@ -307,7 +314,7 @@ export function extendRoutes(db: Store) {
     const user = c.var.user
     const { page, size } = paging(query(c, 'page'), query(c, 'size'), 100)
     const rows = db.extend.exportPage(user.id, (page - 1) * size, size)
-    return ok(c, {
+    return ok<ExportHistoryPage>(c, {
       data: rows.map((e) => ({
         id: e.id,
         bookId: e.bookId,
@@ -324,11 +331,11 @@ export function extendRoutes(db: Store) {
   })
 
   // GET /ai/v1/config → AiAssistantConfig; there is no voice service here
-  r.get('/ai/v1/config', (c) => ok(c, { voiceUiEnabled: false, voiceProvider: 'NONE' }))
+  r.get('/ai/v1/config', (c) => ok<AiConfig>(c, { voiceUiEnabled: false, voiceProvider: 'NONE' }))
 
   // POST /ai/v1/chat {content, bookId, sessionKey?} → {sessionKey, replyText}; answers from the book's totals
   r.post('/ai/v1/chat', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<AiChatBody>(c)
     const user = c.var.user
     if (typeof body.content !== 'string' || !body.content.trim()) throw bad('请输入问题')
     if (body.content.length > AI_MAX_CONTENT) throw bad(`问题不能超过 ${AI_MAX_CONTENT} 字`)
@@ -356,7 +363,7 @@ export function extendRoutes(db: Store) {
         const blank = { sessionKey, userId: user.id, bookId: book.id, month: '', flowType: '', categoryId: null }
         db.extend.putSession(blank, db.nowText())
       }
-      return ok(c, { sessionKey, replyText: unansweredReply(body.content), preview: null })
+      return ok<AiChatReply>(c, { sessionKey, replyText: unansweredReply(body.content), preview: null })
     }
     const [from, to] = monthRange(asked.month)
     const sums = { expense: { fen: 0, count: 0 }, income: { fen: 0, count: 0 } }
@@ -374,7 +381,11 @@ export function extendRoutes(db: Store) {
       },
       db.nowText(),
     )
-    return ok(c, { sessionKey, replyText: answerText({ ...asked, month: asked.month }, sums), preview: null })
+    return ok<AiChatReply>(c, {
+      sessionKey,
+      replyText: answerText({ ...asked, month: asked.month }, sums),
+      preview: null,
+    })
   })
 
   return r

@@ -3,6 +3,7 @@ import { Hono } from 'hono'
 import type { Store } from '../store'
 import { daysInMonth, fenToYuan, parseYm, ym } from '../money'
 import { bad, ok, type AppEnv } from '../http'
+import type { CalendarDay } from '../../src/api/model'
 import { resolveBookScope } from '../scope'
 
 export function flowChartRoutes(db: Store) {
@@ -19,7 +20,7 @@ export function flowChartRoutes(db: Store) {
       `${month}-01`,
       `${month}-${String(daysInMonth(m.y, m.m)).padStart(2, '0')}`,
     )
-    return ok(
+    return ok<CalendarDay[]>(
       c,
       days.map((d) => ({ date: d.date, income: fenToYuan(d.income), expense: fenToYuan(d.expense) })),
     )

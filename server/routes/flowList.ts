@@ -4,6 +4,15 @@ import type { Flow, Store, User } from '../store'
 import type { ListRow } from '../store/flowList'
 import { fenToYuan } from '../money'
 import { bad, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
+import type {
+  DayFlowGroup,
+  DayRecord,
+  Done,
+  FlowDayReply,
+  FlowDetail,
+  FlowEditBody,
+  FlowRangeTotals,
+} from '../../src/api/model'
 import { resolveBookScope, type BookScope } from '../scope'
 import { parseDayFilter, parseFlowListFilter, parsePaging, type FlowListFilter } from '../flowQuery'
 import { flowRecordOf, readFlowInput } from './flows'
@@ -11,7 +20,7 @@ import { attachmentOf } from './attachments'
 import { shownTime, zonedToday } from '../clock'
 
 /** `DayRecord` */
-export function dayRecordOf(r: ListRow) {
+export function dayRecordOf(r: ListRow): DayRecord {
   const createTime = shownTime(r.createTime)
   const time = createTime.length >= 16 ? createTime.slice(11, 16) : ''
   return {
@@ -31,8 +40,8 @@ export function dayRecordOf(r: ListRow) {
 }
 
 /** Rows in list order become `DayFlowGroup`s; a day cut by the page end continues on the next page. */
-export function groupByDay(rows: ListRow[]) {
-  const groups: Array<{ date: string; records: ReturnType<typeof dayRecordOf>[] }> = []
+export function groupByDay(rows: ListRow[]): DayFlowGroup[] {
+  const groups: DayFlowGroup[] = []
   for (const r of rows) {
     const last = groups[groups.length - 1]
     if (last && last.date === r.date) last.records.push(dayRecordOf(r))
@@ -79,7 +88,7 @@ export function flowListRoutes(db: Store) {
     const filter = parseFlowListFilter(query(c), zonedToday(db))
     parsePaging(query(c))
     const t = filter.empty ? { expense: 0, income: 0 } : db.flowList.totals(scope.book.id, filter)
-    return ok(c, {
+    return ok<FlowRangeTotals>(c, {
       date: rangeLabel(filter),
       totalExpense: fenToYuan(t.expense),
       totalIncome: fenToYuan(t.income),
@@ -93,7 +102,7 @@ export function flowListRoutes(db: Store) {
     const { date, filter } = parseDayFilter(query(c), zonedToday(db))
     const rows = filter.empty ? [] : db.flowList.page(scope.book.id, filter, 0, 10000)
     const t = filter.empty ? { expense: 0, income: 0 } : db.flowList.totals(scope.book.id, filter)
-    return ok(c, { date, records: rows.map(dayRecordOf), total: fenToYuan(t.income - t.expense) })
+    return ok<FlowDayReply>(c, { date, records: rows.map(dayRecordOf), total: fenToYuan(t.income - t.expense) })
   })
 
   // GET /flow/detail?flowId= → FlowRecord with accountName, secondCategoryId and imageAttachments
@@ -101,7 +110,7 @@ export function flowListRoutes(db: Store) {
     const scope = resolveBookScope(c, { write: false })
     const flow = flowInScope(db, c.var.user, scope, c.req.query('flowId'))
     const pictures = new Map(db.attachments.ofFlow(flow.id).map((a) => [a.id, a]))
-    return ok(c, {
+    return ok<FlowDetail>(c, {
       ...flowRecordOf(db, flow),
       imageAttachments: flow.attachmentIds.flatMap((id) => {
         const a = pictures.get(id)
@@ -113,7 +122,7 @@ export function flowListRoutes(db: Store) {
   // POST /flow/v1/edit[?dataUserId=&bookId=] {flowId, amount (signed number), transactionType, categoryId,
   //   transactionDate, description, accountId, imageAttachmentIds?} → FlowRecord; checked as a save is
   r.post('/flow/v1/edit', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<FlowEditBody>(c)
     const scope = resolveBookScope(c, { write: true })
     const user = c.var.user
     const flow = flowInScope(db, user, scope, body.flowId)
@@ -139,7 +148,7 @@ export function flowListRoutes(db: Store) {
     const scope = resolveBookScope(c, { write: true })
     const flow = flowInScope(db, c.var.user, scope, c.req.param('id'))
     if (!db.flowList.moveToBin(flow.id, c.var.user.id, db.nowText())) throw notFound('记录不存在或已删除')
-    return ok(c, null)
+    return ok<Done>(c, null)
   })
 
   return r

@@ -1,15 +1,17 @@
 // Saving records.
 import { Hono } from 'hono'
 import type { Flow, FlowType, Store, User } from '../store'
-import { amountTooLarge, fenToYuan, parseYmd, parseYuanToFen } from '../money'
-import { bad, ok, parseId, readJson, type AppEnv } from '../http'
+import { fenToYuan } from '../money'
+import { bad, ok, parseId, readJson, type AppEnv, type Fields } from '../http'
+import type { FlowRecord, FlowSaveBody } from '../../src/api/model'
 import { resolveBookScope } from '../scope'
+import { REMARK, optionalText, requiredYmd, yuanFen } from '../fields'
 import { shownTime } from '../clock'
 
 export const MAX_FLOW_IMAGES = 5
 
 /** `FlowRecord` as a save answers it and a detail reads it back. */
-export function flowRecordOf(db: Store, f: Flow) {
+export function flowRecordOf(db: Store, f: Flow): FlowRecord {
   const cat = db.categories.byId(f.categoryId)
   return {
     flowId: f.id,
@@ -46,13 +48,10 @@ export interface FlowInput {
  */
 export function readFlowInput(
   db: Store,
-  body: Record<string, unknown>,
+  body: Fields<FlowSaveBody>,
   ctx: { user: User; ownerId: number; bookId: number; flowId?: number },
 ): FlowInput {
-  const amountFen = parseYuanToFen(body.amount)
-  if (amountFen == null) {
-    throw bad(amountTooLarge(body.amount) ? '金额超出范围' : '请输入有效金额（最多两位小数）')
-  }
+  const amountFen = yuanFen(body.amount, { tooLarge: '金额超出范围', invalid: '请输入有效金额（最多两位小数）' })
   if (amountFen === 0) throw bad('金额不能为 0')
 
   const type = body.transactionType
@@ -68,12 +67,9 @@ export function readFlowInput(
   const account = accountId == null ? undefined : db.accounts.byId(accountId)
   if (!account || account.ownerId !== ctx.ownerId) throw bad('请选择有效的账户')
 
-  const date = typeof body.transactionDate === 'string' ? body.transactionDate.trim() : ''
-  if (!parseYmd(date)) throw bad('日期格式不正确（YYYY-MM-DD）')
+  const date = requiredYmd(body.transactionDate)
 
-  const description = body.description == null ? '' : body.description
-  if (typeof description !== 'string') throw bad('备注格式不正确')
-  if (description.length > 500) throw bad('备注不能超过 500 字')
+  const description = optionalText(body.description, REMARK)
 
   let attachmentIds: string[] | null = null
   if (body.imageAttachmentIds != null) {
@@ -112,7 +108,7 @@ export function flowRoutes(db: Store) {
   // POST /transactions/saveFlow[?dataUserId=&bookId=] {amount, transactionType, categoryId, transactionDate,
   //   description, accountId, imageAttachmentIds?} → FlowRecord. Own records go to the active book.
   r.post('/transactions/saveFlow', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<FlowSaveBody>(c)
     const user = c.var.user
     const scope = resolveBookScope(c, { write: true })
     const input = readFlowInput(db, body, { user, ownerId: scope.owner.id, bookId: scope.book.id })

@@ -4,9 +4,10 @@ import { Hono } from 'hono'
 import type { Store } from '../store'
 import { goldStore, type GoldPurchase, type GoldPurchaseInput, type GoldSale } from '../store/gold'
 import { fenToYuan, parseYmd, parseYuanToFen, percentOf } from '../money'
-import { bad, forbidden, notFound, ok, parseId, readJson, textField, type AppEnv, type Ctx } from '../http'
+import { bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
 import { todayText } from '../clock'
 import { resolveBookScope } from '../scope'
+import { optionalText } from '../fields'
 
 const UNITS_PER_GRAM = 10_000
 const MAX_WEIGHT_U = 1_000_000 * UNITS_PER_GRAM // a million grams
@@ -146,9 +147,15 @@ function dateOf(db: Store, v: unknown, what: string): string {
 }
 
 function textOf(v: unknown, max: number, what: string): string {
-  const t = textField(v, max)
-  if (t == null) throw bad(`${what}不能超过 ${max} 字`)
-  return t.trim()
+  return optionalText(v, {
+    label: what,
+    max,
+    badType: `${what}不能超过 ${max} 字`,
+    long: `${what}不能超过 ${max} 字`,
+    asText: ['number'],
+    // remarks may span lines, a channel may not
+    multiline: what === '备注',
+  })
 }
 
 function purchaseInput(db: Store, ownerId: number, b: Record<string, unknown>): GoldPurchaseInput {

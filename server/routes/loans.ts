@@ -14,11 +14,11 @@ import { fenToYuan, parseYmd, parseYuanToFen } from '../money'
 import { bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
 import { todayText } from '../clock'
 import { resolveBookScope } from '../scope'
+import { REMARK, optionalText, requiredText } from '../fields'
 
 const PERSPECTIVES: readonly string[] = ['LEND_OUT', 'BORROW_IN']
 const STATUSES: readonly string[] = ['all', 'await_repay', 'ongoing', 'settle']
 const MAX_PAGE_SIZE = 100
-const MAX_REMARK = 500
 const MAX_NAME = 50
 const MAX_PHONE = 30
 const LOAN_CATEGORY = '借贷'
@@ -49,10 +49,7 @@ function dateOf(v: unknown, today: string): string {
 }
 
 function remarkOf(v: unknown): string {
-  if (v == null) return ''
-  if (typeof v !== 'string') throw bad('备注格式不正确')
-  if (v.length > MAX_REMARK) throw bad(`备注不能超过 ${MAX_REMARK} 字`)
-  return v
+  return optionalText(v, REMARK)
 }
 
 function syncOf(v: unknown): boolean {
@@ -384,13 +381,18 @@ export function loanRoutes(db: Store) {
   r.post('/borrowerInfo/save', async (c) => {
     const body = await readJson(c)
     const user = writeOwner(c)
-    const name = typeof body.name === 'string' ? body.name.trim() : ''
-    if (!name) throw bad('请输入姓名')
-    if (name.length > MAX_NAME) throw bad(`姓名不能超过 ${MAX_NAME} 字`)
-    const rawPhone = body.phone == null ? '' : body.phone
-    if (typeof rawPhone !== 'string') throw bad('电话格式不正确')
-    const phone = rawPhone.trim()
-    if (phone.length > MAX_PHONE) throw bad(`电话不能超过 ${MAX_PHONE} 位`)
+    const name = requiredText(body.name, {
+      label: '姓名',
+      max: MAX_NAME,
+      empty: '请输入姓名',
+      long: `姓名不能超过 ${MAX_NAME} 字`,
+    })
+    const phone = optionalText(body.phone, {
+      label: '电话',
+      max: MAX_PHONE,
+      badType: '电话格式不正确',
+      long: `电话不能超过 ${MAX_PHONE} 位`,
+    })
     const b = loans.addBorrower(user.id, name, phone, db.nowText())
     return ok(c, { id: b.id, name: b.name, phone: b.phone })
   })

@@ -2,13 +2,23 @@
 // through the test hook.
 import { Hono } from 'hono'
 import type { Message, Store } from '../store'
-import { bad, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
+import { bad, notFound, ok, parseId, readJson, type AppEnv, type Ctx, type Fields } from '../http'
+import type {
+  Done,
+  MessageDetail,
+  MessageIdBody,
+  MessagePageBody,
+  MessageSummary,
+  PopupDismissBody,
+  SystemPopupMessage,
+  UnreadCount,
+} from '../../src/api/model'
 import { shownTime } from '../clock'
 
 export const MAX_MESSAGE_PAGE_SIZE = 50
 
 /** `MessageSummary` */
-export function summaryOf(m: Message) {
+export function summaryOf(m: Message): MessageSummary {
   return {
     id: m.id,
     title: m.title,
@@ -23,7 +33,7 @@ export function summaryOf(m: Message) {
 }
 
 /** `MessageDetail` */
-export function detailOf(m: Message) {
+export function detailOf(m: Message): MessageDetail {
   return {
     ...summaryOf(m),
     ledeHtml: m.ledeHtml,
@@ -40,7 +50,7 @@ function wholeNumber(v: unknown, fallback: number): number | null {
 }
 
 /** `SystemPopupMessage` */
-export function popupOf(m: Message) {
+export function popupOf(m: Message): SystemPopupMessage {
   return {
     id: m.id,
     title: m.title,
@@ -50,7 +60,7 @@ export function popupOf(m: Message) {
   }
 }
 
-function ownMessage(c: Ctx, db: Store, body: Record<string, unknown>): Message {
+function ownMessage(c: Ctx, db: Store, body: Fields<MessageIdBody>): Message {
   const raw = body.id
   const id = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN
   if (!Number.isSafeInteger(id) || id <= 0) throw bad('消息 id 不正确')
@@ -64,7 +74,7 @@ export function messageRoutes(db: Store) {
 
   // POST /message/v1/pages/query {page, pageSize} → MessageSummary[] newest first, with page {total}
   r.post('/message/v1/pages/query', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<MessagePageBody>(c)
     const page = wholeNumber(body.page, 1)
     const pageSize = wholeNumber(body.pageSize, 10)
     if (page == null || page < 1) throw bad('page 须为不小于 1 的整数')
@@ -86,7 +96,7 @@ export function messageRoutes(db: Store) {
 
   // POST /message/v1/unread-count/query {} → {unreadCount}
   r.post('/message/v1/unread-count/query', (c) => {
-    return ok(c, { unreadCount: db.messages.unreadCount(c.var.user.id) })
+    return ok<UnreadCount>(c, { unreadCount: db.messages.unreadCount(c.var.user.id) })
   })
 
   // POST /message/v1/pending-popups/query {} → SystemPopupMessage[] (not dismissed, newest first)
@@ -96,18 +106,18 @@ export function messageRoutes(db: Store) {
 
   // POST /message/v1/popup-dismiss {id, dismissType "never"} → null
   r.post('/message/v1/popup-dismiss', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<PopupDismissBody>(c)
     const msg = ownMessage(c, db, body)
     if (body.dismissType !== 'never') throw bad('dismissType 只能是 never')
     db.messages.dismiss(msg.id)
-    return ok(c, null)
+    return ok<Done>(c, null)
   })
 
   // POST /message/v1/read {id} → null
   r.post('/message/v1/read', async (c) => {
-    const msg = ownMessage(c, db, await readJson(c))
+    const msg = ownMessage(c, db, await readJson<MessageIdBody>(c))
     db.messages.markRead(msg.id)
-    return ok(c, null)
+    return ok<Done>(c, null)
   })
 
   return r

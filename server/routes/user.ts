@@ -3,11 +3,13 @@ import { Hono } from 'hono'
 import type { Store, User } from '../store'
 import { parseYuanToFen } from '../money'
 import { bad, ok, readJson, type AppEnv } from '../http'
+import type { PrefRow, PrefUpdateBody, ProfileUpdate, UserInfo } from '../../src/api/model'
 import { zonedToday } from '../clock'
 import { ProfileError, checkProfileUpdate } from '../profile'
+import { optionalText, type TextRule } from '../fields'
 
 /** `UserInfo` as GET /user/info/v1 returns it. */
-export function userInfoOf(db: Store, user: User) {
+export function userInfoOf(db: Store, user: User): UserInfo {
   const counts = db.flows.ownCounts(user.id)
   const avatar = user.avatarPersistKey ? db.attachments.byId(user.avatarPersistKey) : undefined
   return {
@@ -27,6 +29,13 @@ export function userInfoOf(db: Store, user: User) {
 }
 
 const PREF_KEY = /^[A-Za-z0-9_.-]{1,64}$/
+const PREF_VALUE: TextRule = {
+  label: '设置值',
+  max: 1000,
+  badType: '设置值不正确',
+  long: '设置值过长',
+  asText: ['number', 'boolean'],
+}
 
 export function userRoutes(db: Store) {
   const r = new Hono<AppEnv>()
@@ -37,7 +46,7 @@ export function userRoutes(db: Store) {
   // POST /user/v1/update-user-info {avatar, userName, userSex, birthday, signature} → UserInfo
   //   avatar: "" or the current key keeps it; anything else must be the caller's own avatar upload
   r.post('/user/v1/update-user-info', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<ProfileUpdate>(c)
     const user = c.var.user
     let change
     try {
@@ -59,25 +68,23 @@ export function userRoutes(db: Store) {
   r.get('/system/config', (c) =>
     ok(
       c,
-      db.prefs.all(c.var.user.id).map(([prefKey, prefValue]) => ({ prefKey, prefValue })),
+      db.prefs.all(c.var.user.id).map(([prefKey, prefValue]): PrefRow => ({ prefKey, prefValue })),
     ),
   )
 
   // POST /system/update {prefKey, prefValue} → {prefKey, prefValue}
   r.post('/system/update', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<PrefUpdateBody>(c)
     const key = typeof body.prefKey === 'string' ? body.prefKey.trim() : ''
     if (!PREF_KEY.test(key)) throw bad('设置项名称不正确')
-    const raw = body.prefValue
-    if (typeof raw !== 'string' && typeof raw !== 'number' && typeof raw !== 'boolean') throw bad('设置值不正确')
-    const value = String(raw).trim()
-    if (value.length > 1000) throw bad('设置值过长')
+    if (body.prefValue == null) throw bad('设置值不正确')
+    const value = optionalText(body.prefValue, PREF_VALUE)
     if (key === 'user_month_budget') {
       const fen = parseYuanToFen(value)
       if (fen == null || fen < 0) throw bad('请输入正确预算')
     }
     db.prefs.set(c.var.user.id, key, value)
-    return ok(c, { prefKey: key, prefValue: value })
+    return ok<PrefRow>(c, { prefKey: key, prefValue: value })
   })
 
   return r

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { Hono } from 'hono'
 import type { Store, WechatPushConfig } from '../store'
 import { bad, ok, readJson, type AppEnv } from '../http'
+import type { WechatPushConfig as WechatPushReply } from '../../src/api/model'
 import { publicRoute } from '../scope'
 
 publicRoute('GET', /^\/img\/system\/gongzhonghao\.jpg$/)
@@ -18,11 +19,11 @@ export function wechatRoutes(db: Store) {
   const r = new Hono<AppEnv>()
 
   // GET /system/wechat-push-config → WechatPushConfig (the defaults until saved)
-  r.get('/system/wechat-push-config', (c) => ok(c, db.wechatPush.get(c.var.user.id)))
+  r.get('/system/wechat-push-config', (c) => ok<WechatPushReply>(c, db.wechatPush.get(c.var.user.id)))
 
   // POST /system/wechat-push-config {daily, weekly, monthly, budgetAlert} (booleans; a field left out keeps its value)
   r.post('/system/wechat-push-config', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<WechatPushReply>(c)
     const next: WechatPushConfig = db.wechatPush.get(c.var.user.id)
     for (const f of FIELDS) {
       const v = body[f]
@@ -31,7 +32,7 @@ export function wechatRoutes(db: Store) {
       next[f] = v
     }
     db.wechatPush.put(c.var.user.id, next)
-    return ok(c, next)
+    return ok<WechatPushReply>(c, next)
   })
 
   // GET /img/system/gongzhonghao.jpg → the official account's picture

@@ -1,22 +1,38 @@
 // Records: the overview, saving an entry, and its images.
 import { appendQuery, uploadFile, type UploadResult } from '@/platform'
 import { API_BASE_URL, request } from '@/utils/request'
+import type {
+  ApiEnvelope as E,
+  CalendarDay,
+  DayFlowGroup,
+  Done,
+  FlowDayReply,
+  FlowDetail,
+  FlowEditBody,
+  FlowOverview,
+  FlowQuery,
+  FlowRangeTotals,
+  FlowRecord,
+  FlowSaveBody,
+  ScopeQuery,
+  SentId,
+} from './model'
 
 export const ATTACHMENT_UPLOAD_PATH = '/transactions/v1/attachments/upload'
 
 /** GET the month, week and day totals of a book. */
-export function fetchFlowOverview(params: Record<string, unknown>) {
-  return request({ url: '/flow/overview', data: params })
+export function fetchFlowOverview(params: ScopeQuery) {
+  return request<E<FlowOverview>>({ url: '/flow/overview', data: params })
 }
 
 /** POST one new record. */
-export function saveFlow(body: object) {
-  return request({ url: '/transactions/saveFlow', method: 'POST', data: body })
+export function saveFlow(body: FlowSaveBody) {
+  return request<E<FlowRecord>>({ url: '/transactions/saveFlow', method: 'POST', data: body })
 }
 
 /** DELETE an uploaded image that the form dropped. */
-export function deleteAttachment(id: number | string) {
-  return request({ url: '/transactions/v1/attachments/' + encodeURIComponent(String(id)), method: 'DELETE' })
+export function deleteAttachment(id: SentId) {
+  return request<E<Done>>({ url: '/transactions/v1/attachments/' + encodeURIComponent(String(id)), method: 'DELETE' })
 }
 
 export interface AttachmentUpload {
@@ -39,41 +55,41 @@ export function uploadAttachmentFile(upload: AttachmentUpload): Promise<UploadRe
 
 // ---- the record list and the edit page; callers read the raw reply
 
-export type FlowParams = Record<string, unknown>
+export type FlowParams = FlowQuery
 
 /** GET one page of day groups of the list query. */
 export function fetchFlowPages(params: FlowParams) {
-  return request({ url: '/flow/pages', method: 'GET', data: params })
+  return request<E<DayFlowGroup[]>>({ url: '/flow/pages', method: 'GET', data: params })
 }
 
 /** GET the totals of every record the list query matches. */
 export function fetchFlowRecordOverview(params: FlowParams) {
-  return request({ url: '/flow/v1/record/overview', method: 'GET', data: params })
+  return request<E<FlowRangeTotals>>({ url: '/flow/v1/record/overview', method: 'GET', data: params })
 }
 
 /** GET one day's group: `dayDate` and the list's conditions. */
 export function fetchFlowDay(params: FlowParams) {
-  return request({ url: '/flow/v1/flow-day', method: 'GET', data: params })
+  return request<E<FlowDayReply>>({ url: '/flow/v1/flow-day', method: 'GET', data: params })
 }
 
 /** GET one record with its account, sub-category and images. */
-export function fetchFlowDetail(flowId: string | number) {
-  return request({ url: '/flow/detail?flowId=' + encodeURIComponent(String(flowId)), method: 'GET' })
+export function fetchFlowDetail(flowId: SentId) {
+  return request<E<FlowDetail>>({ url: '/flow/detail?flowId=' + encodeURIComponent(String(flowId)), method: 'GET' })
 }
 
 /** POST the changed record. */
-export function editFlow(body: object) {
-  return request({ url: '/flow/v1/edit', method: 'POST', data: body })
+export function editFlow(body: FlowEditBody) {
+  return request<E<FlowRecord>>({ url: '/flow/v1/edit', method: 'POST', data: body })
 }
 
 /** POST the delete of one record; it waits in the recycle bin. */
-export function deleteFlow(id: string | number) {
-  return request({ url: '/flow/delete/' + encodeURIComponent(String(id)), method: 'POST' })
+export function deleteFlow(id: SentId) {
+  return request<E<Done>>({ url: '/flow/delete/' + encodeURIComponent(String(id)), method: 'POST' })
 }
 
 /** GET the calendar month: per day {date, income, expense}. */
 export function fetchFlowChartMonth(month: string) {
-  return request({ url: '/flow-charts/v1/month', method: 'GET', data: { month } })
+  return request<E<CalendarDay[]>>({ url: '/flow-charts/v1/month', method: 'GET', data: { month } })
 }
 
 export const BILL_IMPORT_PATH = '/bill/import'

@@ -1,17 +1,11 @@
 // Logging in. Sent past `request` (which calls it on a 401), so it imports nothing from there.
 import { request as httpRequest } from '@/platform'
 import { API_BASE_URL } from '@/utils/apiBase'
+import type { ApiEnvelope as E, GuestLoginBody, LoginResult } from './model'
 
-export interface GuestLoginBody {
-  guestId: string
-  loginDevice: string
-  deviceBrand: string
-  deviceModel: string
-  deviceVersion: string
-  devicePlatform: string
-}
+export type { GuestLoginBody }
 
 /** POST: a guest identity for this install. */
 export function postGuestLogin(body: GuestLoginBody, header: Record<string, string>) {
-  return httpRequest({ url: API_BASE_URL + '/login/v1/guest', method: 'POST', header, data: body })
+  return httpRequest<E<LoginResult>>({ url: API_BASE_URL + '/login/v1/guest', method: 'POST', header, data: body })
 }

@@ -3,6 +3,7 @@ import dayjs from 'dayjs'
 import type { PickerBook } from './bookContext'
 import { fmtYuan, yuanTextToFen } from './flowShared'
 import { isRecord, text } from './value'
+import type { AutoRuleFields, AutoRuleUpdateBody, SentId } from '@/api/model'
 
 export const DEFAULT_TIMEZONE = 'Asia/Shanghai'
 export const DEFAULT_TRIGGER_TIME = '09:00'
@@ -31,23 +32,8 @@ export function buildDomLabels(): string[] {
 }
 
 /** The fifteen fields of a rule body, in the order the server reads them. */
-export interface RuleBody {
-  name: string
-  bookId: unknown
-  enabled: boolean
-  transactionType: string
-  amount: unknown
-  categoryId: unknown
-  accountId: unknown
-  remark: string
-  scheduleType: string
-  dayOfWeek: unknown
-  dayOfMonth: unknown
-  triggerTime: string
-  timezone: string
-  endDate: string | null
-  maxSuccessCount: number | null
-}
+/** The rule as the form sends it: every field, none left out. */
+export type RuleBody = Required<AutoRuleFields>
 
 const present = (v: unknown) => v !== undefined && v !== null
 
@@ -67,19 +53,20 @@ export function ruleDetailToUpdateBody(detail: Record<string, unknown>, enabled:
   const schedule = text(detail.scheduleType)
   const endDate = text(detail.endDate).trim() ? text(detail.endDate) : null
   const count = present(detail.maxSuccessCount) && detail.maxSuccessCount !== '' ? detail.maxSuccessCount : null
-  const body: { ruleId: unknown } & RuleBody = {
-    ruleId: detail.id,
+  // the detail's values go back as the server sent them
+  const body: AutoRuleUpdateBody & RuleBody = {
+    ruleId: detail.id as SentId,
     name: detail.name as string,
-    bookId: detail.bookId,
+    bookId: detail.bookId as SentId,
     enabled,
     transactionType: detail.transactionType as string,
-    amount: detail.amount,
-    categoryId: detail.categoryId,
-    accountId: detail.accountId,
+    amount: detail.amount as number,
+    categoryId: detail.categoryId as SentId,
+    accountId: detail.accountId as SentId,
     remark: present(detail.remark) ? text(detail.remark) : '',
     scheduleType: detail.scheduleType as string,
-    dayOfWeek: schedule === 'WEEKLY' ? detail.dayOfWeek : null,
-    dayOfMonth: schedule === 'MONTHLY' ? detail.dayOfMonth : null,
+    dayOfWeek: schedule === 'WEEKLY' ? (detail.dayOfWeek as number) : null,
+    dayOfMonth: schedule === 'MONTHLY' ? (detail.dayOfMonth as number) : null,
     triggerTime: detail.triggerTime as string,
     timezone: text(detail.timezone) || DEFAULT_TIMEZONE,
     endDate,

@@ -26,6 +26,7 @@ export {
   recordFrequentCategory,
 } from './frequent'
 import { isRecord, text } from './value'
+import type { AutoRuleFields, AutoRuleUpdateBody } from '@/api/model'
 
 export async function fetchFrequentRemarks(transactionType: string = 'expense'): Promise<FrequentRemark[]> {
   const res = await fetchFrequentRemarkList(transactionType)
@@ -33,14 +34,13 @@ export async function fetchFrequentRemarks(transactionType: string = 'expense'):
   return Array.isArray(data) ? (data as FrequentRemark[]) : []
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function fetchAutoBookkeepingRule(ruleId: number | string): Promise<any> {
+/** The rule as the server sent it; the pages read it through their own loose row types. */
+export async function fetchAutoBookkeepingRule(ruleId: number | string): Promise<unknown> {
   const res = await fetchAutoBookkeepingRuleDetail(ruleId)
   return unwrapApiData(res)
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function updateAutoBookkeepingRule(rule: Record<string, unknown>): Promise<any> {
+export async function updateAutoBookkeepingRule(rule: AutoRuleUpdateBody): Promise<null> {
   const res = await postAutoBookkeepingRule(rule)
   return unwrapApiData(res)
 }
@@ -53,7 +53,7 @@ export async function fetchAutoBookkeepingRules(
   return pagedOf(data)
 }
 
-export async function saveAutoBookkeepingRule(rule: Record<string, unknown>): Promise<unknown> {
+export async function saveAutoBookkeepingRule(rule: AutoRuleFields): Promise<unknown> {
   return unwrapApiData(await postNewAutoBookkeepingRule(rule))
 }
 

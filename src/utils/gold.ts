@@ -2,6 +2,7 @@
 // Pure functions and two small helpers for the page's timer and reply order; no storage, no calls.
 import { toFixedExact } from './format'
 import { isRecord, text, toNumber } from './value'
+import type { GoldEditBody, GoldPurchaseBody, GoldSaleBody } from '@/api/model'
 
 export const GOLD_INDEX_PAGE = '/pages/gold/index'
 export const GOLD_ADD_PAGE = '/pages/gold/add'
@@ -144,28 +145,7 @@ export function accountIdOrNull(v: unknown): number | string | null {
   return Number.isFinite(n) && n > 0 ? (v as number | string) : null
 }
 
-export interface GoldPurchaseBody {
-  weight: string | number
-  totalPrice: string | number
-  channel: string | number
-  purchaseDate: string | number
-  remarks: string | number
-  feeRatio: string | number
-  priceOffset: string | number
-  accountId: number | string | null
-}
-export type GoldEditBody = { id: string } & GoldPurchaseBody
-
-export interface GoldSaleBody {
-  goldId: string
-  weight: string | number
-  totalPrice: string | number
-  channel: string | number
-  saleDate: string | number
-  remarks: string | number
-  feeRatio: string | number
-  accountId: number | string | null
-}
+export type { GoldEditBody, GoldPurchaseBody, GoldSaleBody }
 
 export function purchaseBody(f: GoldPurchaseForm): GoldPurchaseBody {
   return {

@@ -3,6 +3,7 @@
 import { devLog, getStorageSync, setStorageSync } from '@/platform'
 import { text, toNumber } from './value'
 import type { Id } from './flowTypes'
+import type { LoanEntryUpdateBody, LoanSaveBody, RepaySaveBody } from '@/api/model'
 
 export const LEND_OUT = 'LEND_OUT'
 export const BORROW_IN = 'BORROW_IN'
@@ -367,7 +368,7 @@ export function newLoanBody(
     syncToFlow: boolean
   },
   perspective: Perspective,
-) {
+): LoanSaveBody {
   return {
     borrowerId: form.borrowerId,
     amount: form.amount,
@@ -393,7 +394,7 @@ export function actionBody(
   kind: LoanEntryType,
   form: ActionForm,
   ctx: { loanSummaryId: string; borrowerId: Id | ''; syncToFlow: boolean; perspective: Perspective },
-) {
+): RepaySaveBody | LoanSaveBody {
   const amount = Number(form.amount)
   const loanSummaryId = Number(ctx.loanSummaryId)
   const accountId = form.accountId || 0
@@ -429,10 +430,10 @@ export interface EditRecord {
 }
 
 /** The edit body: a typed amount as a number when it reads as one; no remark when there was none. */
-export function updateBody(entry: LoanEntry, edit: EditRecord, accountId: Id) {
+export function updateBody(entry: LoanEntry, edit: EditRecord, accountId: Id): LoanEntryUpdateBody {
   const typed = typeof edit.amount === 'string' ? edit.amount.trim() : edit.amount
   const amount = typeof typed === 'string' && typed !== '' && Number.isFinite(Number(typed)) ? Number(typed) : typed
-  const body: Record<string, unknown> = {
+  const body: LoanEntryUpdateBody = {
     id: entry.id,
     amount,
     loanType: edit.loanType,

@@ -3,23 +3,14 @@ import { devLog, makePhoneCall, navigateTo, setClipboardData, showModal, showToa
 import { LIST_SECTION_MENU_IDS, MORE_FEATURES_PAGE_PATH } from './flowShared'
 import { getSystemSettings } from './settings'
 import { isRecord, text } from './value'
+import type { MenuItemRow } from '@/api/model'
 
 export { LIST_SECTION_MENU_IDS, MORE_FEATURES_PAGE_PATH }
 
 export type MenuAction = 'navigate' | 'share' | 'contact'
 
-export interface MyPageMenuItem {
-  id: string
-  enabled?: boolean
-  sort?: number
-  title: string
-  subtitle?: string
-  icon: string
-  iconTheme?: string
-  action: MenuAction | string
-  path: string
-  section?: string
-}
+/** One item as the server's menu configuration sends it; `action` is a `MenuAction` or a name this app ignores. */
+export type MyPageMenuItem = MenuItemRow
 
 export interface MyPageMenuConfig {
   items: MyPageMenuItem[]

@@ -16,23 +16,11 @@ import { API_BASE_URL, apiOrigin } from './apiBase'
 import { deviceHeaders, getClientDeviceInfo, type ClientDeviceInfo } from './clientDevice'
 import { withShareReadParams, withShareWriteQuery } from './sharedBookView'
 import { isRecord } from './value'
+import type { ApiEnvelope, LoginResult } from '@/api/model'
 
 export { API_BASE_URL }
 
-/** JSON body of a server reply. */
-export interface ApiEnvelope<T = unknown> {
-  code: number
-  msg?: string
-  message?: string
-  data: T
-  page?: Record<string, unknown>
-}
-
-/** The data of a guest login (and an account switch) reply. */
-export interface LoginResult {
-  token: { accessToken: string; userCode: string }
-  [key: string]: unknown
-}
+export type { ApiEnvelope, LoginResult }
 
 export type ApiRequestOptions = RequestOptions
 
@@ -211,8 +199,7 @@ async function send<T>(options: ApiRequestOptions, mayRepeat: boolean): Promise<
  * Calls the server. Resolves the raw reply for every answer (whatever its status); fails only when no
  * answer comes. A 401 gets a guest identity and the call is sent once more.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function request<T = any>(options: ApiRequestOptions): Promise<HttpResponse<T>> {
+export function request<T = unknown>(options: ApiRequestOptions): Promise<HttpResponse<T>> {
   return send<T>(options, true)
 }
 
@@ -242,8 +229,7 @@ export function replyMsg(res: Reply, fallback: string): string {
 }
 
 /** The reply's data when its code is 200; otherwise an error carrying the server's msg. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function unwrapApiData<T = any>(res: Reply): Promise<T> {
+export async function unwrapApiData<T = unknown>(res: HttpResponse<ApiEnvelope<T>> | Reply): Promise<T> {
   if (!isOkReply(res)) throw new Error(replyMsg(res, '请求失败'))
   return res!.data.data as T
 }

@@ -4,6 +4,7 @@ import type { HttpResponse } from '@/platform'
 import { isOkReply } from '@/utils/request'
 import { isValidAmountText, replyFailureText, INVALID_AMOUNT_TEXT } from '@/components/flow/addFlowForm'
 import type { FlowType, Id } from '@/utils/flowTypes'
+import type { FlowSaveBody } from '@/api/model'
 import { isRecord } from '@/utils/value'
 
 export interface SimpleEntrySub {
@@ -50,7 +51,7 @@ export interface SimpleEntryInput {
 /** Checks the form, sends it and tells the user; true only when the server stored the record. */
 export async function simpleEntrySave(
   input: SimpleEntryInput,
-  send: (body: Record<string, unknown>) => Promise<HttpResponse>,
+  send: (body: FlowSaveBody) => Promise<HttpResponse>,
 ): Promise<boolean> {
   const amount = String(input.amount ?? '').trim()
   if (!amount || !input.category || !input.date) {

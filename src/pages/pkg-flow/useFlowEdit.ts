@@ -313,7 +313,7 @@ export function useFlowEdit() {
     saveLocked.value = true
     let saved = false
     try {
-      const res = await sendEdit(body as unknown as Record<string, unknown>)
+      const res = await sendEdit(body)
       const reply = res?.data as unknown
       if (isEditSuccess(reply)) {
         saved = true

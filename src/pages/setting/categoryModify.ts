@@ -4,6 +4,7 @@ import { staticUrl } from '@/platform'
 import { API_BASE_URL } from '@/utils/apiBase'
 
 import type { CategoryId, CategoryType, IconMaterial } from '@/api/categories'
+import type { CategoryAddBody, CategoryUpdateBody } from '@/api/model'
 
 export type { CategoryId, CategoryType, IconMaterial }
 
@@ -76,8 +77,8 @@ export function tempOf(row: CategoryRow | SubRow, parent: CategoryRow | null, ty
   return { id: row.id, name: row.name, icon: row.icon, parentId: parent ? parent.id : null, type, iconId: null }
 }
 
-export function addBody(t: TempCategory, tab: CategoryType): Record<string, unknown> {
-  const body: Record<string, unknown> = {
+export function addBody(t: TempCategory, tab: CategoryType): CategoryAddBody {
+  const body: CategoryAddBody = {
     categoryName: t.name.trim(),
     categoryType: tab,
     parentId: t.parentId ?? null,
@@ -86,8 +87,9 @@ export function addBody(t: TempCategory, tab: CategoryType): Record<string, unkn
   return body
 }
 
-export function updateBody(t: TempCategory, tab: CategoryType): Record<string, unknown> {
-  const body: Record<string, unknown> = { id: t.id, categoryName: t.name.trim(), categoryType: tab }
+/** An edit's body; the dialog edits a category it read, so the id is there. */
+export function updateBody(t: TempCategory, tab: CategoryType): CategoryUpdateBody {
+  const body: CategoryUpdateBody = { id: t.id as CategoryId, categoryName: t.name.trim(), categoryType: tab }
   if (t.iconId != null && text(t.iconId) !== '') body.categoryIconId = t.iconId
   return body
 }

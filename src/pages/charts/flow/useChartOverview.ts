@@ -107,7 +107,7 @@ export interface BookSelectorHandle {
   openBookPicker: () => unknown
 }
 
-type Reply = Awaited<ReturnType<typeof fetchTopList>>
+type Reply = Parameters<typeof replyMsg>[0]
 
 export function useChartOverview() {
   const currentTab = ref<StatsTab>(0)

@@ -1,0 +1,118 @@
+// The field rules every route reads its body with: texts (names, remarks, descriptions), dates and ids.
+// Each refusal keeps the words of the route that states it; the rules themselves live here once.
+import { bad } from './http'
+import { amountTooLarge, parseYmd, parseYuanToFen } from './money'
+
+export { parseId } from './http'
+
+// C0 controls, DEL and C1 controls. A multi-line field lets tab, line feed and carriage return through.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
+// eslint-disable-next-line no-control-regex
+const CONTROL_MULTILINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
+
+/** Length in characters (code points), as the pages count it: an emoji is one. */
+export const charCount = (s: string): number => [...s].length
+
+/** Whether a text holds a control character (NUL and the like) that the field may not keep. */
+export const hasControl = (s: string, multiline = false): boolean => (multiline ? CONTROL_MULTILINE : CONTROL).test(s)
+
+/** Refuses a text holding a control character with "<label>不能包含控制字符". */
+export function noControl(s: string, label: string, multiline = false): string {
+  if (hasControl(s, multiline)) throw bad(`${label}不能包含控制字符`)
+  return s
+}
+
+export interface TextRule {
+  /** What the field is called in a refusal, e.g. "账户名称". */
+  label: string
+  /** At most this many characters. */
+  max: number
+  /** The refusal of a longer text. */
+  long: string
+  /** The refusal of a value that is neither absent nor text; without it such a value reads as empty. */
+  badType?: string
+  /** Tab and line breaks are allowed (remarks, descriptions, the signature). */
+  multiline?: boolean
+  /** Kept exactly as sent (a remark keeps its spaces); trimmed otherwise. */
+  keepSpaces?: boolean
+  /** Values of these types are read as their text. */
+  asText?: ReadonlyArray<'number' | 'boolean'>
+}
+
+export type RequiredTextRule = TextRule & { empty: string }
+
+/** A record's remark (and what is booked as one): at most 500 characters, kept as typed. */
+export const REMARK_MAX = 500
+export const REMARK: TextRule = {
+  label: '备注',
+  max: REMARK_MAX,
+  badType: '备注格式不正确',
+  long: `备注不能超过 ${REMARK_MAX} 字`,
+  multiline: true,
+  keepSpaces: true,
+}
+
+function readText(v: unknown, rule: TextRule): string {
+  if (v == null) return ''
+  let s: string
+  if (typeof v === 'string') s = v
+  else if (typeof v === 'number' && rule.asText?.includes('number')) s = String(v)
+  else if (typeof v === 'boolean' && rule.asText?.includes('boolean')) s = String(v)
+  else if (rule.badType) throw bad(rule.badType)
+  else return ''
+  return rule.keepSpaces ? s : s.trim()
+}
+
+function checked(s: string, rule: TextRule): string {
+  if (charCount(s) > rule.max) throw bad(rule.long)
+  return noControl(s, rule.label, rule.multiline)
+}
+
+/** An optional text: absent reads as "". */
+export function optionalText(v: unknown, rule: TextRule): string {
+  return checked(readText(v, rule), rule)
+}
+
+/** A text that must not be empty (after trimming): `empty` is the refusal of a blank one. */
+export function requiredText(v: unknown, rule: RequiredTextRule): string {
+  const s = readText(v, rule)
+  if (!s.trim()) throw bad(rule.empty)
+  return checked(s, rule)
+}
+
+/** A yuan amount (at most two decimals) in fen; `tooLarge` refuses one beyond the range, `invalid` the rest. */
+export function yuanFen(v: unknown, refusals: { tooLarge: string; invalid: string }): number {
+  const fen = parseYuanToFen(v)
+  if (fen == null) throw bad(amountTooLarge(v) ? refusals.tooLarge : refusals.invalid)
+  return fen
+}
+
+/** A calendar date "YYYY-MM-DD" (trimmed); null when blank; "<label>格式不正确（YYYY-MM-DD）" when malformed. */
+export function optionalYmd(v: unknown, label = '日期'): string | null {
+  if (v == null || (typeof v === 'string' && v.trim() === '')) return null
+  if (typeof v !== 'string' || !parseYmd(v)) throw bad(`${label}格式不正确（YYYY-MM-DD）`)
+  return v.trim()
+}
+
+/** A calendar date that must be given. */
+export function requiredYmd(v: unknown, label = '日期'): string {
+  const d = optionalYmd(v, label)
+  if (d == null) throw bad(`${label}格式不正确（YYYY-MM-DD）`)
+  return d
+}
+
+/**
+ * Refuses a name that one of its siblings already carries. A record that keeps its own name passes, so
+ * duplicates stored before this rule stay editable.
+ */
+export function uniqueName(
+  name: string,
+  siblings: ReadonlyArray<{ id: number; names: readonly string[] }>,
+  refusal: string,
+  self?: { id: number; name: string },
+): string {
+  if (self && self.name === name) return name
+  if (siblings.some((s) => s.id !== self?.id && s.names.includes(name))) throw bad(refusal)
+  return name
+}
