@@ -84,7 +84,7 @@ describe('calendar and bill import', () => {
     await expect.poll(() => activeRoute(page)).toBe('pages/pkg-flow/import/BillImportIndex')
     await active(page).locator('.bi-select').click()
     await page.locator('.kv-picker-popup .van-picker-column__item', { hasText: '微信' }).click()
-    await page.waitForTimeout(400)
+    await page.locator('.kv-picker-popup .van-picker-column__item--selected', { hasText: '微信' }).waitFor()
     await page.locator('.kv-picker-popup .van-picker__confirm').click()
     await expect.poll(() => active(page).locator('.bi-select').innerText()).toBe('微信')
     expect(await active(page).locator('.bi-password').count()).toBe(0)

@@ -1,6 +1,7 @@
-// Steps the browser journeys share: where the app is, booking a record through the entry form, a finger swipe.
+// Steps the browser journeys share: where the app is, booking a record through the entry form, a finger swipe,
+// the requests still on their way.
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 
 export const activeRoute = (page: Page) => page.locator('.kv-page--active').getAttribute('data-route')
 export const activePage = (page: Page) => page.locator('.kv-page--active')
@@ -41,4 +42,30 @@ export async function swipeLeft(page: Page, selector: string, { inset = 20, step
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+export interface RequestWatch {
+  /** requests the page has sent */
+  sent: number
+  /** of those, not yet answered or failed */
+  inFlight: number
+}
+
+/** Counts the page's requests from now on, all or those whose path ends with `pathEnd`. */
+export function watchRequests(page: Page, pathEnd = ''): RequestWatch {
+  const open = new Set<Request>()
+  const seen: RequestWatch = { sent: 0, inFlight: 0 }
+  page.on('request', (r) => {
+    if (!new URL(r.url()).pathname.endsWith(pathEnd)) return
+    open.add(r)
+    seen.sent++
+    seen.inFlight = open.size
+  })
+  // only the requests sent since the watch began count
+  const done = (r: Request) => {
+    if (open.delete(r)) seen.inFlight = open.size
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return seen
 }
