@@ -7,8 +7,8 @@ import { feedbackLog, getStorageSync, layerState, setHttpBackend, setStorageSync
 import { resetGuestLoginState } from '@/utils/request'
 import { resetSystemSettingsMemory } from '@/utils/settings'
 import type { PickerBook } from '@/utils/bookContext'
-import { createInProcessServer, type InProcessServer } from '../../../test/server'
-import { mountStack, route, settle, until } from '../../../test/pages'
+import { createInProcessServer, trackRequests, type InProcessServer, type TrackedFetch } from '../../../test/server'
+import { answered, mountStack, route, settle, until } from '../../../test/pages'
 import AccountManagePage from './index.vue'
 
 const Blank = defineComponent({ setup: () => () => h('div', { class: 'blank' }) })
@@ -22,6 +22,7 @@ interface Call {
 }
 
 let srv: InProcessServer
+let net: TrackedFetch
 let wrapper: VueWrapper | null = null
 let handlers: Record<string, Handler> = {}
 let calls: Call[] = []
@@ -86,7 +87,7 @@ beforeEach(async () => {
     '/accounts/v1/delete': () => ok(null),
   }
   calls = []
-  setHttpBackend(async (req) => {
+  net = trackRequests(async (req) => {
     const url = new URL(req.url)
     const path = url.pathname.replace(/^\/incExp/, '')
     const handler = handlers[path]
@@ -96,6 +97,7 @@ beforeEach(async () => {
     calls.push(call)
     return new Response(JSON.stringify(await handler(call)), { headers: { 'Content-Type': 'application/json' } })
   })
+  setHttpBackend(net.fetch)
   const seed = await srv.hook.seed({ users: [{ guestId: 'me', books: ['甲', '乙'], activeBook: '甲' }] })
   bookA = seed.users.me.books.find((b) => b.name === '甲')!.id
   bookB = seed.users.me.books.find((b) => b.name === '乙')!.id
@@ -200,8 +202,7 @@ describe('loading', () => {
     wrapper.findComponent({ name: 'BookSelector' }).vm.$emit('bookChanged', entry)
     await until(() => expect(titles()).toEqual(['B现金', '银行卡']))
     releaseFirst()
-    await new Promise((r) => setTimeout(r, 30))
-    await settle()
+    await answered(net)
     expect(titles()).toEqual(['B现金', '银行卡'])
     expect(wrapper.find('.book-badge__name').text()).toBe('乙')
     expect(wrapper.find('[aria-label="当前账本总览"]').exists()).toBe(true)

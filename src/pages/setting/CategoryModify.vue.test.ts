@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { feedbackLog, layerState, setHttpBackend, setStorageSync } from '@/platform'
 import { API_BASE_URL, resetGuestLoginState } from '@/utils/request'
-import { createInProcessServer, type InProcessServer } from '../../../test/server'
-import { mountStack, route, settle, until } from '../../../test/pages'
+import { createInProcessServer, trackRequests, type InProcessServer, type TrackedFetch } from '../../../test/server'
+import { answered, mountStack, route, settle, until } from '../../../test/pages'
 import CategoryModify from './CategoryModify.vue'
 
 type Body = Record<string, unknown>
@@ -16,6 +16,7 @@ interface Call {
 type Handler = (call: Call) => Body | Promise<Body>
 
 let srv: InProcessServer
+let net: TrackedFetch
 let wrapper: VueWrapper | null = null
 let handlers: Record<string, Handler> = {}
 let calls: Call[] = []
@@ -54,7 +55,7 @@ beforeEach(async () => {
     '/categories/delete': () => ok(null),
     '/iconMaterial/v1/list': () => ok(ICONS),
   }
-  setHttpBackend(async (req) => {
+  net = trackRequests(async (req) => {
     const url = new URL(req.url)
     const path = url.pathname.replace(/^\/incExp/, '')
     const handler = handlers[path]
@@ -64,6 +65,7 @@ beforeEach(async () => {
     calls.push(call)
     return new Response(JSON.stringify(await handler(call)), { headers: { 'Content-Type': 'application/json' } })
   })
+  setHttpBackend(net.fetch)
   const seed = await srv.hook.seed({ users: [{ guestId: 'me' }] })
   setStorageSync('accessToken', seed.users.me.token)
 })
@@ -137,8 +139,7 @@ describe('loading', () => {
     await wrapper!.findAll('.cat-mod__tab')[0].trigger('click')
     await until(() => expect(sent('/categories/category-list')).toHaveLength(3))
     release()
-    await new Promise((r) => setTimeout(r, 20))
-    await settle()
+    await answered(net)
     expect(names()).toEqual(['餐饮', '早餐', '午餐', '交通'])
   })
 })
