@@ -181,6 +181,37 @@ export function trackRequests(answer: FetchLike): TrackedFetch {
   return { fetch, idle, busy: () => inFlight > 0 }
 }
 
+export type StubBody = Record<string, unknown>
+export interface StubCall {
+  path: string
+  query: Record<string, string>
+  body: StubBody | null
+}
+export type StubHandler = (call: StubCall) => StubBody | Promise<StubBody>
+
+/** A backend that answers the paths of `handlers()` itself, noting each such call in `calls()`, and
+ * passes every other request to the in-process server. Both are read at each request. */
+export function stubbedBackend(
+  srv: { fetch: FetchLike },
+  handlers: () => Record<string, StubHandler>,
+  calls: () => StubCall[],
+): TrackedFetch {
+  return trackRequests(async (req) => {
+    const url = new URL(req.url)
+    const path = url.pathname.replace(/^\/incExp/, '')
+    const handler = handlers()[path]
+    if (!handler) return srv.fetch(req)
+    const text = req.method === 'GET' ? '' : await req.text()
+    const call = {
+      path,
+      query: Object.fromEntries(url.searchParams),
+      body: text ? (JSON.parse(text) as StubBody) : null,
+    }
+    calls().push(call)
+    return new Response(JSON.stringify(await handler(call)), { headers: { 'Content-Type': 'application/json' } })
+  })
+}
+
 /** The server without a socket, for component tests (pass `fetch` to the client's setHttpBackend). */
 export function createInProcessServer(): InProcessServer {
   const { app, db } = createServer({ testHooks: true })

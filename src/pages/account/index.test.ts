@@ -7,19 +7,23 @@ import { feedbackLog, getStorageSync, layerState, setHttpBackend, setStorageSync
 import { resetGuestLoginState } from '@/utils/request'
 import { resetSystemSettingsMemory } from '@/utils/settings'
 import type { PickerBook } from '@/utils/bookContext'
-import { createInProcessServer, trackRequests, type InProcessServer, type TrackedFetch } from '../../../test/server'
+import {
+  createInProcessServer,
+  stubbedBackend,
+  type InProcessServer,
+  type StubBody,
+  type StubCall,
+  type StubHandler,
+  type TrackedFetch,
+} from '../../../test/server'
 import { answered, mountStack, route, settle, until } from '../../../test/pages'
 import AccountManagePage from './index.vue'
 
 const Blank = defineComponent({ setup: () => () => h('div', { class: 'blank' }) })
 
-type Body = Record<string, unknown>
-type Handler = (call: Call) => Body | Promise<Body>
-interface Call {
-  path: string
-  query: Record<string, string>
-  body: Body | null
-}
+type Body = StubBody
+type Call = StubCall
+type Handler = StubHandler
 
 let srv: InProcessServer
 let net: TrackedFetch
@@ -87,16 +91,11 @@ beforeEach(async () => {
     '/accounts/v1/delete': () => ok(null),
   }
   calls = []
-  net = trackRequests(async (req) => {
-    const url = new URL(req.url)
-    const path = url.pathname.replace(/^\/incExp/, '')
-    const handler = handlers[path]
-    if (!handler) return srv.fetch(req)
-    const text = req.method === 'GET' ? '' : await req.text()
-    const call = { path, query: Object.fromEntries(url.searchParams), body: text ? (JSON.parse(text) as Body) : null }
-    calls.push(call)
-    return new Response(JSON.stringify(await handler(call)), { headers: { 'Content-Type': 'application/json' } })
-  })
+  net = stubbedBackend(
+    srv,
+    () => handlers,
+    () => calls,
+  )
   setHttpBackend(net.fetch)
   const seed = await srv.hook.seed({ users: [{ guestId: 'me', books: ['甲', '乙'], activeBook: '甲' }] })
   bookA = seed.users.me.books.find((b) => b.name === '甲')!.id

@@ -3,17 +3,21 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { feedbackLog, layerState, setHttpBackend, setStorageSync } from '@/platform'
 import { API_BASE_URL, resetGuestLoginState } from '@/utils/request'
-import { createInProcessServer, trackRequests, type InProcessServer, type TrackedFetch } from '../../../test/server'
+import {
+  createInProcessServer,
+  stubbedBackend,
+  type InProcessServer,
+  type StubBody,
+  type StubCall,
+  type StubHandler,
+  type TrackedFetch,
+} from '../../../test/server'
 import { answered, mountStack, route, settle, until } from '../../../test/pages'
 import CategoryModify from './CategoryModify.vue'
 
-type Body = Record<string, unknown>
-interface Call {
-  path: string
-  query: Record<string, string>
-  body: Body | null
-}
-type Handler = (call: Call) => Body | Promise<Body>
+type Body = StubBody
+type Call = StubCall
+type Handler = StubHandler
 
 let srv: InProcessServer
 let net: TrackedFetch
@@ -55,16 +59,11 @@ beforeEach(async () => {
     '/categories/delete': () => ok(null),
     '/iconMaterial/v1/list': () => ok(ICONS),
   }
-  net = trackRequests(async (req) => {
-    const url = new URL(req.url)
-    const path = url.pathname.replace(/^\/incExp/, '')
-    const handler = handlers[path]
-    if (!handler) return srv.fetch(req)
-    const text = req.method === 'GET' ? '' : await req.text()
-    const call = { path, query: Object.fromEntries(url.searchParams), body: text ? (JSON.parse(text) as Body) : null }
-    calls.push(call)
-    return new Response(JSON.stringify(await handler(call)), { headers: { 'Content-Type': 'application/json' } })
-  })
+  net = stubbedBackend(
+    srv,
+    () => handlers,
+    () => calls,
+  )
   setHttpBackend(net.fetch)
   const seed = await srv.hook.seed({ users: [{ guestId: 'me' }] })
   setStorageSync('accessToken', seed.users.me.token)
