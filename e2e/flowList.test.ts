@@ -2,7 +2,8 @@
 // the home tab's month figures then equal the list's totals. A page that fails once loses no record.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { addRecord, startE2E, type E2E } from '../test/e2e'
+import { startE2E, type E2E } from '../test/e2e'
+import { activeRoute, addRecord, swipeLeft } from '../test/journeys'
 
 let env: E2E
 beforeAll(async () => {
@@ -10,7 +11,6 @@ beforeAll(async () => {
 })
 afterAll(async () => env?.close())
 
-const activeRoute = (page: Page) => page.locator('.kv-page--active').getAttribute('data-route')
 const active = (page: Page) => page.locator('.kv-page--active')
 const home = (page: Page) => page.locator('.kv-page[data-route="pages/flow/index"]')
 const list = (page: Page) => page.locator('.kv-page[data-route="pages/pkg-flow/pages"]')
@@ -21,23 +21,6 @@ async function storedGuestId(page: Page): Promise<string> {
     const raw = localStorage.getItem('kv:guestId')
     return raw ? String(JSON.parse(raw).v) : ''
   })
-}
-
-/** Drags a row to the left far enough to uncover its action buttons. */
-async function swipeLeft(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox()
-  if (!box) throw new Error(`no box for ${selector}`)
-  const y = box.y + box.height / 2
-  const x = box.x + box.width - 30
-  const cdp = await page.context().newCDPSession(page)
-  const point = (px: number) => [{ x: px, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x) })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x - 16 * i) })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 const rowTexts = (page: Page) => list(page).locator('.flow-row').allInnerTexts()
@@ -82,7 +65,7 @@ describe('flow list', () => {
     expect(await list(page).locator('.flow-row').count()).toBe(3)
 
     // swipe the lunch away
-    await swipeLeft(page, '.kv-page--active .flow-row:has-text("午饭")')
+    await swipeLeft(page, '.kv-page--active .flow-row:has-text("午饭")', { inset: 30 })
     await list(page).locator('.swipe-row:has-text("午饭") [data-action="delete"]').click()
     await expect.poll(() => page.locator('.van-dialog').innerText()).toContain('确认删除')
     await page.locator('.van-dialog__confirm').click()

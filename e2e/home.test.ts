@@ -1,7 +1,8 @@
 // The home tab with a new user's first two records: figures, period cards, trend, shares, the eye and the period links.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { addRecord, startE2E, type E2E } from '../test/e2e'
+import { startE2E, type E2E } from '../test/e2e'
+import { activeRoute, addRecord } from '../test/journeys'
 
 let env: E2E
 beforeAll(async () => {
@@ -17,7 +18,6 @@ const HOME_PATHS = [
   '/category-moth-statistics/v1/list',
 ]
 
-const activeRoute = (page: Page) => page.locator('.kv-page--active').getAttribute('data-route')
 const home = (page: Page) => page.locator('.kv-page[data-route="pages/flow/index"]')
 const figures = (page: Page) => home(page).locator('[data-test="figure"]').allInnerTexts()
 

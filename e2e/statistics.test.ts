@@ -2,7 +2,8 @@
 // member page, whose failed call shows the empty state and no sample figure.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { addRecord, startE2E, type E2E } from '../test/e2e'
+import { startE2E, type E2E } from '../test/e2e'
+import { activeRoute, addRecord, watchRequests } from '../test/journeys'
 
 let env: E2E
 beforeAll(async () => {
@@ -18,7 +19,6 @@ const STATS_PATHS = [
   '/statistics/v1/month',
 ]
 
-const activeRoute = (page: Page) => page.locator('.kv-page--active').getAttribute('data-route')
 const stats = (page: Page) => page.locator('.kv-page[data-route="pages/charts/flow/chartOverviewPage"]')
 
 async function settled(page: Page): Promise<void> {
@@ -30,12 +30,13 @@ describe('statistics', () => {
   it("shows a new user's records in every view and on the member page", async () => {
     await env.server.hook.reset()
     const { page, context } = await env.open()
+    const net = watchRequests(page)
     await page.locator('[data-test="month-card"]').waitFor()
     await addRecord(page, 'expense', '12.34', '午饭')
     await addRecord(page, 'income', '100')
     // the home tab's own reload ends before the statistics tab's calls are counted
     await settled(page)
-    await page.waitForTimeout(300)
+    await expect.poll(() => net.inFlight).toBe(0)
     await env.server.hook.clearLog()
     await page.locator('.kv-tabbar__item', { hasText: '统计' }).click()
     await expect.poll(() => activeRoute(page)).toBe('pages/charts/flow/chartOverviewPage')

@@ -2,7 +2,8 @@
 // home tab, the flow list by day and by year, and the statistics tab all count the phone's day.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { addRecord, startE2E, type E2E } from '../test/e2e'
+import { startE2E, type E2E } from '../test/e2e'
+import { addRecord } from '../test/journeys'
 
 // The server runs in this process: its own zone is UTC.
 const serverZone = process.env.TZ

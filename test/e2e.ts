@@ -1,6 +1,5 @@
 // Browser journeys: the built app served by the test server, driven in Debian's Chromium at a phone size.
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
-import { expect } from 'vitest'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromiumArgs, chromiumPath } from './browser'
@@ -72,29 +71,6 @@ export async function startE2E(opts: { dbPath?: string } = {}): Promise<E2E> {
     },
   }
   return env
-}
-
-const activeRoute = (page: Page) => page.locator('.kv-page--active').getAttribute('data-route')
-
-/** Books a record through the entry form (first category, first account) and waits for the home tab. */
-export async function addRecord(page: Page, type: 'expense' | 'income', amount: string, remark = ''): Promise<void> {
-  await page.locator('.kv-tabbar__item', { hasText: '记一笔' }).click()
-  await expect.poll(() => activeRoute(page)).toBe('pages/flow/add_02')
-  const form = page.locator('.kv-page--active')
-  await form.locator(`.af-type__half--${type}`).click()
-  await form.locator('.af-amount__input').fill(amount)
-  await form.locator('.af-half--category').click()
-  await page.locator('.cat-picker .cat-sec:not(.cat-sec--frequent) .cat-item').first().click()
-  await expect.poll(() => form.locator('.af-half--category .af-value').innerText()).not.toBe('选择分类')
-  const account = form.locator('.af-half--account .af-value')
-  if ((await account.innerText()) === '选择账户') {
-    await form.locator('.af-half--account').click()
-    await page.locator('.af-account').first().click()
-  }
-  if (remark) await form.locator('.af-remark').fill(remark)
-  await form.locator('.af-save').click()
-  // the form goes back to the home tab a second after "保存成功"
-  await expect.poll(() => activeRoute(page), { timeout: 8000 }).toBe('pages/flow/index')
 }
 
 /** Drags down on the element like a finger would. */
