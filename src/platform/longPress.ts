@@ -4,6 +4,38 @@ import type { Directive } from 'vue'
 
 export const LONG_PRESS_MS = 500
 const MOVE_TOLERANCE = 10
+/** How long after the finger lifts the browser's own click may still come. */
+export const RELEASE_CLICK_MS = 700
+
+/**
+ * Swallows the next click anywhere in the document. What a long press opens (a sheet, its overlay) is
+ * often under the finger when it lifts, so the click a touch screen makes on release lands there, not on
+ * the pressed element. Armed until that click, a new press, or a short while after the release.
+ */
+function swallowReleaseClick(): { released: () => void } {
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const off = () => {
+    if (timer) clearTimeout(timer)
+    timer = null
+    document.removeEventListener('click', onClick, true)
+    document.removeEventListener('pointerdown', onDown, true)
+  }
+  const onClick = (e: Event) => {
+    off()
+    e.stopPropagation()
+    e.preventDefault()
+  }
+  // a press that starts after the release is a tap of its own
+  const onDown = () => off()
+  document.addEventListener('click', onClick, true)
+  document.addEventListener('pointerdown', onDown, true)
+  return {
+    released: () => {
+      if (timer) clearTimeout(timer)
+      timer = setTimeout(off, RELEASE_CLICK_MS)
+    },
+  }
+}
 
 type Handler = (e: Event) => void
 
@@ -12,56 +44,54 @@ interface PressState {
   timer: ReturnType<typeof setTimeout> | null
   x: number
   y: number
-  fired: boolean
+  release: { released: () => void } | null
   off: () => void
 }
 
 const states = new WeakMap<HTMLElement, PressState>()
 
 function bind(el: HTMLElement, handler: Handler): PressState {
-  const st: PressState = { handler, timer: null, x: 0, y: 0, fired: false, off: () => undefined }
+  const st: PressState = { handler, timer: null, x: 0, y: 0, release: null, off: () => undefined }
   const clear = () => {
     if (st.timer) clearTimeout(st.timer)
     st.timer = null
   }
+  const end = () => {
+    clear()
+    st.release?.released()
+    st.release = null
+  }
   const down = (e: PointerEvent) => {
     if (e.button > 0) return
     clear()
-    st.fired = false
+    st.release = null
     st.x = e.clientX
     st.y = e.clientY
     st.timer = setTimeout(() => {
       st.timer = null
-      st.fired = true
+      st.release = swallowReleaseClick()
       st.handler(e)
     }, LONG_PRESS_MS)
   }
   const move = (e: PointerEvent) => {
     if (st.timer && Math.hypot(e.clientX - st.x, e.clientY - st.y) > MOVE_TOLERANCE) clear()
   }
-  const click = (e: Event) => {
-    if (!st.fired) return
-    st.fired = false
-    e.stopPropagation()
-    e.preventDefault()
-  }
   // a phone's own long-press menu would cover ours
   const menu = (e: Event) => e.preventDefault()
   el.addEventListener('pointerdown', down)
   el.addEventListener('pointermove', move)
-  el.addEventListener('pointerup', clear)
-  el.addEventListener('pointercancel', clear)
+  el.addEventListener('pointerup', end)
+  el.addEventListener('pointercancel', end)
   el.addEventListener('pointerleave', clear)
-  el.addEventListener('click', click, true)
   el.addEventListener('contextmenu', menu)
   st.off = () => {
     clear()
+    st.release?.released()
     el.removeEventListener('pointerdown', down)
     el.removeEventListener('pointermove', move)
-    el.removeEventListener('pointerup', clear)
-    el.removeEventListener('pointercancel', clear)
+    el.removeEventListener('pointerup', end)
+    el.removeEventListener('pointercancel', end)
     el.removeEventListener('pointerleave', clear)
-    el.removeEventListener('click', click, true)
     el.removeEventListener('contextmenu', menu)
   }
   return st
