@@ -8,33 +8,38 @@ const MOVE_TOLERANCE = 10
 export const RELEASE_CLICK_MS = 700
 
 /**
- * Swallows the next click anywhere in the document. What a long press opens (a sheet, its overlay) is
- * often under the finger when it lifts, so the click a touch screen makes on release lands there, not on
- * the pressed element. Armed until that click, a new press, or a short while after the release.
+ * Swallows the click that ends a long press, wherever it lands. What a long press opens (a sheet, its
+ * overlay) is often under the finger when it lifts, so the click a touch screen makes on release lands
+ * there, not on the pressed element. Only a click after the release counts (a key press clicks with no
+ * pointer); a new press, or a short while after the release without one, disarms it.
  */
-function swallowReleaseClick(): { released: () => void } {
+function swallowReleaseClick(): () => void {
+  const doc = globalThis.document
+  let released = false
   let timer: ReturnType<typeof setTimeout> | null = null
   const off = () => {
     if (timer) clearTimeout(timer)
     timer = null
-    document.removeEventListener('click', onClick, true)
-    document.removeEventListener('pointerdown', onDown, true)
+    doc.removeEventListener('click', onClick, true)
+    doc.removeEventListener('pointerdown', off, true)
+    doc.removeEventListener('pointerup', onUp, true)
+    doc.removeEventListener('pointercancel', onUp, true)
+  }
+  const onUp = () => {
+    released = true
+    timer ??= setTimeout(off, RELEASE_CLICK_MS)
   }
   const onClick = (e: Event) => {
+    if (!released) return
     off()
     e.stopPropagation()
     e.preventDefault()
   }
-  // a press that starts after the release is a tap of its own
-  const onDown = () => off()
-  document.addEventListener('click', onClick, true)
-  document.addEventListener('pointerdown', onDown, true)
-  return {
-    released: () => {
-      if (timer) clearTimeout(timer)
-      timer = setTimeout(off, RELEASE_CLICK_MS)
-    },
-  }
+  doc.addEventListener('click', onClick, true)
+  doc.addEventListener('pointerdown', off, true)
+  doc.addEventListener('pointerup', onUp, true)
+  doc.addEventListener('pointercancel', onUp, true)
+  return off
 }
 
 type Handler = (e: Event) => void
@@ -44,32 +49,25 @@ interface PressState {
   timer: ReturnType<typeof setTimeout> | null
   x: number
   y: number
-  release: { released: () => void } | null
   off: () => void
 }
 
 const states = new WeakMap<HTMLElement, PressState>()
 
 function bind(el: HTMLElement, handler: Handler): PressState {
-  const st: PressState = { handler, timer: null, x: 0, y: 0, release: null, off: () => undefined }
+  const st: PressState = { handler, timer: null, x: 0, y: 0, off: () => undefined }
   const clear = () => {
     if (st.timer) clearTimeout(st.timer)
     st.timer = null
   }
-  const end = () => {
-    clear()
-    st.release?.released()
-    st.release = null
-  }
   const down = (e: PointerEvent) => {
     if (e.button > 0) return
     clear()
-    st.release = null
     st.x = e.clientX
     st.y = e.clientY
     st.timer = setTimeout(() => {
       st.timer = null
-      st.release = swallowReleaseClick()
+      swallowReleaseClick()
       st.handler(e)
     }, LONG_PRESS_MS)
   }
@@ -80,17 +78,16 @@ function bind(el: HTMLElement, handler: Handler): PressState {
   const menu = (e: Event) => e.preventDefault()
   el.addEventListener('pointerdown', down)
   el.addEventListener('pointermove', move)
-  el.addEventListener('pointerup', end)
-  el.addEventListener('pointercancel', end)
+  el.addEventListener('pointerup', clear)
+  el.addEventListener('pointercancel', clear)
   el.addEventListener('pointerleave', clear)
   el.addEventListener('contextmenu', menu)
   st.off = () => {
     clear()
-    st.release?.released()
     el.removeEventListener('pointerdown', down)
     el.removeEventListener('pointermove', move)
-    el.removeEventListener('pointerup', end)
-    el.removeEventListener('pointercancel', end)
+    el.removeEventListener('pointerup', clear)
+    el.removeEventListener('pointercancel', clear)
     el.removeEventListener('pointerleave', clear)
     el.removeEventListener('contextmenu', menu)
   }
