@@ -156,12 +156,7 @@ describe('an address edited by hand', () => {
 
   it.each([
     ['a tab route switches to that tab', '#/pages/stats', ['pages/stats'], 'replace #/pages/stats 0'],
-    [
-      'an unknown route keeps the page and its address',
-      '#/pages/nowhere',
-      ['pages/home', 'pages/a'],
-      'replace #/pages/a 1',
-    ],
+    ['an unknown route keeps the page, the browser going back', '#/pages/nowhere', ['pages/home', 'pages/a'], 'back 1'],
     ['the current address changes nothing', '#/pages/a', ['pages/home', 'pages/a'], 'replace #/pages/a 1'],
   ])('%s', async (_, hash, stackAfter, call) => {
     await start()

@@ -348,15 +348,20 @@ export function onHistoryMove(depth: number): void {
 
 /**
  * The address moved to an entry the app never wrote (the hash edited by hand): open what it names as a
- * tap would, a page onto the stack or a tab switched to, that entry then standing for the new page. An
- * address that names no page puts the current page's address back.
+ * tap would, a page onto the stack or a tab switched to, that entry then standing for the new page. The
+ * browser goes back from an address that names no page, to the page still shown.
  */
 export function openAddress(hash: string): void {
   const { route, query } = parseUrl(hash.replace(/^#/, ''))
   const def = routes.get(route)
   const top = topPage()
-  if (!def || (top && hashOf(top) === addressOf(route, query))) {
-    if (top) history?.replace(hashOf(top), stack.length - 1)
+  if (!def) {
+    // drop the entry the browser made for it, so back is not spent on a dead address
+    history?.back(1)
+    return
+  }
+  if (top && hashOf(top) === addressOf(route, query)) {
+    history?.replace(hashOf(top), stack.length - 1)
     return
   }
   if (def.tabIndex !== undefined) {
