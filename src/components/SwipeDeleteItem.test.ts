@@ -86,6 +86,11 @@ describe('SwipeDeleteItem', () => {
     expect(s.swiped()).toBe(true)
     expect(document.activeElement?.getAttribute('aria-label')).toBe('删除')
     expect(document.activeElement?.tagName).toBe('BUTTON')
+    await s.item.find('[data-action="delete"]').trigger('keydown', { key: 'Escape' })
+    expect(s.swiped()).toBe(false)
+    // Enter taps the row's content, as a finger would
+    await body.trigger('keydown', { key: 'Enter' })
+    expect(s.rowTaps.value).toBe(1)
   })
 
   it('disabled keeps the row from sliding and its content tappable', async () => {

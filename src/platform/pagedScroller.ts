@@ -62,7 +62,12 @@ export function pagedScroller(el: HTMLElement, opts: PagedScrollerOptions): Page
     swallowClick = true
     const width = Math.abs(opts.leftOf(1) - opts.leftOf(0)) || el.clientWidth
     el.style.scrollSnapType = ''
-    goTo(dragTarget(d.from, e.clientX - d.x, width, opts.pages()))
+    // a cancelled drag settles on the page nearest to where it stopped
+    goTo(
+      e.type === 'pointercancel'
+        ? opts.pageAt(el.scrollLeft)
+        : dragTarget(d.from, e.clientX - d.x, width, opts.pages()),
+    )
   }
   // the drag's own release is no tap on a cell
   const onClick = (e: MouseEvent) => {

@@ -170,9 +170,9 @@ export class SwipeRows {
         this.reveal(row)
         row.querySelector<HTMLElement>('.swipe-row__action')?.focus()
       } else if (e.key === 'Enter' || e.key === ' ') {
-        // the body acts as a button
+        // the body acts as a tap on the row's content, whose handler may sit on its first element
         e.preventDefault()
-        body.click()
+        ;((body.firstElementChild as HTMLElement | null) ?? body).click()
       }
     } else if ((e.key === 'Escape' || e.key === 'ArrowRight') && target.closest('.swipe-row__action')) {
       e.preventDefault()
