@@ -57,6 +57,17 @@ describe('vLongPress', () => {
     expect(s.overlayClicks.value).toBe(1)
   })
 
+  it('waits for the finger to lift when the browser cancelled its pointer', async () => {
+    const s = setup()
+    s.pointer('pointerdown', s.item())
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS)
+    s.pointer('pointercancel', s.item())
+    await vi.advanceTimersByTimeAsync(RELEASE_CLICK_MS * 2)
+    s.item().dispatchEvent(new Event('touchend', { bubbles: true }))
+    ;(s.wrapper.find('.overlay').element as HTMLElement).click()
+    expect(s.overlayClicks.value).toBe(0)
+  })
+
   it.each([
     ['a short press', 0, LONG_PRESS_MS - 1],
     ['a press that moves', 30, LONG_PRESS_MS],

@@ -24,10 +24,14 @@ function swallowReleaseClick(): () => void {
     doc.removeEventListener('pointerdown', off, true)
     doc.removeEventListener('pointerup', onUp, true)
     doc.removeEventListener('pointercancel', onUp, true)
+    doc.removeEventListener('touchend', onUp, true)
   }
-  const onUp = () => {
+  // a finger whose pointer the browser cancelled lifts later: the wait starts at its touchend
+  const onUp = (e: Event) => {
     released = true
-    timer ??= setTimeout(off, RELEASE_CLICK_MS)
+    if (e.type === 'pointercancel') return
+    if (timer) clearTimeout(timer)
+    timer = setTimeout(off, RELEASE_CLICK_MS)
   }
   const onClick = (e: Event) => {
     if (!released) return
@@ -39,6 +43,7 @@ function swallowReleaseClick(): () => void {
   doc.addEventListener('pointerdown', off, true)
   doc.addEventListener('pointerup', onUp, true)
   doc.addEventListener('pointercancel', onUp, true)
+  doc.addEventListener('touchend', onUp, true)
   return off
 }
 
