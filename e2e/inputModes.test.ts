@@ -211,6 +211,15 @@ describe('every hand', () => {
     await name.fill('')
     await name.pressSequentially('😀'.repeat(25))
     expect([...(await name.inputValue())]).toHaveLength(20)
+    // an IME composes past the limit undisturbed; the chosen word is cut to what fits
+    await name.fill('')
+    await name.pressSequentially('一二三四五六七八九十一二三四五六七八九')
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.imeSetComposition', { text: 'zhongwen', selectionStart: 8, selectionEnd: 8 })
+    expect(await name.inputValue()).toBe('一二三四五六七八九十一二三四五六七八九zhongwen')
+    await cdp.send('Input.insertText', { text: '中文' })
+    await cdp.detach()
+    await expect.poll(() => name.inputValue()).toBe('一二三四五六七八九十一二三四五六七八九中')
     const signature = active(page).locator('[data-test="profile-signature"]')
     await signature.focus()
     // a paste arrives as one insertion
