@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { SwipeCell } from 'vant'
 import SwipeDeleteItem from './SwipeDeleteItem.vue'
 
 type Props = InstanceType<typeof SwipeDeleteItem>['$props']
@@ -18,13 +17,28 @@ function host(props: Props = {}) {
           { default: () => h('div', { class: 'row', onClick: () => rowTaps.value++ }, 'row') },
         ),
     }),
+    { attachTo: document.body },
   )
   const item = wrapper.findComponent(SwipeDeleteItem)
+  const row = () => item.find('.row').element as HTMLElement
+  const drag = (pointerType: string, dx: number) => {
+    const at = (type: string, x: number) =>
+      row().dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, pointerType, clientX: x, clientY: 10 }))
+    at('pointerdown', 300)
+    for (let i = 1; i <= 5; i++) at('pointermove', 300 + (dx * i) / 5)
+    at('pointerup', 300 + dx)
+    // the click a mouse makes on release
+    row().click()
+  }
+  const swiped = () => item.classes('is-swiped')
   return {
     wrapper,
     item,
     rowTaps,
     cellClicks,
+    row,
+    drag,
+    swiped,
     buttons: () => item.findAll('[data-action]').map((b) => b.attributes('data-action')),
   }
 }
@@ -53,10 +67,38 @@ describe('SwipeDeleteItem', () => {
     expect(s.cellClicks.value).toEqual([])
   })
 
+  it.each(['mouse', 'touch', 'pen'])('a %s drag reveals the buttons and never also taps the row', async (type) => {
+    const s = host({ withEdit: true })
+    s.drag(type, -150)
+    expect(s.swiped()).toBe(true)
+    expect(s.rowTaps.value).toBe(0)
+    await s.item.find('[data-action="delete"]').trigger('click')
+    expect(s.item.emitted('delete')).toHaveLength(1)
+    expect(s.swiped()).toBe(false)
+  })
+
+  it('from the keyboard, Delete on the focused row reveals a named delete button and focuses it', async () => {
+    const s = host()
+    const body = s.item.find('.swipe-row__body')
+    expect(body.attributes('tabindex')).toBe('0')
+    ;(body.element as HTMLElement).focus()
+    await body.trigger('keydown', { key: 'Delete' })
+    expect(s.swiped()).toBe(true)
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('删除')
+    expect(document.activeElement?.tagName).toBe('BUTTON')
+    await s.item.find('[data-action="delete"]').trigger('keydown', { key: 'Escape' })
+    expect(s.swiped()).toBe(false)
+    // Enter taps the row's content, as a finger would
+    await body.trigger('keydown', { key: 'Enter' })
+    expect(s.rowTaps.value).toBe(1)
+  })
+
   it('disabled keeps the row from sliding and its content tappable', async () => {
     const s = host({ disabled: true })
-    expect(s.item.findComponent(SwipeCell).props('disabled')).toBe(true)
+    s.drag('mouse', -150)
+    expect(s.swiped()).toBe(false)
+    expect(s.item.find('.swipe-row__body').attributes('tabindex')).toBeUndefined()
     await s.item.find('.row').trigger('click')
-    expect(s.rowTaps.value).toBe(1)
+    expect(s.rowTaps.value).toBe(2)
   })
 })

@@ -9,8 +9,11 @@ import {
   onPullDownRefresh,
   onReady,
   onShow,
+  onHistoryMove,
   onUnload,
+  openAddress,
   reLaunch,
+  setHistoryAdapter,
   startPullDownRefresh,
   stopPullDownRefresh,
   switchTab,
@@ -119,5 +122,50 @@ describe('page stack', () => {
     events.length = 0
     startPullDownRefresh()
     expect(events).toEqual([])
+  })
+})
+
+describe('an address edited by hand', () => {
+  function recorder() {
+    const calls: string[] = []
+    setHistoryAdapter({
+      push: (hash, depth) => calls.push(`push ${hash} ${depth}`),
+      replace: (hash, depth) => calls.push(`replace ${hash} ${depth}`),
+      back: (n) => calls.push(`back ${n}`),
+      currentHash: () => '',
+    })
+    return calls
+  }
+  const routesNow = () => getCurrentPages().map((p) => p.route)
+
+  it('opens a page onto the stack, the edited entry standing for it, and back returns', async () => {
+    await start()
+    await navigateTo('/pages/a')
+    await settle()
+    const calls = recorder()
+    events.length = 0
+    openAddress('#/pages/b?x=1')
+    await settle()
+    expect(routesNow()).toEqual(['pages/home', 'pages/a', 'pages/b'])
+    expect(events).toEqual(['a:hide', 'b:load{"x":"1"}', 'b:show', 'b:ready'])
+    expect(calls).toEqual(['replace #/pages/b?x=1 2'])
+    onHistoryMove(1)
+    await settle()
+    expect(routesNow()).toEqual(['pages/home', 'pages/a'])
+  })
+
+  it.each([
+    ['a tab route switches to that tab', '#/pages/stats', ['pages/stats'], 'replace #/pages/stats 0'],
+    ['an unknown route keeps the page, the browser going back', '#/pages/nowhere', ['pages/home', 'pages/a'], 'back 1'],
+    ['the current address changes nothing', '#/pages/a', ['pages/home', 'pages/a'], 'replace #/pages/a 1'],
+  ])('%s', async (_, hash, stackAfter, call) => {
+    await start()
+    await navigateTo('/pages/a')
+    await settle()
+    const calls = recorder()
+    openAddress(hash)
+    await settle()
+    expect(routesNow()).toEqual(stackAfter)
+    expect(calls).toEqual([call])
   })
 })

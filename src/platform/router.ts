@@ -109,12 +109,13 @@ export function parseUrl(url: string): { route: string; query: Query } {
   return { route: path, query }
 }
 
-function hashOf(e: PageEntry): string {
-  const qs = Object.entries(e.query)
+function addressOf(route: string, query: Query): string {
+  const qs = Object.entries(query)
     .map(([k, v]) => `${k}=${v}`)
     .join('&')
-  return `#/${e.route}${qs ? `?${qs}` : ''}`
+  return `#/${route}${qs ? `?${qs}` : ''}`
 }
+const hashOf = (e: PageEntry) => addressOf(e.route, e.query)
 
 function fire(e: PageEntry, name: HookName, arg?: unknown): void {
   for (const fn of [...e.hooks[name]]) {
@@ -343,6 +344,35 @@ export function onHistoryMove(depth: number): void {
     const top = topPage()
     if (top) history?.replace(hashOf(top), stack.length - 1)
   }
+}
+
+/**
+ * The address moved to an entry the app never wrote (the hash edited by hand): open what it names as a
+ * tap would, a page onto the stack or a tab switched to, that entry then standing for the new page. The
+ * browser goes back from an address that names no page, to the page still shown.
+ */
+export function openAddress(hash: string): void {
+  const { route, query } = parseUrl(hash.replace(/^#/, ''))
+  const def = routes.get(route)
+  const top = topPage()
+  if (!def) {
+    // drop the entry the browser made for it, so back is not spent on a dead address
+    history?.back(1)
+    return
+  }
+  if (top && hashOf(top) === addressOf(route, query)) {
+    history?.replace(hashOf(top), stack.length - 1)
+    return
+  }
+  if (def.tabIndex !== undefined) {
+    void switchTab(route)
+    return
+  }
+  if (top) hide(top)
+  const e = createEntry(def, query)
+  stack.push(e)
+  alive.push(e)
+  history?.replace(hashOf(e), stack.length - 1)
 }
 
 // Page-level refresh and scrolling, driven by the page host.

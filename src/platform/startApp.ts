@@ -9,6 +9,7 @@ import {
   onAppVisibility,
   onFirstPageRendered,
   onHistoryMove,
+  openAddress,
   openInitial,
   setHistoryAdapter,
   type RouteDef,
@@ -81,8 +82,9 @@ export function startApp(opts: {
       ignorePops -= 1
       return
     }
-    const depth = Number((ev.state as { kvDepth?: number } | null)?.kvDepth ?? 0)
-    onHistoryMove(depth)
+    const depth = (ev.state as { kvDepth?: number } | null)?.kvDepth
+    if (depth === undefined) openAddress(w.location.hash)
+    else onHistoryMove(Number(depth))
   })
   onFirstPageRendered(() => document.getElementById('kv-launch')?.remove())
   document.addEventListener('visibilitychange', () => onAppVisibility(document.visibilityState === 'visible'))

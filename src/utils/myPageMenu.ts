@@ -95,10 +95,15 @@ export function chunkQuickItems<T>(items: readonly T[], size = QUICK_PAGE_SIZE):
   return pages
 }
 
+/** The distance from one quick-grid page to the next. */
+export function quickPageStride(pageWidthPx: number, gapPx: number): number {
+  return pageWidthPx + (gapPx > 0 ? gapPx : 8)
+}
+
 /** The quick-grid page in view for a scroll offset; stays 0 until a width is known or with one page. */
 export function quickPageIndex(scrollLeft: number, pageWidthPx: number, gapPx: number, pageCount: number): number {
   if (!(pageWidthPx > 0) || pageCount <= 1) return 0
-  const stride = pageWidthPx + (gapPx > 0 ? gapPx : 8)
+  const stride = quickPageStride(pageWidthPx, gapPx)
   const i = Math.round((Number(scrollLeft) || 0) / stride)
   return Math.min(Math.max(i, 0), pageCount - 1)
 }

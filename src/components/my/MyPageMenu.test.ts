@@ -120,4 +120,22 @@ describe('MyPageMenu', () => {
     expect(dots[1].classes()).toContain('my-menu__dot--on')
     expect(dots[0].classes()).not.toContain('my-menu__dot--on')
   })
+
+  it('the dots are named buttons that scroll to their page', async () => {
+    vi.spyOn(platform, 'selectRect').mockResolvedValue({ width: 351, height: 200 } as never)
+    const w = mount(MyPageMenu)
+    await load(w)
+    const scroller = w.find('.my-menu__scroller').element as HTMLElement
+    const went: number[] = []
+    scroller.scrollTo = ((o: ScrollToOptions) => went.push(o.left ?? 0)) as typeof scroller.scrollTo
+    const dots = w.findAll('[data-test="menu-dot"]')
+    expect(dots.map((d) => [d.element.tagName, d.attributes('aria-label')])).toEqual([
+      ['BUTTON', '功能入口第 1 页'],
+      ['BUTTON', '功能入口第 2 页'],
+    ])
+    expect(dots[0].attributes('aria-current')).toBe('true')
+    await dots[1].trigger('click')
+    expect(went).toHaveLength(1)
+    expect(went[0]).toBeGreaterThan(351)
+  })
 })

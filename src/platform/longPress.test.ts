@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, ref, withDirectives } from 'vue'
+import { LONG_PRESS_MS, RELEASE_CLICK_MS, vLongPress } from './longPress'
+
+// A press target whose long press opens a sheet with an overlay over the whole screen, as the pages do.
+function setup() {
+  const presses = ref(0)
+  const overlayClicks = ref(0)
+  const wrapper = mount(
+    defineComponent({
+      setup: () => () =>
+        h('div', [
+          withDirectives(h('div', { class: 'item', onClick: () => overlayClicks.value-- }, 'item'), [
+            [vLongPress, () => presses.value++],
+          ]),
+          presses.value > 0 ? h('div', { class: 'overlay', onClick: () => overlayClicks.value++ }) : null,
+        ]),
+    }),
+    { attachTo: document.body },
+  )
+  const item = () => wrapper.find('.item').element
+  const pointer = (type: string, el: Element, x = 10) =>
+    el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType: 'touch', clientX: x, clientY: 10 }))
+  return { wrapper, presses, overlayClicks, item, pointer }
+}
+
+describe('vLongPress', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  it('swallows the release click wherever it lands, and only that one', async () => {
+    const s = setup()
+    s.pointer('pointerdown', s.item())
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS)
+    expect(s.presses.value).toBe(1)
+    const overlay = s.wrapper.find('.overlay').element as HTMLElement
+    s.pointer('pointerup', s.item())
+    overlay.click()
+    expect(s.overlayClicks.value).toBe(0)
+    // the next tap is the user's own
+    s.pointer('pointerdown', overlay)
+    overlay.click()
+    expect(s.overlayClicks.value).toBe(1)
+  })
+
+  it('lets clicks through once the release passed without one', async () => {
+    const s = setup()
+    s.pointer('pointerdown', s.item())
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS)
+    s.pointer('pointerup', s.item())
+    await vi.advanceTimersByTimeAsync(RELEASE_CLICK_MS)
+    ;(s.wrapper.find('.overlay').element as HTMLElement).click()
+    expect(s.overlayClicks.value).toBe(1)
+  })
+
+  it('waits for the finger to lift when the browser cancelled its pointer', async () => {
+    const s = setup()
+    s.pointer('pointerdown', s.item())
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS)
+    s.pointer('pointercancel', s.item())
+    await vi.advanceTimersByTimeAsync(RELEASE_CLICK_MS * 2)
+    s.item().dispatchEvent(new Event('touchend', { bubbles: true }))
+    ;(s.wrapper.find('.overlay').element as HTMLElement).click()
+    expect(s.overlayClicks.value).toBe(0)
+  })
+
+  it.each([
+    ['a short press', 0, LONG_PRESS_MS - 1],
+    ['a press that moves', 30, LONG_PRESS_MS],
+  ])('%s fires nothing and keeps its tap', async (_, dx, hold) => {
+    const s = setup()
+    s.pointer('pointerdown', s.item())
+    s.pointer('pointermove', s.item(), 10 + dx)
+    await vi.advanceTimersByTimeAsync(hold)
+    s.pointer('pointerup', s.item())
+    ;(s.item() as HTMLElement).click()
+    expect(s.presses.value).toBe(0)
+    expect(s.overlayClicks.value).toBe(-1)
+  })
+})
