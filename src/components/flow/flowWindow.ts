@@ -1,0 +1,102 @@
+// The flow list in parts of at most a few rows: a part far from the view is left as an empty box of the
+// height it had, so the page holds a bounded number of rows however many pages are loaded.
+import type { InjectionKey } from 'vue'
+import type { DayFlowGroup } from './flowList'
+
+export const PART_ROWS = 20
+
+export interface DayPart {
+  key: string
+  group: DayFlowGroup
+  groupIndex: number
+  from: number
+  to: number
+  /** The part opens its day (carries the day's head) / closes it. */
+  first: boolean
+  last: boolean
+  /** What rows it holds; a kept height is valid only for the same rows. */
+  sig: string
+}
+
+const idOf = (r: { id?: unknown }, i: number) => (r.id === undefined || r.id === null ? `i${i}` : String(r.id))
+
+export function dayParts(groups: readonly DayFlowGroup[], size = PART_ROWS): DayPart[] {
+  const out: DayPart[] = []
+  groups.forEach((group, groupIndex) => {
+    const n = group.records.length
+    for (let from = 0, k = 0; from < n || (n === 0 && k === 0); from += size, k++) {
+      const to = Math.min(n, from + size)
+      out.push({
+        key: `${group.date}#${k}`,
+        group,
+        groupIndex,
+        from,
+        to,
+        first: from === 0,
+        last: to >= n,
+        sig: group.records.slice(from, to).map(idOf).join(','),
+      })
+    }
+  })
+  return out
+}
+
+/** Heights of the parts left empty, each with the rows it stood for. */
+export class CollapsedParts {
+  private kept = new Map<string, { height: number; sig: string }>()
+
+  /** The box height of a part that is left empty; undefined when it shows its rows. */
+  heightOf(p: DayPart): number | undefined {
+    const k = this.kept.get(p.key)
+    return k && k.sig === p.sig ? k.height : undefined
+  }
+
+  /** A part's new state; false when nothing changed. */
+  set(p: DayPart, near: boolean, height: number): boolean {
+    if (near) return this.kept.delete(p.key)
+    if (this.heightOf(p) !== undefined) return false
+    this.kept.set(p.key, { height, sig: p.sig })
+    return true
+  }
+
+  /** Forgets parts no longer in the list. */
+  keepOnly(parts: readonly DayPart[]): void {
+    const live = new Set(parts.map((p) => p.key))
+    for (const k of this.kept.keys()) if (!live.has(k)) this.kept.delete(k)
+  }
+}
+
+/** What a part registers with; the list's watcher exists only once the list is mounted, after its parts. */
+export interface PartWatch {
+  observe(el: Element, key: string): void
+  unobserve(el: Element): void
+}
+
+export const PART_WATCH: InjectionKey<PartWatch> = Symbol('flow-part-watch')
+
+/** Holds parts that mount before the watcher starts, then hands them over. */
+export class DeferredPartWatch implements PartWatch {
+  private waiting = new Map<Element, string>()
+  private target: (PartWatch & { dispose(): void }) | null = null
+
+  start(target: PartWatch & { dispose(): void }): void {
+    this.target = target
+    for (const [el, key] of this.waiting) target.observe(el, key)
+    this.waiting.clear()
+  }
+
+  observe(el: Element, key: string): void {
+    if (this.target) this.target.observe(el, key)
+    else this.waiting.set(el, key)
+  }
+
+  unobserve(el: Element): void {
+    this.waiting.delete(el)
+    this.target?.unobserve(el)
+  }
+
+  dispose(): void {
+    this.target?.dispose()
+    this.target = null
+  }
+}
