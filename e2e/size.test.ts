@@ -21,13 +21,15 @@ describe('first load of the home tab', () => {
     expect(firstLoadBytes(dist).total).toBeLessThanOrEqual(FIRST_LOAD_BUDGET)
   })
 
-  it('is named in the shell, so nothing waits for the entry to run first', () => {
+  it('is started by the shell after the splash paints, all at once, so nothing waits for the entry to run', () => {
     const html = readFileSync(join(dist, 'index.html'), 'utf8')
-    const linked = new Set([...html.matchAll(/(?:href|src)="\/([^"]+)"/g)].map((m) => m[1]))
+    // nothing fetched before the first paint: no script, stylesheet or preload tag
+    expect(html).not.toMatch(/<script[^>]+src=|<link[^>]+rel="(stylesheet|modulepreload|preload)"/)
+    const start = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
+    expect(html.indexOf('id="kv-launch"')).toBeLessThan(html.indexOf('<script>'))
+    const named = new Set([...start.matchAll(/"\/([^"]+)"/g)].map((m) => m[1]))
     const needed = firstLoadFiles(dist).filter((f) => f !== 'index.html')
-    expect(needed.filter((f) => !linked.has(f))).toEqual([])
-    for (const f of needed.filter((f) => f.endsWith('.js')))
-      expect(html).toMatch(new RegExp(`<(script type="module"|link rel="modulepreload")[^>]*"/${f}"`))
+    expect(needed.filter((f) => !named.has(f))).toEqual([])
   })
 })
 
