@@ -62,3 +62,33 @@ export function buildChartOption(d: ChartData): Record<string, unknown> {
     ...(d.extra ?? {}),
   }
 }
+
+type Option = Record<string, unknown>
+const asList = (v: unknown): Option[] => (Array.isArray(v) ? v : v === undefined ? [] : [v]) as Option[]
+
+/**
+ * A chart's first draw as a series of options, each merged into the chart in a task of its own: ECharts
+ * sets up axes, their labels and each series kind on first use, which in one go is a long task on a slow
+ * phone. Merged in order they give `option`: axes first hidden, then shown one by one, series first
+ * without data, then with it, the remaining parts last.
+ */
+export function firstDrawSteps(option: Option): Option[] {
+  const { grid, xAxis, yAxis, series, ...rest } = option
+  const steps: Option[] = []
+  if (grid !== undefined) steps.push({ grid })
+  const axes = { xAxis: asList(xAxis), yAxis: asList(yAxis) }
+  if (axes.xAxis.length || axes.yAxis.length) {
+    const hide = (list: Option[]) => list.map((a) => ({ ...a, show: false }))
+    const show = (list: Option[]) => list.map((a) => ({ ...a, show: a.show ?? true }))
+    steps.push({ xAxis: hide(axes.xAxis), yAxis: hide(axes.yAxis) })
+    if (axes.xAxis.length) steps.push({ xAxis: show(axes.xAxis) })
+    if (axes.yAxis.length) steps.push({ yAxis: show(axes.yAxis) })
+  }
+  const list = asList(series)
+  if (list.length) {
+    steps.push({ series: list.map((s) => ({ ...s, data: [] })) })
+    steps.push({ series: list })
+  }
+  steps.push(series === undefined || list.length ? rest : { ...rest, series })
+  return steps
+}
