@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CollapsedParts, DeferredPartWatch, dayParts } from './flowWindow'
+import { CollapsedParts, DeferredPartWatch, dayParts, partBlocks } from './flowWindow'
 import type { DayFlowGroup } from './flowList'
 
 const day = (date: string, n: number, start = 0): DayFlowGroup => ({
@@ -32,6 +32,30 @@ describe('dayParts', () => {
       ['05-01', 1, Array.from({ length: 20 }, (_, i) => i + 2).join(',')],
       ['05-01', 1, '22,23,24,25,26'],
     ])
+  })
+})
+
+describe('partBlocks', () => {
+  it('gathers parts of many short days, or of one long day, into blocks of about the row count', () => {
+    const short = dayParts(Array.from({ length: 7 }, (_, i) => day(`05-${10 + i}`, 2, i * 2)))
+    expect(partBlocks(short, 5).map((b) => b.parts.map((p) => p.group.date))).toEqual([
+      ['05-10', '05-11', '05-12'],
+      ['05-13', '05-14', '05-15'],
+      ['05-16'],
+    ])
+    const long = dayParts([day('05-01', 70)])
+    expect(partBlocks(long, 40).map((b) => [b.key, b.parts.length])).toEqual([
+      ['b:05-01#0', 2],
+      ['b:05-01#2', 2],
+    ])
+  })
+
+  it('gives an earlier block the same key and rows when a page is appended', () => {
+    const before = partBlocks(dayParts([day('05-02', 30), day('05-01', 10, 30)]), 25)
+    const after = partBlocks(dayParts([day('05-02', 30), day('05-01', 40, 30)]), 25)
+    expect(after[0]).toEqual(before[0])
+    expect(after[1].key).toBe(before[1].key)
+    expect(after[1].sig).not.toBe(before[1].sig)
   })
 })
 

@@ -1,9 +1,11 @@
-// The flow list in parts of at most a few rows: a part far from the view is left as an empty box of the
-// height it had, so the page holds a bounded number of rows however many pages are loaded.
+// The flow list in parts of at most a few rows, and the parts in blocks of about a hundred rows: a part or a
+// block far from the view is left as one empty box of the height it had, so the page holds a bounded number
+// of elements however many pages are loaded and however many days they span.
 import type { InjectionKey } from 'vue'
 import type { DayFlowGroup } from './flowList'
 
 export const PART_ROWS = 20
+export const BLOCK_ROWS = 100
 
 export interface DayPart {
   key: string
@@ -41,18 +43,43 @@ export function dayParts(groups: readonly DayFlowGroup[], size = PART_ROWS): Day
   return out
 }
 
-/** Heights of the parts left empty, each with the rows it stood for. */
+export interface PartBlock {
+  key: string
+  parts: DayPart[]
+  sig: string
+}
+
+/** Consecutive parts of at least `rows` rows together (the last block may hold fewer). */
+export function partBlocks(parts: readonly DayPart[], rows = BLOCK_ROWS): PartBlock[] {
+  const out: PartBlock[] = []
+  let open: DayPart[] = []
+  let count = 0
+  const close = () => {
+    out.push({ key: `b:${open[0].key}`, parts: open, sig: open.map((p) => `${p.key}:${p.sig}`).join('|') })
+    open = []
+    count = 0
+  }
+  for (const p of parts) {
+    open.push(p)
+    count += Math.max(1, p.to - p.from)
+    if (count >= rows) close()
+  }
+  if (open.length) close()
+  return out
+}
+
+/** Heights of the parts and blocks left empty, each with what it stood for. */
 export class CollapsedParts {
   private kept = new Map<string, { height: number; sig: string }>()
 
   /** The box height of a part that is left empty; undefined when it shows its rows. */
-  heightOf(p: DayPart): number | undefined {
+  heightOf(p: { key: string; sig: string }): number | undefined {
     const k = this.kept.get(p.key)
     return k && k.sig === p.sig ? k.height : undefined
   }
 
   /** A part's new state; false when nothing changed. */
-  set(p: DayPart, near: boolean, height: number): boolean {
+  set(p: { key: string; sig: string }, near: boolean, height: number): boolean {
     if (near) return this.kept.delete(p.key)
     if (this.heightOf(p) !== undefined) return false
     this.kept.set(p.key, { height, sig: p.sig })
@@ -60,7 +87,7 @@ export class CollapsedParts {
   }
 
   /** Forgets parts no longer in the list. */
-  keepOnly(parts: readonly DayPart[]): void {
+  keepOnly(parts: ReadonlyArray<{ key: string }>): void {
     const live = new Set(parts.map((p) => p.key))
     for (const k of this.kept.keys()) if (!live.has(k)) this.kept.delete(k)
   }
