@@ -224,5 +224,18 @@ describe('flow list', () => {
     const day = (d: number) => Array.from({ length: 15 }, (_, i) => `第${String(d * 15 + 15 - i).padStart(3, '0')}笔`)
     expect(texts).toEqual(Array.from({ length: 22 }, (_, d) => day(d)).flat())
     expect(await nodes()).toBeLessThanOrEqual(2500)
+
+    // a record deep in the list opens and the list comes back where it was, that record in its place
+    const scroller = () => page.evaluate(() => document.querySelector('.kv-page--active')!.scrollTop)
+    await page.evaluate(() => (document.querySelector('.kv-page--active')!.scrollTop = 9000))
+    const row = list(page).locator('.flow-row', { hasText: '第160笔' })
+    await row.scrollIntoViewIfNeeded()
+    const at = { top: await scroller(), box: (await row.boundingBox())?.y }
+    await row.click()
+    await expect.poll(() => activeRoute(page)).toBe('pages/pkg-flow/edit')
+    await page.goBack()
+    await expect.poll(() => activeRoute(page)).toBe('pages/pkg-flow/pages')
+    await expect.poll(scroller).toBe(at.top)
+    await expect.poll(async () => (await row.boundingBox())?.y).toBe(at.box)
   }, 120_000)
 })
