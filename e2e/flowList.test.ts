@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startE2E, type E2E } from '../test/e2e'
+import { flickToBottom } from '../scripts/flowListBench'
 
 let env: E2E
 beforeAll(async () => {
@@ -204,15 +205,7 @@ describe('flow list', () => {
     const nodes = () => page.evaluate(() => document.querySelectorAll('.kv-page--active *').length)
     let most = 0
     for (let asked = 1; asked < 12; asked = await pagesAsked()) {
-      await page.evaluate(() => {
-        const el = document.querySelector('.kv-page--active') as HTMLElement
-        el.scrollTop = el.scrollHeight - el.clientHeight - 400
-      })
-      await page.waitForTimeout(50)
-      await page.evaluate(() => {
-        const el = document.querySelector('.kv-page--active') as HTMLElement
-        el.scrollTop = el.scrollHeight
-      })
+      await flickToBottom(page)
       await expect.poll(pagesAsked).toBeGreaterThan(asked)
       await expect.poll(() => list(page).locator('.fl-foot--loading').count()).toBe(0)
       most = Math.max(most, await nodes())

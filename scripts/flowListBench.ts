@@ -3,7 +3,7 @@
 // 2. Chromium at 4x CPU slowdown (BENCH_RATE sets another): main-thread work per appended page, the longest task while
 //    scrolling through 20 pages, and the page's element count after 10 appended pages. Needs `npx vite build` first.
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 import { chromiumArgs, chromiumPath } from '../test/browser'
 import { createInProcessServer, startTestServer, type SeedSpec } from '../test/server'
 
@@ -105,6 +105,17 @@ export async function serverPart(): Promise<void> {
   console.log(`  GET /flow/v1/record/overview  median ${ms(t.median)}  p95 ${ms(t.p95)}  max ${ms(t.max)}`)
 }
 
+/** A finger's flick on the open page: away from the bottom, then onto it, so its reach-bottom fires once. */
+export async function flickToBottom(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const el = document.querySelector('.kv-page--active') as HTMLElement
+    const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    el.scrollTop = el.scrollHeight - el.clientHeight - 400
+    await frames()
+    el.scrollTop = el.scrollHeight
+  })
+}
+
 export interface ListFigures {
   workPerPage: number
   longestAppendTask: number
@@ -160,16 +171,7 @@ export async function browserPart(): Promise<ListFigures> {
     let nodesAfter10Pages = 0
     for (let p = 2; p <= PAGES; p++) {
       const reply = page.waitForResponse((r) => r.url().includes(`/flow/pages?`) && r.url().includes(`page=${p}&`))
-      // a finger's flick: away from the bottom, then onto it, so the page's reach-bottom fires once
-      await page.evaluate(() => {
-        const el = document.querySelector('.kv-page--active') as HTMLElement
-        el.scrollTop = el.scrollHeight - el.clientHeight - 400
-      })
-      await page.waitForTimeout(50)
-      await page.evaluate(() => {
-        const el = document.querySelector('.kv-page--active') as HTMLElement
-        el.scrollTop = el.scrollHeight
-      })
+      await flickToBottom(page)
       await reply
       await page.waitForTimeout(450)
       if (p === 11) nodesAfter10Pages = await nodes()
