@@ -1,7 +1,7 @@
 // The flow list in parts of at most a few rows, and the parts in blocks of about a hundred rows: a part or a
 // block far from the view is left as one empty box of the height it had, so the page holds a bounded number
 // of elements however many pages are loaded and however many days they span.
-import type { InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, onMounted, type InjectionKey, type Ref } from 'vue'
 import type { DayFlowGroup } from './flowList'
 
 export const PART_ROWS = 20
@@ -126,4 +126,16 @@ export class DeferredPartWatch implements PartWatch {
     this.target?.dispose()
     this.target = null
   }
+}
+
+/** Registers a component's box with the list's watcher while it is mounted (no watcher: nothing). */
+export function useWatchedPart(el: Ref<Element | null>, key: () => string | undefined): void {
+  const watch = inject(PART_WATCH, null)
+  onMounted(() => {
+    const k = key()
+    if (watch && el.value && k !== undefined) watch.observe(el.value, k)
+  })
+  onBeforeUnmount(() => {
+    if (watch && el.value) watch.unobserve(el.value)
+  })
 }
