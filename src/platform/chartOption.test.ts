@@ -43,22 +43,30 @@ describe('firstDrawSteps', () => {
     const norm = (o: Option) => ({ ...o, xAxis: o.xAxis && list(o.xAxis), yAxis: o.yAxis && list(o.yAxis) })
     const want = norm(option)
     for (const k of ['xAxis', 'yAxis'] as const)
-      if (want[k]) want[k] = list(want[k]).map((a) => ({ ...a, show: a.show ?? true }))
+      if (want[k])
+        want[k] = list(want[k]).map((a) => {
+          const label = (a.axisLabel ?? {}) as Option
+          return { ...a, show: a.show ?? true, axisLabel: { ...label, show: label.show ?? true } }
+        })
     expect(norm(merged)).toEqual(want)
   })
 
-  it('sets up axes hidden, then each shown, and series before their data', () => {
+  it('sets up axes hidden, then each shown before its labels, series before their data, the tooltip last', () => {
     const steps = firstDrawSteps(buildChartOption(charts[0][1]))
     expect(steps.map((s) => Object.keys(s).join('+'))).toEqual([
       'grid',
       'xAxis+yAxis',
-      'xAxis',
       'yAxis',
+      'yAxis',
+      'xAxis',
+      'xAxis',
       'series',
       'series',
-      'tooltip+legend',
+      'legend',
+      'tooltip',
     ])
     expect(list(steps[1].xAxis)[0].show).toBe(false)
-    expect(list(steps[4].series)[0].data).toEqual([])
+    expect(list(steps[4].xAxis)[0]).toMatchObject({ show: true, axisLabel: { show: false } })
+    expect(list(steps[6].series)[0].data).toEqual([])
   })
 })
