@@ -108,10 +108,10 @@ export async function serverPart(): Promise<void> {
 /** A finger's flick on the open page: away from the bottom, then onto it, so its reach-bottom fires once. */
 export async function flickToBottom(page: Page): Promise<void> {
   await page.evaluate(async () => {
+    // no named function in here: tsx would wrap it in a helper the page does not have
     const el = document.querySelector('.kv-page--active') as HTMLElement
-    const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
     el.scrollTop = el.scrollHeight - el.clientHeight - 400
-    await frames()
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
     el.scrollTop = el.scrollHeight
   })
 }
