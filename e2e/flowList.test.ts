@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startE2E, type E2E } from '../test/e2e'
 import { activeRoute, addRecord, swipeLeft } from '../test/journeys'
+import { flickToBottom } from '../scripts/flowListBench'
 
 let env: E2E
 beforeAll(async () => {
@@ -24,6 +25,26 @@ async function storedGuestId(page: Page): Promise<string> {
 }
 
 const rowTexts = (page: Page) => list(page).locator('.flow-row').allInnerTexts()
+
+/**
+ * The remarks of every row from top to bottom, read while scrolling through the list: rows far from the
+ * view are not in the page, so each is read at its place when it shows.
+ */
+async function allRemarks(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const el = document.querySelector('.kv-page--active') as HTMLElement
+    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    const byPlace = new Map<number, string>()
+    for (let top = 0; ; top += el.clientHeight / 2) {
+      el.scrollTop = top
+      await frame()
+      for (const d of el.querySelectorAll<HTMLElement>('.flow-row__desc'))
+        byPlace.set(Math.round(d.getBoundingClientRect().top + el.scrollTop), d.innerText)
+      if (top >= el.scrollHeight) break
+    }
+    return [...byPlace.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1])
+  })
+}
 
 describe('flow list', () => {
   it('lists, filters, edits and deletes; the home tab agrees with its totals', async () => {
@@ -105,7 +126,9 @@ describe('flow list', () => {
     const { page } = await env.open('#/pages/pkg-flow/pages?queryPageType=diy', {
       storage: { accessToken: seeded.users.pager.token, guestId: 'pager' },
     })
-    await expect.poll(() => list(page).locator('.flow-row').count()).toBe(30)
+    // the first page shows before page 2 is made to fail
+    await list(page).locator('.flow-row').first().waitFor()
+    expect((await env.server.hook.log()).filter((l) => l.path === '/flow/pages')).toHaveLength(1)
     await env.server.hook.fault({ method: 'GET', path: '/flow/pages', mode: 'status', status: 500, times: 1 })
     const scrollTo = (bottom: boolean) =>
       page.evaluate((b) => {
@@ -119,10 +142,58 @@ describe('flow list', () => {
       await page.waitForTimeout(300)
     }
     await expect.poll(() => list(page).locator('.fl-foot').innerText()).toBe('没有更多数据了')
-    const texts = await list(page).locator('.flow-row__desc').allInnerTexts()
+    const texts = await allRemarks(page)
     expect(texts).toHaveLength(70)
     expect(new Set(texts).size).toBe(70)
     const asked = (await env.server.hook.log()).filter((l) => l.path === '/flow/pages').map((l) => l.query.page)
     expect(asked.filter((p) => p === '2')).toHaveLength(2)
   })
+
+  it('holds a bounded number of nodes however many pages are appended, and reads in order', async () => {
+    await env.server.hook.reset()
+    const seeded = await env.server.hook.seed({
+      users: [{ guestId: 'long' }],
+      flows: Array.from({ length: 330 }, (_, i) => ({
+        guestId: 'long',
+        amount: String(i + 1),
+        category: '午餐',
+        account: '现金',
+        transactionDate: `2024-05-${String(31 - Math.floor(i / 15)).padStart(2, '0')}`,
+        description: `第${String(i + 1).padStart(3, '0')}笔`,
+      })),
+    })
+    const { page } = await env.open('#/pages/pkg-flow/pages?queryPageType=diy', {
+      storage: { accessToken: seeded.users.long.token, guestId: 'long' },
+    })
+    await list(page).locator('.flow-row').first().waitFor()
+    const pagesAsked = async () => (await env.server.hook.log()).filter((l) => l.path === '/flow/pages').length
+    const nodes = () => page.evaluate(() => document.querySelectorAll('.kv-page--active *').length)
+    let most = 0
+    for (let asked = 1; asked < 12; asked = await pagesAsked()) {
+      await flickToBottom(page)
+      await expect.poll(pagesAsked).toBeGreaterThan(asked)
+      await expect.poll(() => list(page).locator('.fl-foot--loading').count()).toBe(0)
+      most = Math.max(most, await nodes())
+    }
+    await expect.poll(() => list(page).locator('.fl-foot').innerText()).toBe('没有更多数据了')
+    expect(most).toBeLessThanOrEqual(2500)
+    const texts = await allRemarks(page)
+    // days newest first, and within a day the last booked first
+    const day = (d: number) => Array.from({ length: 15 }, (_, i) => `第${String(d * 15 + 15 - i).padStart(3, '0')}笔`)
+    expect(texts).toEqual(Array.from({ length: 22 }, (_, d) => day(d)).flat())
+    expect(await nodes()).toBeLessThanOrEqual(2500)
+
+    // a record deep in the list opens and the list comes back where it was, that record in its place
+    const scroller = () => page.evaluate(() => document.querySelector('.kv-page--active')!.scrollTop)
+    await page.evaluate(() => (document.querySelector('.kv-page--active')!.scrollTop = 9000))
+    const row = list(page).locator('.flow-row', { hasText: '第160笔' })
+    await row.scrollIntoViewIfNeeded()
+    const at = { top: await scroller(), box: (await row.boundingBox())?.y }
+    await row.click()
+    await expect.poll(() => activeRoute(page)).toBe('pages/pkg-flow/edit')
+    await page.goBack()
+    await expect.poll(() => activeRoute(page)).toBe('pages/pkg-flow/pages')
+    await expect.poll(scroller).toBe(at.top)
+    await expect.poll(async () => (await row.boundingBox())?.y).toBe(at.box)
+  }, 120_000)
 })

@@ -56,7 +56,8 @@ describe('a server restart', () => {
     const before = await env.server.hook.state(guestId)
     expect(before.flows).toHaveLength(1)
     const pictureId = before.flows[0].imageAttachmentIds[0] as string
-    expect(readdirSync(join(dir, 'uploads'))).toEqual([pictureId])
+    // the picture and its small copy for lists
+    expect(readdirSync(join(dir, 'uploads')).sort()).toEqual([pictureId, `${pictureId}.thumb`])
     expect(userCount()).toBe(1)
 
     await env.restartServer()

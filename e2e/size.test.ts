@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { COMPRESSIBLE } from '../scripts/buildPlugins'
 import { FIRST_LOAD_BUDGET, firstLoadBytes, firstLoadFiles } from '../scripts/size'
+import { startE2E, type E2E } from '../test/e2e'
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -21,13 +22,36 @@ describe('first load of the home tab', () => {
     expect(firstLoadBytes(dist).total).toBeLessThanOrEqual(FIRST_LOAD_BUDGET)
   })
 
-  it('is named in the shell, so nothing waits for the entry to run first', () => {
+  it('is started by the shell after the splash paints, all at once, so nothing waits for the entry to run', () => {
     const html = readFileSync(join(dist, 'index.html'), 'utf8')
-    const linked = new Set([...html.matchAll(/(?:href|src)="\/([^"]+)"/g)].map((m) => m[1]))
+    // nothing fetched before the first paint: no script, stylesheet or preload tag
+    expect(html).not.toMatch(/<script[^>]+src=|<link[^>]+rel="(stylesheet|modulepreload|preload)"/)
+    const start = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
+    expect(html.indexOf('id="kv-launch"')).toBeLessThan(html.indexOf('<script>'))
+    const named = new Set([...start.matchAll(/"\/([^"]+)"/g)].map((m) => m[1]))
     const needed = firstLoadFiles(dist).filter((f) => f !== 'index.html')
-    expect(needed.filter((f) => !linked.has(f))).toEqual([])
-    for (const f of needed.filter((f) => f.endsWith('.js')))
-      expect(html).toMatch(new RegExp(`<(script type="module"|link rel="modulepreload")[^>]*"/${f}"`))
+    expect(needed.filter((f) => !named.has(f))).toEqual([])
+  })
+})
+
+describe('start in the browser', () => {
+  let env: E2E | null = null
+  afterAll(async () => env?.close())
+
+  it('paints the splash before it asks for any script or style, then opens the home tab', async () => {
+    env = await startE2E()
+    const { page } = await env.open()
+    await page.locator('[data-test="flow-home"]').waitFor()
+    const { paint, fetched } = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
+      fetched: performance
+        .getEntriesByType('resource')
+        .filter((r) => /\/assets\/.+\.(js|css)$/.test(r.name))
+        .map((r) => r.startTime),
+    }))
+    expect(paint).toBeGreaterThan(0)
+    expect(fetched.length).toBeGreaterThan(3)
+    expect(fetched.filter((t) => t < paint)).toEqual([])
   })
 })
 

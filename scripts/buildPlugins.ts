@@ -1,5 +1,5 @@
-// Build steps for serving: brotli and gzip twins of the text files, and preload links for the home tab.
-import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite'
+// Build steps for serving: brotli and gzip twins of the text files, and the shell's start of the app.
+import type { Plugin, Rolldown } from 'vite'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
@@ -50,8 +50,8 @@ export function compressedTwins(): Plugin {
 }
 
 /**
- * The home page's own chunks and styles, less what the entry already brings. Without links for them the
- * browser learns of them only once the entry has run, a second round trip before the first render.
+ * The home page's own chunks and styles, less what the entry already brings. Fetched with the entry, not
+ * after it has run, which would be a second round trip before the first render.
  */
 export function homeChunkFiles(bundle: OutputBundle, entry: OutputChunk): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk')
@@ -81,31 +81,95 @@ export function homeChunkFiles(bundle: OutputBundle, entry: OutputChunk): { scri
   }
 }
 
-export function preloadHomeChunks(): Plugin {
+/** The tags Vite puts in the shell for the entry: its script, its stylesheets, its chunks' preloads. */
+const ENTRY_TAG = /\s*<(?:script type="module"[^>]*><\/script>|link rel="(?:stylesheet|modulepreload)"[^>]*>)/g
+
+/**
+ * The shell's start script: once the launch splash has painted from the HTML alone (the first paint, or two
+ * frames where paints are not reported), it fetches the entry, its stylesheets and the home page's chunks at
+ * once, and runs the entry when the stylesheets are in, so the first page never shows unstyled. A hidden tab
+ * paints nothing, hence the timer.
+ */
+export function startScript(files: { entry: string; modules: string[]; styles: string[]; later: string[] }): string {
+  const list = (xs: string[]) => JSON.stringify(xs)
+  return `(function () {
+  var started = false;
+  function link(rel, href, as) {
+    var l = document.createElement('link');
+    l.rel = rel;
+    if (as) l.as = as;
+    l.crossOrigin = '';
+    l.href = href;
+    document.head.appendChild(l);
+    return l;
+  }
+  function run() {
+    var s = document.createElement('script');
+    s.type = 'module';
+    s.crossOrigin = '';
+    s.src = ${JSON.stringify(files.entry)};
+    document.head.appendChild(s);
+  }
+  function start() {
+    if (started) return;
+    started = true;
+    var styles = ${list(files.styles)};
+    var modules = ${list([files.entry, ...files.modules])};
+    var later = ${list(files.later)};
+    var left = styles.length;
+    styles.forEach(function (href) {
+      var l = link('stylesheet', href);
+      l.onload = l.onerror = function () {
+        if (--left === 0) run();
+      };
+    });
+    modules.forEach(function (href) {
+      link('modulepreload', href);
+    });
+    later.forEach(function (href) {
+      link('preload', href, 'style');
+    });
+    if (!left) run();
+  }
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (types.indexOf('paint') >= 0) {
+    new PerformanceObserver(function () {
+      setTimeout(start, 0);
+    }).observe({ type: 'paint', buffered: true });
+  } else {
+    requestAnimationFrame(function () {
+      requestAnimationFrame(start);
+    });
+  }
+  setTimeout(start, 300);
+})();`
+}
+
+export function startAfterFirstPaint(): Plugin {
   let base = '/'
   return {
-    name: 'kavemo-preload-home',
+    name: 'kavemo-start-after-paint',
     apply: 'build',
     configResolved(config) {
       base = config.base
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle || !ctx.chunk) return
-        const { scripts, styles } = homeChunkFiles(ctx.bundle, ctx.chunk)
-        // `crossorigin` as the loader's own requests use it, so the preloaded copies are the ones reused;
-        // styles as preloads, not stylesheets, so they apply only when the page is actually shown; low
-        // priority so they queue behind the entry and its stylesheet, which the first paint waits for.
-        const tags: HtmlTagDescriptor[] = [
-          ...scripts.map((f) => ({ rel: 'modulepreload', href: base + f })),
-          ...styles.map((f) => ({ rel: 'preload', as: 'style', href: base + f })),
-        ].map((attrs) => ({
-          tag: 'link',
-          attrs: { ...attrs, crossorigin: true, fetchpriority: 'low' },
-          injectTo: 'head',
-        }))
-        return tags
+        const entry = ctx.chunk
+        const { scripts, styles } = homeChunkFiles(ctx.bundle, entry)
+        const entryImports = entry.imports.filter((f) => ctx.bundle?.[f]?.type === 'chunk')
+        const code = startScript({
+          entry: base + entry.fileName,
+          modules: [...entryImports, ...scripts].map((f) => base + f),
+          styles: [...(entry.viteMetadata?.importedCss ?? [])].map((f) => base + f),
+          later: styles.map((f) => base + f),
+        })
+        return {
+          html: html.replace(ENTRY_TAG, ''),
+          tags: [{ tag: 'script', children: code, injectTo: 'body' }],
+        }
       },
     },
   }

@@ -1,8 +1,9 @@
 // `npx tsx scripts/flowListBench.ts`: how the flow list copes with 5,000 records in one month.
 // 1. The server: time per list page and per totals call, in-process, from the SQLite store.
-// 2. Chromium at 4x CPU slowdown (BENCH_RATE sets another): main-thread work per appended page and the longest task while
-//    scrolling through 20 pages. Needs `npx vite build` first.
-import { chromium } from 'playwright-core'
+// 2. Chromium at 4x CPU slowdown (BENCH_RATE sets another): main-thread work per appended page, the longest task while
+//    scrolling through 20 pages, and the page's element count after 10 appended pages. Needs `npx vite build` first.
+import { fileURLToPath } from 'node:url'
+import { chromium, type Page } from 'playwright-core'
 import { chromiumArgs, chromiumPath } from '../test/browser'
 import { createInProcessServer, startTestServer, type SeedSpec } from '../test/server'
 
@@ -68,7 +69,7 @@ function pageCosts(events: TraceEvent[]): number[] {
   )
 }
 
-async function serverPart(): Promise<void> {
+export async function serverPart(): Promise<void> {
   const srv = createInProcessServer()
   await srv.hook.clock(`${MONTH}-31T12:00:00`)
   const seeded = await srv.hook.seed({ users: [{ guestId: 'bench' }], flows: records('bench') })
@@ -104,7 +105,26 @@ async function serverPart(): Promise<void> {
   console.log(`  GET /flow/v1/record/overview  median ${ms(t.median)}  p95 ${ms(t.p95)}  max ${ms(t.max)}`)
 }
 
-async function browserPart(): Promise<void> {
+/** A finger's flick on the open page: away from the bottom, then onto it, so its reach-bottom fires once. */
+export async function flickToBottom(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // no named function in here: tsx would wrap it in a helper the page does not have
+    const el = document.querySelector('.kv-page--active') as HTMLElement
+    el.scrollTop = el.scrollHeight - el.clientHeight - 400
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    el.scrollTop = el.scrollHeight
+  })
+}
+
+export interface ListFigures {
+  workPerPage: number
+  longestAppendTask: number
+  longestScrollTask: number
+  nodesAfter10Pages: number
+  nodesAtEnd: number
+}
+
+export async function browserPart(): Promise<ListFigures> {
   const srv = await startTestServer()
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
   try {
@@ -147,23 +167,14 @@ async function browserPart(): Promise<void> {
       categories: 'devtools.timeline,toplevel',
       transferMode: 'ReportEvents',
     })
-    const rows = () => page.locator('.kv-page--active .flow-row').count()
+    const nodes = () => page.evaluate(() => document.querySelectorAll('.kv-page--active *').length)
+    let nodesAfter10Pages = 0
     for (let p = 2; p <= PAGES; p++) {
-      const before = await rows()
-      // a finger's flick: away from the bottom, then onto it, so the page's reach-bottom fires once
-      await page.evaluate(() => {
-        const el = document.querySelector('.kv-page--active') as HTMLElement
-        el.scrollTop = el.scrollHeight - el.clientHeight - 400
-      })
-      await page.waitForTimeout(50)
-      await page.evaluate(() => {
-        const el = document.querySelector('.kv-page--active') as HTMLElement
-        el.scrollTop = el.scrollHeight
-      })
-      await page.waitForFunction((n) => document.querySelectorAll('.kv-page--active .flow-row').length > n, before, {
-        timeout: 15000,
-      })
+      const reply = page.waitForResponse((r) => r.url().includes(`/flow/pages?`) && r.url().includes(`page=${p}&`))
+      await flickToBottom(page)
+      await reply
       await page.waitForTimeout(450)
+      if (p === 11) nodesAfter10Pages = await nodes()
     }
     await cdp.send('Tracing.end')
     await traced
@@ -176,16 +187,29 @@ async function browserPart(): Promise<void> {
     }
     const longTasks = await page.evaluate(() => (window as unknown as { __long: number[] }).__long)
     const s = stats(perPage)
-    console.log(`Chromium, ${RATE}x CPU slowdown, pages 2-${PAGES} appended (${await rows()} rows shown):`)
+    const longest = (xs: number[]) => Math.max(0, ...xs)
+    const figures: ListFigures = {
+      workPerPage: s.median,
+      longestAppendTask: longest(appendLong),
+      longestScrollTask: longest(longTasks),
+      nodesAfter10Pages,
+      nodesAtEnd: await nodes(),
+    }
+    console.log(`Chromium, ${RATE}x CPU slowdown, pages 2-${PAGES} appended:`)
     console.log(`  main-thread work per page     median ${ms(s.median)}  p95 ${ms(s.p95)}  max ${ms(s.max)}`)
-    const longest = (xs: number[]) => ms(Math.max(0, ...xs))
-    console.log(`  long tasks (>50 ms) while appending: ${appendLong.length}, longest ${longest(appendLong)}`)
-    console.log(`  long tasks while scrolling back up:  ${longTasks.length}, longest ${longest(longTasks)}`)
+    console.log(`  long tasks (>50 ms) while appending: ${appendLong.length}, longest ${ms(figures.longestAppendTask)}`)
+    console.log(`  long tasks while scrolling back up:  ${longTasks.length}, longest ${ms(figures.longestScrollTask)}`)
+    console.log(
+      `  elements in the page after 10 appended pages: ${nodesAfter10Pages}, after ${PAGES - 1}: ${figures.nodesAtEnd}`,
+    )
+    return figures
   } finally {
     await browser.close()
     await srv.close()
   }
 }
 
-await serverPart()
-await browserPart()
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  await serverPart()
+  await browserPart()
+}

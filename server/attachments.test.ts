@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import { apiCaller, createInProcessServer, type InProcessServer } from '../test/server'
+import { attachmentUrls } from './routes/attachments'
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82])
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70])
@@ -145,5 +147,61 @@ describe('attachments in records and their removal', () => {
     expect((await call('DELETE', `/transactions/v1/attachments/${id}`, { token: tok.owner })).body.code).toBe(404)
     const flow = (await s.hook.state('owner')).flows.find((f: { flowId: number }) => f.flowId === flowId)
     expect(flow.imageAttachmentIds).toEqual([])
+  })
+})
+
+describe('thumbnails', () => {
+  /** A camera-sized photo of noise (hard to compress), landscape pixels turned upright by EXIF, with a location. */
+  async function phonePhoto(width: number, height: number, orientation: number): Promise<Uint8Array> {
+    const pixels = new Uint8Array(width * height * 3)
+    for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 2654435761) >>> 24
+    return new Uint8Array(
+      await sharp(pixels, { raw: { width, height, channels: 3 } })
+        .jpeg({ quality: 92 })
+        .withMetadata({ orientation })
+        .withExif({ IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '31/1 14/1 0/1' } })
+        .toBuffer(),
+    )
+  }
+
+  const fetchBytes = async (url: string) => {
+    const res = await s.fetch(new Request(s.url + url))
+    return { type: res.headers.get('content-type'), bytes: new Uint8Array(await res.arrayBuffer()) }
+  }
+
+  it.each([
+    ['upright', 1, [640, 480]],
+    ['turned by EXIF', 6, [480, 640]],
+  ] as const)('makes a small copy of a %s photo and keeps the original byte for byte', async (_, orientation, size) => {
+    const photo = await phonePhoto(2000, 1500, orientation)
+    expect((await sharp(photo).metadata()).exif).toBeDefined()
+    const { thumbUrl, originalUrl } = (await upload('owner', photo, 'image/jpeg')).body.data
+    const original = await fetchBytes(originalUrl)
+    expect(original.type).toBe('image/jpeg')
+    expect(Buffer.from(original.bytes).equals(Buffer.from(photo))).toBe(true)
+
+    const thumb = await fetchBytes(thumbUrl)
+    expect(thumb.type).toBe('image/webp')
+    expect(thumb.bytes.length).toBeLessThanOrEqual(80 * 1024)
+    const meta = await sharp(thumb.bytes).metadata()
+    expect([meta.width, meta.height]).toEqual(size)
+    expect([meta.exif, meta.orientation]).toEqual([undefined, undefined])
+  })
+
+  it('gives a picture stored before thumbnails one on first request, and keeps it', async () => {
+    const photo = await phonePhoto(2000, 1500, 1)
+    const att = s.db.saveUpload(
+      { uploaderId: ids.owner, forAvatar: false, bookId: null, contentType: 'image/jpeg', fileName: 'old' },
+      photo,
+    )
+    expect(s.db.readThumb(att.id)).toBeNull()
+    const { thumbUrl } = attachmentUrls(att.id)
+    const first = await fetchBytes(thumbUrl)
+    expect(first.type).toBe('image/webp')
+    expect((await sharp(first.bytes).metadata()).width).toBe(640)
+    expect(s.db.readThumb(att.id)).toEqual(first.bytes)
+    expect((await fetchBytes(thumbUrl)).bytes).toEqual(first.bytes)
+    s.db.removeAttachment(att.id)
+    expect(s.db.readThumb(att.id)).toBeNull()
   })
 })

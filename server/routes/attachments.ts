@@ -1,6 +1,7 @@
 // Record images and avatars, kept as files beside the database. Pictures are read without a token (for <img>),
 // by unguessable id.
 import { Hono } from 'hono'
+import sharp from 'sharp'
 import type { Attachment, Store } from '../store'
 import { ApiError, bad, forbidden, notFound, ok, parseId, type AppEnv, type Ctx } from '../http'
 import type { Attachment as AttachmentReply, Done } from '../../src/api/model'
@@ -26,6 +27,51 @@ export function sniffImageType(b: Uint8Array): string | null {
   }
   return null
 }
+
+export const THUMB_MAX_SIDE = 640
+export const THUMB_MAX_BYTES = 80 * 1024
+export const THUMB_TYPE = 'image/webp'
+
+/**
+ * A small WebP copy for lists and galleries: turned upright by its EXIF orientation, no longer side over
+ * `THUMB_MAX_SIDE`, no metadata (so no location), at most `THUMB_MAX_BYTES`. Null when the picture cannot be
+ * decoded here (a HEVC photo, a broken file); then the original stands in.
+ */
+export async function makeThumbnail(bytes: Uint8Array): Promise<Uint8Array | null> {
+  try {
+    for (const [side, quality] of [
+      [THUMB_MAX_SIDE, 75],
+      [THUMB_MAX_SIDE, 55],
+      [THUMB_MAX_SIDE, 35],
+      [THUMB_MAX_SIDE / 2, 35],
+    ]) {
+      // sharp writes no metadata unless asked to; `rotate()` without an angle applies the EXIF orientation
+      const out = await sharp(bytes, { pages: 1, limitInputPixels: 100_000_000 })
+        .rotate()
+        .resize(side, side, { fit: 'inside', withoutEnlargement: true })
+        .webp({ quality, effort: 4 })
+        .toBuffer()
+      if (out.length <= THUMB_MAX_BYTES) return new Uint8Array(out)
+    }
+    return null
+  } catch {
+    return null
+  }
+}
+
+/** The stored thumbnail, made and kept on first request for pictures uploaded before thumbnails existed. */
+async function thumbnailOf(db: Store, att: Attachment): Promise<Uint8Array | null> {
+  const kept = db.readThumb(att.id)
+  if (kept || unthumbable.has(att.id)) return kept
+  const original = db.readUpload(att.id)
+  const made = original && (await makeThumbnail(original))
+  if (made) db.saveThumb(att.id, made)
+  else unthumbable.add(att.id)
+  return made
+}
+
+// pictures sharp could not read, so each request does not try again
+const unthumbable = new Set<string>()
 
 export const attachmentUrls = (id: string) => ({
   thumbUrl: `/incExp/transactions/v1/attachments/${id}/thumb`,
@@ -81,20 +127,24 @@ export function attachmentRoutes(db: Store) {
     const bookId = !forAvatar && rawBook ? uploadBook(c, db, rawBook) : null
 
     // The file is named by a fresh id; the uploader's file name is kept only as a label.
+    const thumb = await makeThumbnail(bytes)
     const att = db.saveUpload(
       { uploaderId: c.var.user.id, forAvatar, bookId, contentType: type, fileName: file.name.slice(0, 200) },
       bytes,
     )
+    if (thumb) db.saveThumb(att.id, thumb)
+    else unthumbable.add(att.id)
     return ok(c, attachmentOf(att))
   })
 
-  // GET /transactions/v1/attachments/:id/thumb | /original → the stored picture (the thumb is the same bytes)
-  r.get('/transactions/v1/attachments/:id/:kind{thumb|original}', (c) => {
+  // GET /transactions/v1/attachments/:id/thumb | /original → the small copy | the picture byte for byte
+  r.get('/transactions/v1/attachments/:id/:kind{thumb|original}', async (c) => {
     const att = db.attachments.byId(c.req.param('id'))
-    const bytes = att ? db.readUpload(att.id) : null
+    const thumb = att && c.req.param('kind') === 'thumb' ? await thumbnailOf(db, att) : null
+    const bytes = thumb ?? (att ? db.readUpload(att.id) : null)
     if (!att || !bytes) return c.json({ code: 404, msg: '图片不存在', data: null }, 404)
     return c.body(bytes.slice().buffer as ArrayBuffer, 200, {
-      'Content-Type': att.contentType,
+      'Content-Type': thumb ? THUMB_TYPE : att.contentType,
       'Cache-Control': 'private, max-age=3600',
       'X-Content-Type-Options': 'nosniff',
     })

@@ -55,6 +55,7 @@ export function dbPathFromEnv(env: NodeJS.ProcessEnv = process.env): string {
 const ID_FLOORS: Record<string, number> = { users: 10000, categories: 100, accounts: 500 }
 
 const ATTACHMENT_ID = /^img_[0-9a-f]{32}$/
+const THUMB_SUFFIX = '.thumb'
 
 // Upload folders of ":memory:" stores go when the process ends, closed or not.
 const tempFolders = new Set<string>()
@@ -347,6 +348,19 @@ export class Store {
     }
   }
 
+  /** The picture's small copy, kept beside it; null until one is made. */
+  readThumb(id: string): Uint8Array | null {
+    try {
+      return new Uint8Array(readFileSync(this.fileOf(id) + THUMB_SUFFIX))
+    } catch {
+      return null
+    }
+  }
+
+  saveThumb(id: string, bytes: Uint8Array): void {
+    writeFileSync(this.fileOf(id) + THUMB_SUFFIX, bytes)
+  }
+
   uploadExists(id: string): boolean {
     return existsSync(this.fileOf(id))
   }
@@ -387,10 +401,12 @@ export class Store {
   }
 
   private removeFile(id: string): void {
-    try {
-      unlinkSync(this.fileOf(id))
-    } catch {
-      // already gone
+    for (const file of [this.fileOf(id), this.fileOf(id) + THUMB_SUFFIX]) {
+      try {
+        unlinkSync(file)
+      } catch {
+        // already gone
+      }
     }
   }
 

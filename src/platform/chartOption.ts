@@ -62,3 +62,42 @@ export function buildChartOption(d: ChartData): Record<string, unknown> {
     ...(d.extra ?? {}),
   }
 }
+
+type Option = Record<string, unknown>
+const asList = (v: unknown): Option[] => (Array.isArray(v) ? v : v === undefined ? [] : [v]) as Option[]
+
+/**
+ * A chart's first draw as a series of options, each merged into the chart in a task of its own: ECharts
+ * sets up axes, their labels and each series kind on first use, which in one go is a long task on a slow
+ * phone. Merged in order they give `option`: axes first hidden, then shown one by one without and then
+ * with labels, series first without data, then with it, the remaining parts, the tooltip last.
+ */
+export function firstDrawSteps(option: Option): Option[] {
+  const { grid, xAxis, yAxis, series, ...rest } = option
+  const steps: Option[] = []
+  if (grid !== undefined) steps.push({ grid })
+  const axes = { xAxis: asList(xAxis), yAxis: asList(yAxis) }
+  if (axes.xAxis.length || axes.yAxis.length) {
+    const hide = (list: Option[]) => list.map((a) => ({ ...a, show: false }))
+    const label = (a: Option) => (a.axisLabel ?? {}) as Option
+    // shown without labels first: an axis's labels are half its set-up
+    const bare = (list: Option[]) =>
+      list.map((a) => ({ ...a, show: a.show ?? true, axisLabel: { ...label(a), show: false } }))
+    const labelled = (list: Option[]) => list.map((a) => ({ axisLabel: { ...label(a), show: label(a).show ?? true } }))
+    steps.push({ xAxis: hide(axes.xAxis), yAxis: hide(axes.yAxis) })
+    for (const key of ['yAxis', 'xAxis'] as const) {
+      if (!axes[key].length) continue
+      steps.push({ [key]: bare(axes[key]) })
+      steps.push({ [key]: labelled(axes[key]) })
+    }
+  }
+  const list = asList(series)
+  if (list.length) {
+    steps.push({ series: list.map((s) => ({ ...s, data: [] })) })
+    steps.push({ series: list })
+  }
+  const { tooltip, ...others } = series === undefined || list.length ? rest : { ...rest, series }
+  steps.push(others)
+  if (tooltip !== undefined) steps.push({ tooltip })
+  return steps
+}

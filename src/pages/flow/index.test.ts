@@ -20,12 +20,14 @@ import FlowHomePage from './index.vue'
 import { ROUTES } from '@/routes'
 import { currentYearMonth } from '@/components/flow/home/homeLogic'
 
-// No canvas in happy-dom: the chart records what it was asked to draw.
+// No canvas in happy-dom: the chart records what it holds after each option (a first draw comes in steps,
+// each merged into the last by its top-level keys).
 const drawn = vi.hoisted(() => [] as Array<Record<string, unknown>>)
 vi.mock('@/platform/echarts', () => ({
   echarts: {
     init: () => ({
-      setOption: (o: Record<string, unknown>) => drawn.push(o),
+      setOption: (o: Record<string, unknown>, notMerge?: boolean) =>
+        drawn.push(notMerge ? o : { ...(drawn[drawn.length - 1] ?? {}), ...o }),
       resize: () => undefined,
       dispose: () => undefined,
     }),
