@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { navTitle, startE2E, type E2E } from '../test/e2e'
+import { activePage as active, activeRoute } from '../test/journeys'
 
 let env: E2E
 beforeAll(async () => {
@@ -11,8 +12,6 @@ beforeAll(async () => {
 })
 afterAll(async () => env?.close())
 
-const activeRoute = (page: Page) => page.locator('.kv-page--active').getAttribute('data-route')
-const active = (page: Page) => page.locator('.kv-page--active')
 const toastTexts = (page: Page) => page.locator('.van-toast').allInnerTexts()
 
 async function stored(page: Page, key: string): Promise<string> {

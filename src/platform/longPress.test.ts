@@ -22,7 +22,13 @@ function setup() {
   const item = () => wrapper.find('.item').element
   const pointer = (type: string, el: Element, x = 10) =>
     el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType: 'touch', clientX: x, clientY: 10 }))
-  return { wrapper, presses, overlayClicks, item, pointer }
+  /** Holds the item long enough to fire; gives the sheet's overlay that then covers it. */
+  const hold = async () => {
+    pointer('pointerdown', item())
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS)
+    return wrapper.find('.overlay').element as HTMLElement
+  }
+  return { wrapper, presses, overlayClicks, item, pointer, hold }
 }
 
 describe('vLongPress', () => {
@@ -34,10 +40,8 @@ describe('vLongPress', () => {
 
   it('swallows the release click wherever it lands, and only that one', async () => {
     const s = setup()
-    s.pointer('pointerdown', s.item())
-    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS)
+    const overlay = await s.hold()
     expect(s.presses.value).toBe(1)
-    const overlay = s.wrapper.find('.overlay').element as HTMLElement
     s.pointer('pointerup', s.item())
     overlay.click()
     expect(s.overlayClicks.value).toBe(0)
@@ -49,22 +53,20 @@ describe('vLongPress', () => {
 
   it('lets clicks through once the release passed without one', async () => {
     const s = setup()
-    s.pointer('pointerdown', s.item())
-    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS)
+    const overlay = await s.hold()
     s.pointer('pointerup', s.item())
     await vi.advanceTimersByTimeAsync(RELEASE_CLICK_MS)
-    ;(s.wrapper.find('.overlay').element as HTMLElement).click()
+    overlay.click()
     expect(s.overlayClicks.value).toBe(1)
   })
 
   it('waits for the finger to lift when the browser cancelled its pointer', async () => {
     const s = setup()
-    s.pointer('pointerdown', s.item())
-    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS)
+    const overlay = await s.hold()
     s.pointer('pointercancel', s.item())
     await vi.advanceTimersByTimeAsync(RELEASE_CLICK_MS * 2)
     s.item().dispatchEvent(new Event('touchend', { bubbles: true }))
-    ;(s.wrapper.find('.overlay').element as HTMLElement).click()
+    overlay.click()
     expect(s.overlayClicks.value).toBe(0)
   })
 
