@@ -78,4 +78,46 @@ describe('accessibility', () => {
     )
     expect(failures).toEqual([])
   })
+
+  it('finds no violation but colour contrast with a picker, a popup or a modal open', async () => {
+    const { context } = await env.open('', { storage })
+    const layers: Array<{ path: string; open: (page: Page) => Promise<void> }> = [
+      {
+        path: 'pages/pkg-my/EditProfile',
+        open: async (page) => {
+          await page.locator('[data-test="profile-birthday"]').click()
+          await page.locator('.kv-picker-popup .van-picker').waitFor()
+        },
+      },
+      {
+        path: 'pages/setting/AccountBookManage',
+        open: async (page) => {
+          await page.locator('[data-test="book-row"]').first().waitFor()
+          await page.locator('[data-test="add-book"]').click()
+          await page.locator('[data-test="book-dialog"]').waitFor()
+        },
+      },
+      {
+        path: 'pages/pkg-extend/frequentRemarks',
+        open: async (page) => {
+          await page.locator('.swipe-delete-item__button[data-action="delete"]').first().dispatchEvent('click')
+          await page.locator('.kv-modal').waitFor()
+        },
+      },
+    ]
+    const failures: string[] = []
+    for (const { path, open } of layers) {
+      const page = await context.newPage()
+      await page.goto(`${env.server.url}/#/${path}`)
+      await page.waitForSelector(`.kv-page--active[data-route="${path}"]`)
+      await page.waitForLoadState('networkidle')
+      await open(page)
+      for (const v of await audit(page)) {
+        if (MEASURED_ONLY.has(v.id)) continue
+        for (const n of v.nodes) failures.push(`${path}: ${v.id} ${n.target.join(' ')} ${n.html}`)
+      }
+      await page.close()
+    }
+    expect(failures).toEqual([])
+  })
 })
