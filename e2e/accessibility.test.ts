@@ -11,10 +11,12 @@ const MEASURED_ONLY = new Set(['color-contrast'])
 
 let env: E2E
 let storage: Record<string, unknown>
+/** Queries that open a route on seeded content rather than its bare form. */
+const queries: Record<string, string> = {}
 beforeAll(async () => {
   env = await startE2E()
   const guestId = 'a11y-user'
-  await env.server.hook.seed({
+  const seeded = await env.server.hook.seed({
     users: [{ guestId }],
     flows: [
       { guestId, amount: '12.5', transactionType: 'expense', description: '午饭' },
@@ -28,6 +30,8 @@ beforeAll(async () => {
   })
   const { token } = await env.server.hook.login(guestId)
   storage = { accessToken: token, guestId }
+  queries['pages/pkg-flow/edit'] = `?flowId=${seeded.flows[0].flowId}`
+  queries['pages/my/message/detail'] = `?id=${seeded.messages[0].id}&title=${encodeURIComponent('周报')}`
 })
 afterAll(async () => env?.close())
 
@@ -57,7 +61,7 @@ describe('accessibility', () => {
     const perRule: Record<string, { nodes: number; pages: string[] }> = {}
     for (const { path } of ROUTES) {
       const page = await context.newPage()
-      await page.goto(`${env.server.url}/#/${path}`)
+      await page.goto(`${env.server.url}/#/${path}${queries[path] ?? ''}`)
       await page.waitForSelector(`.kv-page--active[data-route="${path}"]`)
       await page.waitForLoadState('networkidle')
       for (const v of await audit(page)) {
