@@ -9,50 +9,74 @@ export const MAX_REMARK = 500
 
 export class BillFileError extends Error {}
 
-/** Rows of fields. Quoted fields may hold commas, doubled quotes and line breaks. */
-export function parseCsv(text: string): string[][] {
-  const rows: string[][] = []
+/** A record's fields and the line it starts on. */
+export interface CsvRecord {
+  line: number
+  fields: string[]
+}
+
+const PLAIN_END = /[",\r\n]/g
+
+/**
+ * Records one at a time, so a caller may pause between them. Quoted fields may hold commas, doubled
+ * quotes and line breaks; plain runs are copied whole rather than by character.
+ */
+export function* csvRecords(text: string): Generator<CsvRecord> {
   let row: string[] = []
   let field = ''
   let quoted = false
+  let line = 1
+  let rowLine = 1
   let i = 0
-  const endField = () => {
-    row.push(field)
-    field = ''
-  }
-  const endRow = () => {
-    endField()
-    rows.push(row)
-    row = []
-  }
   while (i < text.length) {
-    const ch = text[i]
     if (quoted) {
-      if (ch === '"') {
-        if (text[i + 1] === '"') {
-          field += '"'
-          i += 2
-          continue
-        }
-        quoted = false
+      const q = text.indexOf('"', i)
+      if (q < 0) break
+      const part = text.slice(i, q)
+      for (let k = part.indexOf('\n'); k >= 0; k = part.indexOf('\n', k + 1)) line++
+      field += part
+      if (text[q + 1] === '"') {
+        field += '"'
+        i = q + 2
       } else {
-        field += ch
+        quoted = false
+        i = q + 1
       }
-      i++
       continue
     }
-    if (ch === '"' && field === '') quoted = true
-    else if (ch === ',') endField()
-    else if (ch === '\r' && text[i + 1] === '\n') {
-      endRow()
-      i++
-    } else if (ch === '\n' || ch === '\r') endRow()
-    else field += ch
-    i++
+    PLAIN_END.lastIndex = i
+    const m = PLAIN_END.exec(text)
+    const j = m ? m.index : text.length
+    field += text.slice(i, j)
+    if (!m) break
+    const ch = text[j]
+    i = j + 1
+    if (ch === '"') {
+      if (field === '') quoted = true
+      else field += ch
+    } else if (ch === ',') {
+      row.push(field)
+      field = ''
+    } else {
+      if (ch === '\r' && text[i] === '\n') i++
+      row.push(field)
+      field = ''
+      yield { line: rowLine, fields: row }
+      row = []
+      line++
+      rowLine = line
+    }
   }
   if (quoted) throw new BillFileError('文件格式不正确：引号没有闭合')
-  if (field !== '' || row.length) endRow()
-  return rows
+  if (field !== '' || row.length) {
+    row.push(field)
+    yield { line: rowLine, fields: row }
+  }
+}
+
+/** Rows of fields. */
+export function parseCsv(text: string): string[][] {
+  return Array.from(csvRecords(text), (r) => r.fields)
 }
 
 /** The file's text; refuses anything that is not UTF-8 text. */
@@ -80,7 +104,7 @@ export interface BillRow {
 const TYPES: Record<string, FlowType> = { 支出: 'expense', 收入: 'income' }
 
 /** One record's fields as a row, or the reason it is skipped. */
-export function readBillRow(fields: string[], line: number): BillRow | { line: number; reason: string } {
+export function readBillRow(fields: string[], line: number): BillLine {
   if (fields.length < 5 || fields.length > 6) return { line, reason: '列数不正确' }
   const [date, typeName, amount, category, account, remark = ''] = fields.map((f) => f.trim())
   if (!parseYmd(date)) return { line, reason: '日期不正确' }
@@ -93,17 +117,29 @@ export function readBillRow(fields: string[], line: number): BillRow | { line: n
   return { line, date, type, amountFen, category, account, remark }
 }
 
-/** The records of a bill file, each read or refused; the whole file is refused when it is no such CSV. */
-export function readBillFile(bytes: Uint8Array): Array<BillRow | { line: number; reason: string }> {
-  const rows = parseCsv(decodeBillFile(bytes))
-  const header = rows[0]?.map((f) => f.trim())
-  if (!header || header.join(',') !== BILL_CSV_HEADER.join(',')) {
-    throw new BillFileError(`文件不是支持的账单格式：第一行应为 ${BILL_CSV_HEADER.join(',')}`)
+export type BillLine = BillRow | { line: number; reason: string }
+
+/**
+ * The records of a bill file one at a time, each read or refused; throws when the file is no such CSV
+ * (an open quote only shows at the end, so a caller books nothing before the last record is read).
+ */
+export function* billLines(text: string): Generator<BillLine> {
+  let header = true
+  for (const { line, fields } of csvRecords(text)) {
+    if (header) {
+      if (fields.map((f) => f.trim()).join(',') !== BILL_CSV_HEADER.join(',')) throw notBillFile()
+      header = false
+      continue
+    }
+    if (fields.every((f) => f.trim() === '')) continue
+    yield readBillRow(fields, line)
   }
-  const out: Array<BillRow | { line: number; reason: string }> = []
-  rows.slice(1).forEach((fields, i) => {
-    if (fields.every((f) => f.trim() === '')) return
-    out.push(readBillRow(fields, i + 2))
-  })
-  return out
+  if (header) throw notBillFile()
+}
+
+const notBillFile = () => new BillFileError(`文件不是支持的账单格式：第一行应为 ${BILL_CSV_HEADER.join(',')}`)
+
+/** The records of a bill file, each read or refused; the whole file is refused when it is no such CSV. */
+export function readBillFile(bytes: Uint8Array): BillLine[] {
+  return [...billLines(decodeBillFile(bytes))]
 }

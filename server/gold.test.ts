@@ -168,6 +168,30 @@ describe('purchases and the overview', () => {
   })
 })
 
+describe('the channel price stays above zero', () => {
+  it.each([
+    ['-450', 400],
+    ['-1000', 400],
+    ['-449.99', 200],
+  ])('an offset of %s on a price of 450 answers %i', async (priceOffset, code) => {
+    const res = await call('POST', '/gold/m/save/v1', { token: tok.me, body: purchase({ priceOffset }) })
+    expect(res.body.code).toBe(code)
+    if (code === 400) expect(res.body.msg).toBe('参考金价加金价误差须大于 0（当前参考价 450.00 元/克）')
+  })
+
+  it('an edit is held to the same rule, and a price that falls below an old offset values the gold at 0', async () => {
+    const id = await buy('me', { priceOffset: '-400' })
+    const edit = await call('POST', '/gold/m/v1/edit', {
+      token: tok.me,
+      body: { id, ...purchase({ priceOffset: '-600' }) },
+    })
+    expect(edit.body.code).toBe(400)
+    await s.hook.options({ goldPrice: { price: '300', change: '0' } })
+    const ov = (await get('me', '/gold/m/v1/overview')).data
+    expect(ov).toMatchObject({ positionProfitLoss: -4000, positionFee: 0 })
+  })
+})
+
 describe('ownership and scope', () => {
   it("refuses another user's purchase in every call and leaves it as it was", async () => {
     const theirs = await buy('other')

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
 import { apiCaller, createInProcessServer, type InProcessServer } from '../test/server'
+import { migrate, readMigrations } from './store/open'
 
 let s: InProcessServer
 let call: ReturnType<typeof apiCaller>
@@ -191,6 +193,129 @@ describe('booking entries as records', () => {
       expect.objectContaining({ type: 'loan', amount: 5, loanDate: '2024-05-15', accountId: 0 }),
     ])
     expect((await s.hook.state('me')).flows).toHaveLength(0)
+  })
+})
+
+describe('booked records follow their entries', () => {
+  const totals = async () => (await get('/accounts/v1/manage-aggregate', {})).body.data
+  const bin = async () => (await get('/recycle/v1/list', { type: 'flow', page: 1, size: 100 })).body.data.data
+  const repay = (loanSummaryId: number, amount: number) =>
+    post('/loan/v1/save-repay', {
+      repayAmount: amount,
+      loanSummaryId,
+      repayDate: '2024-05-10',
+      accountId: acc,
+      syncToFlow: true,
+      remarks: '还款',
+      perspective: 'LEND_OUT',
+    })
+  const edit = (id: number, over: Record<string, unknown>) =>
+    post('/loan/v1/update-loan', { id, amount: 50, loanType: 'repay', loanDate: '2024-05-10', accountId: acc, ...over })
+
+  it('a loan of 300 repaid 100, edited to 50, then deleted leaves the account as it was', async () => {
+    const before = await totals()
+    const loan = await lend(await borrower('张三'), 300, { syncToFlow: true, accountId: acc })
+    const summaryId = loan.body.data.loanSummaryId
+    const repaid = await repay(summaryId, 100)
+    expect(await totals()).toMatchObject({ totalIncomeYuan: 100, totalExpenseYuan: 300 })
+
+    expect((await edit(repaid.body.data.id, { amount: 50 })).body.code).toBe(200)
+    expect(await totals()).toMatchObject({ totalIncomeYuan: 50, totalExpenseYuan: 300 })
+    const flows = (await s.hook.state('me')).flows
+    expect(flows.map((f: { amount: number }) => f.amount).sort()).toEqual([300, 50].sort())
+
+    expect((await post('/loan/v1/delete-loan-detail', { id: repaid.body.data.id })).body.code).toBe(200)
+    expect(await totals()).toMatchObject({ totalIncomeYuan: 0, totalExpenseYuan: 300 })
+
+    expect((await post('/loan/v1/delete-loan', { id: summaryId })).body.code).toBe(200)
+    expect(await totals()).toEqual(before)
+    expect((await s.hook.state('me')).flows).toEqual([])
+    // both records wait in the recycle bin, as any deleted record does
+    expect(await bin()).toHaveLength(2)
+  })
+
+  it('an edited date, account and remark reach the record; its own category and book stay', async () => {
+    const loan = await lend(await borrower('李四'), 300, { syncToFlow: true, accountId: acc })
+    const repaid = await repay(loan.body.data.loanSummaryId, 100)
+    const other = (await s.hook.state('me')).accounts[0].accountId
+    await edit(repaid.body.data.id, { amount: 80, loanDate: '2024-05-12', accountId: other, remark: '改了' })
+    const flow = (await s.hook.state('me')).flows.find((f: { amount: number }) => f.amount === 80)
+    expect(flow).toMatchObject({
+      transactionType: 'income',
+      transactionDate: '2024-05-12',
+      accountId: other,
+      description: '改了',
+      categoryName: '借贷',
+    })
+  })
+
+  it('a record deleted by hand stays deleted when its entry is edited, and returns linked from the bin', async () => {
+    const loan = await lend(await borrower('王五'), 300, { syncToFlow: true, accountId: acc })
+    const flowId = (await s.hook.state('me')).flows[0].flowId
+    expect((await post(`/flow/delete/${flowId}`, {})).body.code).toBe(200)
+    await edit(loan.body.data.id, { amount: 200, loanType: 'loan' })
+    expect((await s.hook.state('me')).flows).toEqual([])
+
+    expect((await post('/recycle/v1/restore', { type: 'flow', ids: [flowId] })).body.code).toBe(200)
+    await edit(loan.body.data.id, { amount: 150, loanType: 'loan' })
+    expect((await s.hook.state('me')).flows).toEqual([expect.objectContaining({ flowId, amount: 150 })])
+  })
+
+  it('an entry booked without sync has no record to follow', async () => {
+    const loan = await lend(await borrower('赵六'), 300, { accountId: acc })
+    await s.hook.seed({
+      flows: [{ guestId: 'me', bookName: '默认账本', amount: '300', transactionType: 'expense', account: '现金' }],
+    })
+    await edit(loan.body.data.id, { amount: 1, loanType: 'loan' })
+    await post('/loan/v1/delete-loan', { id: loan.body.data.loanSummaryId })
+    expect((await s.hook.state('me')).flows).toEqual([expect.objectContaining({ amount: 300 })])
+  })
+})
+
+describe('linking records booked before the link', () => {
+  it('links an entry to the one record that fits it and leaves look-alikes unlinked', () => {
+    const db = new Database(':memory:')
+    const all = readMigrations()
+    const link = all.find((m) => m.name.includes('loan_flow_link'))!
+    migrate(
+      db,
+      all.filter((m) => m.version < link.version),
+      'test',
+    )
+    db.exec(`
+      INSERT INTO users (id, user_code, user_name, user_type, created_time) VALUES (1, 'u', 'u', 'guest', '');
+      INSERT INTO books (id, owner_id, name, created_time) VALUES (1, 1, 'b', '');
+      INSERT INTO accounts (id, owner_id, account_name) VALUES (1, 1, '现金'), (2, 1, '银行卡');
+      INSERT INTO categories (id, owner_id, type, name, parent_id) VALUES
+        (1, 1, 'expense', '借贷', NULL), (2, 1, 'expense', '借贷', 1), (3, 1, 'income', '借贷', NULL),
+        (4, 1, 'income', '借贷', 3), (5, 1, 'income', '工资', NULL);
+      INSERT INTO borrowers (id, owner_id, name, created_time) VALUES (1, 1, '张三', '');
+      INSERT INTO loan_summaries (id, owner_id, borrower_id, perspective, created_time) VALUES (1, 1, 1, 'LEND_OUT', '');
+      INSERT INTO loan_entries (id, summary_id, type, amount_fen, date, account_id, remark, create_time) VALUES
+        (1, 1, 'loan', 30000, '2024-05-01', 2, '', ''),
+        (2, 1, 'repay', 10000, '2024-05-10', NULL, '还款', ''),
+        (3, 1, 'repay', 500, '2024-05-11', 2, '', ''),
+        (4, 1, 'repay', 500, '2024-05-11', 2, '', ''),
+        (5, 1, 'repay', 700, '2024-05-12', 2, '', '');
+      INSERT INTO flows (id, book_id, creator_id, type, amount_fen, category_id, account_id, date, description,
+        create_time) VALUES
+        (1, 1, 1, 'expense', 30000, 2, 2, '2024-05-01', '', ''),
+        (2, 1, 1, 'income', 10000, 4, 1, '2024-05-10', '还款', ''),
+        (3, 1, 1, 'income', 500, 4, 2, '2024-05-11', '', ''),
+        (4, 1, 1, 'income', 500, 4, 2, '2024-05-11', '', ''),
+        (5, 1, 1, 'income', 700, 5, 2, '2024-05-12', '', '');
+    `)
+    migrate(db, all, 'test')
+    const links = db.prepare('SELECT id, flow_id AS flowId FROM loan_entries ORDER BY id').all()
+    // two alike repayments cannot tell their records apart; a record of another category is no booking
+    expect(links).toEqual([
+      { id: 1, flowId: 1 },
+      { id: 2, flowId: 2 },
+      { id: 3, flowId: null },
+      { id: 4, flowId: null },
+      { id: 5, flowId: null },
+    ])
+    db.close()
   })
 })
 

@@ -52,9 +52,15 @@ const grams = (u: number) => u / UNITS_PER_GRAM
 const perGram = (fen: number, u: number) => (u > 0 ? Math.round((fen * UNITS_PER_GRAM) / u) / 100 : 0)
 const bpText = (bp: number | null) => (bp == null ? '' : bp / 100)
 
+/** The refusal of an offset that takes the channel price to zero or below. */
+export const offsetTooLowMsg = (priceFen: number) =>
+  `参考金价加金价误差须大于 0（当前参考价 ${(priceFen / 100).toFixed(2)} 元/克）`
+
 /** Market value, fee effect and floating gain of one purchase at the reference price, in fen. */
 function figuresOf(p: GoldPurchase, priceFen: number) {
-  const marketFen = Math.round((p.weightU * (priceFen + (p.priceOffsetFen ?? 0))) / UNITS_PER_GRAM)
+  // an offset saved when the price stood higher never makes gold worth less than nothing
+  const channelFen = Math.max(0, priceFen + (p.priceOffsetFen ?? 0))
+  const marketFen = Math.round((p.weightU * channelFen) / UNITS_PER_GRAM)
   const feeFen = p.feeBp ? Math.round((marketFen * p.feeBp) / 10_000) : 0
   return { marketFen, feeFen, earningsFen: marketFen - p.costFen - feeFen }
 }
@@ -153,6 +159,8 @@ function purchaseInput(db: Store, ownerId: number, b: Record<string, unknown>): 
   if (Number.isNaN(feeBp)) throw bad('手续费应为 0 到 100 之间的百分数')
   const priceOffsetFen = parseOffsetFen(b.priceOffset)
   if (Number.isNaN(priceOffsetFen)) throw bad('金价误差应为每克不超过 1000 元的金额')
+  const { priceFen } = goldStore(db).price()
+  if (priceOffsetFen != null && priceFen + priceOffsetFen <= 0) throw bad(offsetTooLowMsg(priceFen))
   return {
     weightU,
     costFen,

@@ -127,9 +127,14 @@ export function loanRoutes(db: Store) {
     return db.categories.add({ ownerId, type, name: LOAN_CATEGORY, icon: '', parentId: group.id, sort: sort + 1 })
   }
 
-  /** Books the entry as a record of the caller's active book. */
+  /** The account a booked record uses: the entry's, else the owner's first. */
+  const flowAccount = (ownerId: number, accountId: number | null): number | undefined =>
+    accountId ?? db.accounts.ofOwner(ownerId)[0]?.id
+
+  /** Books the entry as a record of the caller's active book and links the entry to it. */
   const bookFlow = (
     user: User,
+    entryId: number,
     e: {
       perspective: Perspective
       type: LoanEntryType
@@ -143,9 +148,9 @@ export function loanRoutes(db: Store) {
     const type = outgoing ? 'expense' : 'income'
     const book = db.activeBook(user)
     const category = loanCategory(user.id, type)
-    const accountId = e.accountId ?? db.accounts.ofOwner(user.id)[0]?.id
+    const accountId = flowAccount(user.id, e.accountId)
     if (!book || accountId == null) throw bad('无法同步到收支流水：缺少账本或账户')
-    db.addFlow({
+    const flow = db.addFlow({
       bookId: book.id,
       creatorId: user.id,
       type,
@@ -156,6 +161,34 @@ export function loanRoutes(db: Store) {
       description: e.remark,
       attachmentIds: [],
     })
+    loans.linkFlow(entryId, flow.id)
+  }
+
+  /**
+   * An edited entry carries its booked record along (the remark only when it changed, so a description
+   * edited on the record stays); a record deleted meanwhile stays deleted.
+   */
+  const editFlow = (ownerId: number, before: LoanEntryRow, entry: LoanEntryRow): void => {
+    const flow = entry.flowId == null ? undefined : db.flows.byId(entry.flowId)
+    if (!flow) return
+    db.flowList.update(
+      flow.id,
+      {
+        type: flow.type,
+        categoryId: flow.categoryId,
+        amountFen: entry.amountFen,
+        date: entry.date,
+        accountId: flowAccount(ownerId, entry.accountId) ?? flow.accountId,
+        description: entry.remark === before.remark ? flow.description : entry.remark,
+      },
+      null,
+    )
+  }
+
+  /** Booked records go to the recycle bin, as a deleted record does. */
+  const binFlows = (user: User, flowIds: Array<number | null>): void => {
+    const now = db.nowText()
+    for (const id of flowIds) if (id != null) db.flowList.moveToBin(id, user.id, now)
   }
 
   const pageArgs = (c: Ctx) => {
@@ -252,7 +285,7 @@ export function loanRoutes(db: Store) {
         remark,
         createTime: db.nowText(),
       })
-      if (sync) bookFlow(user, { perspective, type: 'loan', amountFen, date, accountId, remark })
+      if (sync) bookFlow(user, entryId, { perspective, type: 'loan', amountFen, date, accountId, remark })
       return { id: entryId, loanSummaryId: summaryId }
     })
     return ok(c, id)
@@ -280,13 +313,14 @@ export function loanRoutes(db: Store) {
         remark,
         createTime: db.nowText(),
       })
-      if (sync) bookFlow(user, { perspective, type: 'repay', amountFen, date, accountId, remark })
+      if (sync) bookFlow(user, entryId, { perspective, type: 'repay', amountFen, date, accountId, remark })
       return entryId
     })
     return ok(c, { id, loanSummaryId: s.id })
   })
 
-  // POST /loan/v1/update-loan {id, amount, loanType, loanDate, accountId, remark?}: one entry; its kind stays
+  // POST /loan/v1/update-loan {id, amount, loanType, loanDate, accountId, remark?}: one entry and its booked
+  //   record; its kind stays
   r.post('/loan/v1/update-loan', async (c) => {
     const body = await readJson(c)
     const user = writeOwner(c)
@@ -297,13 +331,19 @@ export function loanRoutes(db: Store) {
     if (body.loanType != null && body.loanType !== entry.type) throw bad('不能修改记录的类型')
     const amountFen = amountFenOf(body.amount, '金额')
     if (typeof body.loanDate !== 'string' || !parseYmd(body.loanDate)) throw bad('日期格式不正确（YYYY-MM-DD）')
+    const date = body.loanDate.trim()
     const accountId = ownAccount(user.id, body.accountId)
     const remark = body.remark === undefined ? entry.remark : remarkOf(body.remark)
-    loans.updateEntry({ id: entry.id, amountFen, date: body.loanDate.trim(), accountId, remark })
-    return ok(c, entryOf(loans.entry(entry.id)!))
+    const edited = db.tx(() => {
+      loans.updateEntry({ id: entry.id, amountFen, date, accountId, remark })
+      const after = loans.entry(entry.id)!
+      editFlow(user.id, entry, after)
+      return after
+    })
+    return ok(c, entryOf(edited))
   })
 
-  // POST /loan/v1/delete-loan-detail {id}: one entry
+  // POST /loan/v1/delete-loan-detail {id}: one entry; its booked record goes to the recycle bin
   r.post('/loan/v1/delete-loan-detail', async (c) => {
     const body = await readJson(c)
     const user = writeOwner(c)
@@ -311,16 +351,22 @@ export function loanRoutes(db: Store) {
     const entry = id == null ? undefined : loans.entry(id)
     const owner = entry && loans.summary(entry.summaryId)
     if (!entry || !owner || owner.ownerId !== user.id) throw notFound('记录不存在')
-    loans.deleteEntry(entry.id)
+    db.tx(() => {
+      binFlows(user, [entry.flowId])
+      loans.deleteEntry(entry.id)
+    })
     return ok(c, null)
   })
 
-  // POST /loan/v1/delete-loan {id}: a whole summary with its entries (booked records stay)
+  // POST /loan/v1/delete-loan {id}: a whole summary with its entries and their booked records
   r.post('/loan/v1/delete-loan', async (c) => {
     const body = await readJson(c)
     const user = writeOwner(c)
     const s = ownSummary(user.id, body.id)
-    db.tx(() => loans.deleteSummary(s.id))
+    db.tx(() => {
+      binFlows(user, loans.flowsOf(s.id))
+      loans.deleteSummary(s.id)
+    })
     return ok(c, null)
   })
 

@@ -1,4 +1,4 @@
-// Bill import tasks: one row per accepted upload.
+// Bill import tasks: one row per accepted upload, its counts moving as its slices are booked.
 import type { Sqlite } from './open'
 
 export interface BillImport {
@@ -21,12 +21,18 @@ export class BillImportStore {
   constructor(db: Sqlite) {
     this.q = {
       byId: db.prepare(`SELECT ${IMPORT} FROM bill_imports WHERE id = ?`),
+      setCounts: db.prepare('UPDATE bill_imports SET success_count = ?, fail_count = ? WHERE id = ?'),
       ofUser: db.prepare(`SELECT ${IMPORT} FROM bill_imports WHERE user_id = ? ORDER BY create_time, rowid`),
       insert: db.prepare(
         `INSERT INTO bill_imports (id, user_id, book_id, vendor, file_name, total_count, success_count, fail_count, create_time)
          VALUES (@id, @userId, @bookId, @vendor, @fileName, @totalCount, @successCount, @failCount, @createTime)`,
       ),
     }
+  }
+
+  /** How far a running import has got. */
+  setCounts(id: string, successCount: number, failCount: number): void {
+    this.q.setCounts.run(successCount, failCount, id)
   }
 
   byId(id: string): BillImport | undefined {

@@ -33,6 +33,8 @@ export interface LoanEntryRow {
   accountId: number | null
   accountName: string
   remark: string
+  /** The record the entry was booked as, when it was. */
+  flowId: number | null
 }
 
 export interface LoanPageQuery {
@@ -54,7 +56,7 @@ const SUMMARIES = `SELECT *, ${STATUS} AS loanStatus FROM (
   FROM loan_summaries s JOIN borrowers b ON b.id = s.borrower_id`
 
 const ENTRY = `e.id, e.summary_id AS summaryId, e.type, e.amount_fen AS amountFen, e.date, e.account_id AS accountId,
-  COALESCE(a.display_name, a.account_name, '') AS accountName, e.remark`
+  COALESCE(a.display_name, a.account_name, '') AS accountName, e.remark, e.flow_id AS flowId`
 
 export class LoanStore {
   private q
@@ -92,12 +94,14 @@ export class LoanStore {
          WHERE e.summary_id = ? AND e.type = ? ORDER BY e.date DESC, e.id DESC LIMIT ? OFFSET ?`,
       ),
       insertEntry: db.prepare(
-        `INSERT INTO loan_entries (summary_id, type, amount_fen, date, account_id, remark, create_time)
-         VALUES (@summaryId, @type, @amountFen, @date, @accountId, @remark, @createTime)`,
+        `INSERT INTO loan_entries (summary_id, type, amount_fen, date, account_id, remark, create_time, flow_id)
+         VALUES (@summaryId, @type, @amountFen, @date, @accountId, @remark, @createTime, NULL)`,
       ),
       updateEntry: db.prepare(
         'UPDATE loan_entries SET amount_fen = @amountFen, date = @date, account_id = @accountId, remark = @remark WHERE id = @id',
       ),
+      linkFlow: db.prepare('UPDATE loan_entries SET flow_id = ? WHERE id = ?'),
+      flowsOf: db.prepare('SELECT flow_id FROM loan_entries WHERE summary_id = ? AND flow_id IS NOT NULL').pluck(),
       deleteEntry: db.prepare('DELETE FROM loan_entries WHERE id = ?'),
       deleteEntriesOf: db.prepare('DELETE FROM loan_entries WHERE summary_id = ?'),
       deleteSummary: db.prepare('DELETE FROM loan_summaries WHERE id = ?'),
@@ -161,6 +165,15 @@ export class LoanStore {
 
   updateEntry(e: { id: number; amountFen: number; date: string; accountId: number | null; remark: string }): void {
     this.q.updateEntry.run(e)
+  }
+
+  linkFlow(entryId: number, flowId: number): void {
+    this.q.linkFlow.run(flowId, entryId)
+  }
+
+  /** The records booked for a summary's entries. */
+  flowsOf(summaryId: number): number[] {
+    return this.q.flowsOf.all(summaryId) as number[]
   }
 
   deleteEntry(id: number): void {

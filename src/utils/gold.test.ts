@@ -22,6 +22,8 @@ import {
   signedMoney,
   cardNumber,
   PURCHASE_AMOUNT_FIELDS,
+  negativeOffset,
+  offsetTooLow,
 } from './gold'
 
 describe('money and weight texts', () => {
@@ -74,6 +76,27 @@ describe('money and weight texts', () => {
     expect([priceRateText(0.42), priceRateText(-1.1), priceRateText(undefined)]).toEqual(['+0.42%', '-1.1%', '0%'])
     expect([0, 8, 9, 10].map(cardNumber)).toEqual(['#01', '#09', '#10', '#11'])
   })
+})
+
+describe('the offset check', () => {
+  it.each<[unknown, number | null]>([
+    ['-0.5', -0.5],
+    [-3, -3],
+    ['', null],
+    ['0', null],
+    ['1.5', null],
+    ['-', null],
+    [null, null],
+  ])('negativeOffset(%j) is %j', (v, want) => expect(negativeOffset(v)).toBe(want))
+
+  it.each<[unknown, number, boolean]>([
+    [600, -1000, true],
+    ['600', -600, true],
+    [600.01, -600, false],
+    [0.3, -0.29, false],
+    ['', -1, false],
+    [undefined, -1, false],
+  ])('price %j with offset %d is too low: %s', (price, offset, want) => expect(offsetTooLow(price, offset)).toBe(want))
 })
 
 describe('getPriceRatio', () => {

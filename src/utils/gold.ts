@@ -207,6 +207,23 @@ export function hasNoNumberAmount(form: Record<string, unknown>, keys: readonly 
   return keys.some((k) => isNoNumberText(form[k]))
 }
 
+/** The refusal of an offset that takes the reference price to zero or below. */
+export function offsetTooLowMsg(price: number): string {
+  return `参考金价加金价误差须大于 0（当前参考价 ${toFixedExact(price, 2)} 元/克）`
+}
+
+/** The typed offset as a number when it is below 0, else null (no offset can then go too low). */
+export function negativeOffset(v: unknown): number | null {
+  const n = typeof v === 'string' && v.trim() === '' ? Number.NaN : toNumber(v)
+  return Number.isFinite(n) && n < 0 ? n : null
+}
+
+/** Whether reference price plus offset is 0 or less, to the fen; false when the price is no number. */
+export function offsetTooLow(price: unknown, offset: number): boolean {
+  const p = toNumber(price)
+  return Number.isFinite(p) && p > 0 && Math.round(p * 100) + Math.round(offset * 100) <= 0
+}
+
 export const PURCHASE_AMOUNT_FIELDS = ['weight', 'totalPrice', 'feeRatio', 'priceOffset'] as const
 export const SALE_AMOUNT_FIELDS = ['weight', 'totalPrice', 'feeRatio'] as const
 

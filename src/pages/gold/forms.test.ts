@@ -104,6 +104,23 @@ describe('the purchase form', () => {
     await vi.waitFor(() => expect(topPage()?.route).toBe('pages/gold/index'), { timeout: 2500 })
   })
 
+  it('refuses an offset that takes the reference price to zero, and sends nothing', async () => {
+    await srv.hook.options({ goldPrice: { price: '600', change: '0' } })
+    await mount()
+    await open('/pages/gold/add')
+    const form = top()
+    await form.find('[data-test="f-weight"]').setValue('10')
+    await form.find('[data-test="f-total"]').setValue('4000')
+    await form.find('[data-test="f-offset"]').setValue('-1000')
+    await srv.hook.clearLog()
+    await form.find('[data-test="f-submit"]').trigger('click')
+    await vi.waitFor(() => expect(toasts().at(-1)).toBe('参考金价加金价误差须大于 0（当前参考价 600.00 元/克）'))
+    expect(await calls('/gold/m/save/v1')).toHaveLength(0)
+    await form.find('[data-test="f-offset"]').setValue('-599.99')
+    await form.find('[data-test="f-submit"]').trigger('click')
+    await vi.waitFor(() => expect(toasts().at(-1)).toBe('保存成功'))
+  })
+
   it('alone on the stack, a save relaunches the gold page', async () => {
     wrapper = await mountStack([route('pages/gold/add', GoldAddPage), route('pages/gold/index', Blank)])
     await vi.waitFor(async () => expect((await calls('/accounts/account-list')).length).toBe(1))

@@ -239,6 +239,55 @@ describe('loan detail', () => {
     }
   })
 
+  it('edits an entry in its sheet with another account; its booked record follows', async () => {
+    const b = await api('/borrowerInfo/save', { name: '张三', phone: '' })
+    const loan = await api('/loan/v1/save-loan', {
+      borrowerId: b.id,
+      amount: '1000',
+      loanType: 'loan',
+      loanDate: '2024-05-01',
+      syncToFlow: true,
+      perspective: 'LEND_OUT',
+    })
+    await open(`#/pages/flow/borrowing/Repayment?loanSummaryId=${loan.loanSummaryId}&perspective=LEND_OUT`)
+    await active().find('.ld-entry').trigger('click')
+    await settle()
+    const q = <T extends Element>(sel: string) => document.querySelector(sel) as T
+    expect(q<HTMLInputElement>('.ld-edit-amount').value).toBe('1000')
+    expect(q('.ld-edit-date').textContent).toBe('2024-05-01')
+    const type = (sel: string, v: string) => {
+      q<HTMLInputElement>(sel).value = v
+      q(sel).dispatchEvent(new Event('input'))
+    }
+    type('.ld-edit-amount', 'x')
+    q<HTMLElement>('.ld-save-edit').click()
+    await settle()
+    expect(toasts()).toContain('请输入有效金额')
+    type('.ld-edit-amount', '500')
+    type('.ld-edit-remark', '改了')
+    ;(q('.ld-edit-date').closest('.ld-sheet__body')!.querySelectorAll('.ld-field')[1] as HTMLElement).click()
+    await settle()
+    const rows = document.querySelectorAll<HTMLElement>('.ld-accounts .ld-account-row')
+    rows[1].click()
+    await settle()
+    q<HTMLElement>('.ld-save-edit').click()
+    await settle()
+    await settle()
+    expect(toasts()).toContain('已更新')
+    const [sent] = await logOf('/loan/v1/update-loan')
+    const accounts = (await srv.hook.state('me')).accounts
+    expect(sent.body).toMatchObject({
+      amount: 500,
+      loanDate: '2024-05-01',
+      remark: '改了',
+      accountId: accounts[1].accountId,
+    })
+    expect(active().find('.ld-entry__amount').text()).toBe('-500')
+    expect((await srv.hook.state('me')).flows).toEqual([
+      expect.objectContaining({ amount: 500, description: '改了', accountId: accounts[1].accountId }),
+    ])
+  })
+
   it('drops an entry reply for the tab no longer shown', async () => {
     const loan = await seedLoan('张三', '1000')
     await open(`#/pages/flow/borrowing/Repayment?loanSummaryId=${loan.loanSummaryId}&perspective=LEND_OUT`)

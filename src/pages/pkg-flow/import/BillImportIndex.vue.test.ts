@@ -138,6 +138,15 @@ describe('bill import page', () => {
     expect(toasts()).toEqual([])
   })
 
+  it('names the skipped row and its reason under the counts', async () => {
+    await open()
+    await pickVendor(1)
+    await pickFile()
+    await submit()
+    await vi.waitFor(() => expect(wrapper.find('.bi-overlay').exists()).toBe(true))
+    expect(wrapper.find('[data-test="bi-skipped"]').text()).toBe('未导入 1 行第 4 行：金额不正确')
+  })
+
   it('in a shared view sends the owner and book along, as the record writes do', async () => {
     const s = await srv.hook.seed({
       users: [{ guestId: 'owner', books: ['家庭'] }],

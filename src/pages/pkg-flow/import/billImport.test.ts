@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { BILL_VENDORS, importFormFields, importProgress, progressLine, readImportReply } from './billImport'
+import {
+  BILL_VENDORS,
+  importFormFields,
+  importProgress,
+  progressLine,
+  readImportReply,
+  skippedRows,
+} from './billImport'
 
 describe('bill import', () => {
   it('lists the three vendors in order, only "支付宝" with a password', () => {
@@ -53,5 +60,34 @@ describe('bill import', () => {
     ['a code as text', JSON.stringify({ code: '200', data: {} }), { kind: 'refused', text: '上传失败' }],
   ])('reads a reply with %s', (_, data, outcome) => {
     expect(readImportReply({ statusCode: 200, data: data as string })).toEqual(outcome)
+  })
+
+  const failures = (n: number) => Array.from({ length: n }, (_, i) => ({ line: i + 2, reason: '金额不正确' }))
+  it.each<[string, unknown, ReturnType<typeof skippedRows>]>([
+    ['none skipped', { failCount: 0, failures: [] }, { title: '', lines: [], more: false }],
+    [
+      'two skipped',
+      {
+        failCount: 2,
+        failures: [
+          { line: 3, reason: '日期不正确' },
+          { line: 7, reason: '账户“金库”不存在' },
+        ],
+      },
+      { title: '未导入 2 行', lines: ['第 3 行：日期不正确', '第 7 行：账户“金库”不存在'], more: false },
+    ],
+    [
+      'more than are shown',
+      { failCount: 300, failures: failures(100) },
+      { title: '未导入 300 行', lines: failures(5).map((f) => `第 ${f.line} 行：金额不正确`), more: true },
+    ],
+    ['a count without the list', { failCount: 1 }, { title: '未导入 1 行', lines: [], more: true }],
+  ])('names the skipped rows: %s', (_, data, want) => {
+    expect(skippedRows({ statusCode: 200, data: JSON.stringify({ code: 200, data }) })).toEqual(want)
+  })
+
+  it('a refusal names no skipped rows', () => {
+    const reply = { statusCode: 200, data: JSON.stringify({ code: 400, data: { failCount: 3 } }) }
+    expect(skippedRows(reply).title).toBe('')
   })
 })
