@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { compressedTwins, preloadHomeChunks } from './scripts/buildPlugins'
+import { compressedTwins, preloadHomeChunks } from './scripts/buildPlugins.ts'
 
 // Vant's icon styles carry the icon font inline (about 25 KB gzip) and a fallback on a foreign host.
 // They point at our copy of the same font instead, fetched when an icon first shows.

@@ -27,7 +27,7 @@ async function storedGuestId(page: Page): Promise<string> {
 async function pickInSelector(page: Page, label: string): Promise<void> {
   const popup = page.locator('.kv-picker-popup')
   await popup.locator('.van-picker-column__item', { hasText: label }).first().click()
-  await page.waitForTimeout(350)
+  await popup.locator('.van-picker-column__item--selected', { hasText: label }).first().waitFor()
   await popup.locator('.van-picker__confirm').click()
 }
 

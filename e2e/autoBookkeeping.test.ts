@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startE2E, type E2E } from '../test/e2e'
+import { activeRoute, swipeLeft } from '../test/journeys'
 
 let env: E2E
 beforeAll(async () => {
@@ -10,26 +11,8 @@ beforeAll(async () => {
 })
 afterAll(async () => env?.close())
 
-const activeRoute = (page: Page) => page.locator('.kv-page--active').getAttribute('data-route')
 const active = (page: Page) => page.locator('.kv-page--active')
 const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Swipes an element left like a finger would. */
-async function swipeLeft(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox()
-  if (!box) throw new Error(`no box for ${selector}`)
-  const y = box.y + box.height / 2
-  const x = box.x + box.width - 20
-  const cdp = await page.context().newCDPSession(page)
-  const point = (px: number) => [{ x: px, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x) })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x - 24 * i) })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 describe('automatic bookkeeping', () => {
   it('books a rule of three on the test clock and keeps an income remark', async () => {
@@ -106,7 +89,7 @@ describe('automatic bookkeeping', () => {
 
     // two trigger times pass; the records page shows both periods
     await env.server.hook.clock(`${month}-11T09:30:00+08:00`)
-    await swipeLeft(page, '.kv-page--active [data-test="rule-card"]')
+    await swipeLeft(page, '.kv-page--active [data-test="rule-card"]', { step: 24 })
     await active(page).locator('[data-action="records"]').click()
     await expect.poll(() => activeRoute(page)).toBe('pages/pkg-extend/autoBookkeepingRecords')
     const rows = active(page).locator('[data-test="execution"]')

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startE2E, type E2E } from '../test/e2e'
+import { activeRoute, swipeLeft } from '../test/journeys'
 
 let env: E2E
 beforeAll(async () => {
@@ -10,7 +11,6 @@ beforeAll(async () => {
 })
 afterAll(async () => env?.close())
 
-const activeRoute = (page: Page) => page.locator('.kv-page--active').getAttribute('data-route')
 const active = (page: Page) => page.locator('.kv-page--active')
 const toastTexts = (page: Page) => page.locator('.van-toast').allInnerTexts()
 
@@ -32,23 +32,6 @@ async function fillEntry(page: Page, amount: string, category: string) {
   await form.locator('.af-half--account').click()
   await page.locator('.af-account:visible', { hasText: '现金' }).click()
   await expect.poll(() => form.locator('.af-half--account .af-value').innerText()).toBe('现金')
-}
-
-/** A finger swipe to the left across the element. */
-async function swipeLeft(page: Page, selector: string) {
-  const box = await page.locator(selector).first().boundingBox()
-  if (!box) throw new Error(`no box for ${selector}`)
-  const y = box.y + box.height / 2
-  const x0 = box.x + box.width - 20
-  const cdp = await page.context().newCDPSession(page)
-  const point = (x: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 - 16 * i) })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 describe('calendar and bill import', () => {
@@ -101,7 +84,7 @@ describe('calendar and bill import', () => {
     await expect.poll(() => activeRoute(page)).toBe('pages/pkg-flow/import/BillImportIndex')
     await active(page).locator('.bi-select').click()
     await page.locator('.kv-picker-popup .van-picker-column__item', { hasText: '微信' }).click()
-    await page.waitForTimeout(400)
+    await page.locator('.kv-picker-popup .van-picker-column__item--selected', { hasText: '微信' }).waitFor()
     await page.locator('.kv-picker-popup .van-picker__confirm').click()
     await expect.poll(() => active(page).locator('.bi-select').innerText()).toBe('微信')
     expect(await active(page).locator('.bi-password').count()).toBe(0)

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startE2E, type E2E } from '../test/e2e'
+import { activeRoute, addRecord, swipeLeft } from '../test/journeys'
 
 let env: E2E
 beforeAll(async () => {
@@ -10,52 +11,16 @@ beforeAll(async () => {
 })
 afterAll(async () => env?.close())
 
-const activeRoute = (page: Page) => page.locator('.kv-page--active').getAttribute('data-route')
 const active = (page: Page) => page.locator('.kv-page--active')
 const home = (page: Page) => page.locator('.kv-page[data-route="pages/flow/index"]')
 const list = (page: Page) => page.locator('.kv-page[data-route="pages/pkg-flow/pages"]')
 const toastTexts = (page: Page) => page.locator('.van-toast').allInnerTexts()
-
-async function addRecord(page: Page, type: 'expense' | 'income', amount: string, remark: string): Promise<void> {
-  await page.locator('.kv-tabbar__item', { hasText: '记一笔' }).click()
-  await expect.poll(() => activeRoute(page)).toBe('pages/flow/add_02')
-  const form = active(page)
-  await form.locator(`.af-type__half--${type}`).click()
-  await form.locator('.af-amount__input').fill(amount)
-  await form.locator('.af-half--category').click()
-  await page.locator('.cat-picker .cat-sec:not(.cat-sec--frequent) .cat-item').first().click()
-  await expect.poll(() => form.locator('.af-half--category .af-value').innerText()).not.toBe('选择分类')
-  if ((await form.locator('.af-half--account .af-value').innerText()) === '选择账户') {
-    await form.locator('.af-half--account').click()
-    await page.locator('.af-account').first().click()
-  }
-  await form.locator('.af-remark').fill(remark)
-  await form.locator('.af-save').click()
-  await expect.poll(() => activeRoute(page), { timeout: 8000 }).toBe('pages/flow/index')
-}
 
 async function storedGuestId(page: Page): Promise<string> {
   return page.evaluate(() => {
     const raw = localStorage.getItem('kv:guestId')
     return raw ? String(JSON.parse(raw).v) : ''
   })
-}
-
-/** Drags a row to the left far enough to uncover its action buttons. */
-async function swipeLeft(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox()
-  if (!box) throw new Error(`no box for ${selector}`)
-  const y = box.y + box.height / 2
-  const x = box.x + box.width - 30
-  const cdp = await page.context().newCDPSession(page)
-  const point = (px: number) => [{ x: px, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x) })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x - 16 * i) })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 const rowTexts = (page: Page) => list(page).locator('.flow-row').allInnerTexts()
@@ -100,7 +65,7 @@ describe('flow list', () => {
     expect(await list(page).locator('.flow-row').count()).toBe(3)
 
     // swipe the lunch away
-    await swipeLeft(page, '.kv-page--active .flow-row:has-text("午饭")')
+    await swipeLeft(page, '.kv-page--active .flow-row:has-text("午饭")', { inset: 30 })
     await list(page).locator('.swipe-row:has-text("午饭") [data-action="delete"]').click()
     await expect.poll(() => page.locator('.van-dialog').innerText()).toContain('确认删除')
     await page.locator('.van-dialog__confirm').click()

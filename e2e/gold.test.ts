@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startE2E, type E2E } from '../test/e2e'
+import { watchRequests } from '../test/journeys'
 
 let env: E2E
 beforeAll(async () => {
@@ -14,6 +15,11 @@ const activeRoute = (page: Page) => page.locator('.kv-page--active').getAttribut
 const active = (page: Page) => page.locator('.kv-page--active')
 const gold = (page: Page) => page.locator('.kv-page[data-route="pages/gold/index"]')
 const overviewCalls = async () => (await env.server.hook.log()).filter((l) => l.path === '/gold/m/v1/overview').length
+
+/** Stops the page's clock half a second on: from there its timers fire only as the test moves it. */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
+}
 
 async function buy(page: Page, weight: string, total: string): Promise<void> {
   await gold(page).locator('[data-test="gold-add"]').click()
@@ -27,7 +33,12 @@ async function buy(page: Page, weight: string, total: string): Promise<void> {
 describe('gold savings', () => {
   it('two purchases, a sale and the records; the overview polls only while the page is shown', async () => {
     await env.server.hook.reset()
-    const { page } = await env.open()
+    const { page, context } = await env.open()
+    // the browser's clock runs on as usual until the poll is checked, then moves only when told
+    await context.clock.install()
+    await page.reload()
+    await page.waitForSelector('.kv-page--active')
+    const overview = watchRequests(page, '/gold/m/v1/overview')
     await page.locator('[data-test="feature-gold"]').click()
     await expect.poll(() => activeRoute(page)).toBe('pages/gold/index')
     await expect.poll(() => gold(page).locator('[data-test="gold-empty"]').innerText()).toContain('暂无黄金持仓')
@@ -63,19 +74,24 @@ describe('gold savings', () => {
     // while the purchase form is on top nothing asks for the overview
     await gold(page).locator('[data-test="gold-add"]').click()
     await expect.poll(() => activeRoute(page)).toBe('pages/gold/add')
-    await page.waitForTimeout(300)
+    await pauseClock(page)
+    await expect.poll(() => overview.inFlight).toBe(0)
     await env.server.hook.clearLog()
-    await page.waitForTimeout(6000)
+    const asked = overview.sent
+    await page.clock.runFor(6000)
+    expect(overview.sent).toBe(asked)
     expect(await overviewCalls()).toBe(0)
 
-    // back on the page: one call at once, then one every 5 s
+    // back on the page: one call at once, then one every 5 s of the page's clock
+    await page.clock.resume()
     await page.locator('.kv-navbar__back').click()
     await expect.poll(() => activeRoute(page)).toBe('pages/gold/index')
     await expect.poll(overviewCalls).toBe(1)
-    await page.waitForTimeout(5600)
-    expect(await overviewCalls()).toBe(2)
-    await page.waitForTimeout(5000)
-    expect(await overviewCalls()).toBe(3)
+    await pauseClock(page)
+    await page.clock.runFor(5000)
+    await expect.poll(overviewCalls).toBe(2)
+    await page.clock.runFor(5000)
+    await expect.poll(overviewCalls).toBe(3)
   })
 })
 

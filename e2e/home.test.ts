@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startE2E, type E2E } from '../test/e2e'
+import { activeRoute, addRecord } from '../test/journeys'
 
 let env: E2E
 beforeAll(async () => {
@@ -17,28 +18,8 @@ const HOME_PATHS = [
   '/category-moth-statistics/v1/list',
 ]
 
-const activeRoute = (page: Page) => page.locator('.kv-page--active').getAttribute('data-route')
 const home = (page: Page) => page.locator('.kv-page[data-route="pages/flow/index"]')
 const figures = (page: Page) => home(page).locator('[data-test="figure"]').allInnerTexts()
-
-async function addRecord(page: Page, type: 'expense' | 'income', amount: string): Promise<void> {
-  await page.locator('.kv-tabbar__item', { hasText: '记一笔' }).click()
-  await expect.poll(() => activeRoute(page)).toBe('pages/flow/add_02')
-  const form = page.locator('.kv-page--active')
-  await form.locator(`.af-type__half--${type}`).click()
-  await form.locator('.af-amount__input').fill(amount)
-  await form.locator('.af-half--category').click()
-  await page.locator('.cat-picker .cat-sec:not(.cat-sec--frequent) .cat-item').first().click()
-  await expect.poll(() => form.locator('.af-half--category .af-value').innerText()).not.toBe('选择分类')
-  const account = form.locator('.af-half--account .af-value')
-  if ((await account.innerText()) === '选择账户') {
-    await form.locator('.af-half--account').click()
-    await page.locator('.af-account').first().click()
-  }
-  await form.locator('.af-save').click()
-  // the form goes back to the home tab a second after "保存成功"
-  await expect.poll(() => activeRoute(page), { timeout: 8000 }).toBe('pages/flow/index')
-}
 
 describe('home tab', () => {
   it("shows a new user's records and keeps the eye across a reload", async () => {

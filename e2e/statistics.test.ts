@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startE2E, type E2E } from '../test/e2e'
+import { activeRoute, addRecord, watchRequests } from '../test/journeys'
 
 let env: E2E
 beforeAll(async () => {
@@ -18,27 +19,7 @@ const STATS_PATHS = [
   '/statistics/v1/month',
 ]
 
-const activeRoute = (page: Page) => page.locator('.kv-page--active').getAttribute('data-route')
 const stats = (page: Page) => page.locator('.kv-page[data-route="pages/charts/flow/chartOverviewPage"]')
-
-async function addRecord(page: Page, type: 'expense' | 'income', amount: string, remark = ''): Promise<void> {
-  await page.locator('.kv-tabbar__item', { hasText: '记一笔' }).click()
-  await expect.poll(() => activeRoute(page)).toBe('pages/flow/add_02')
-  const form = page.locator('.kv-page--active')
-  await form.locator(`.af-type__half--${type}`).click()
-  await form.locator('.af-amount__input').fill(amount)
-  await form.locator('.af-half--category').click()
-  await page.locator('.cat-picker .cat-sec:not(.cat-sec--frequent) .cat-item').first().click()
-  await expect.poll(() => form.locator('.af-half--category .af-value').innerText()).not.toBe('选择分类')
-  const account = form.locator('.af-half--account .af-value')
-  if ((await account.innerText()) === '选择账户') {
-    await form.locator('.af-half--account').click()
-    await page.locator('.af-account').first().click()
-  }
-  if (remark) await form.locator('.af-remark').fill(remark)
-  await form.locator('.af-save').click()
-  await expect.poll(() => activeRoute(page), { timeout: 8000 }).toBe('pages/flow/index')
-}
 
 async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
@@ -49,12 +30,13 @@ describe('statistics', () => {
   it("shows a new user's records in every view and on the member page", async () => {
     await env.server.hook.reset()
     const { page, context } = await env.open()
+    const net = watchRequests(page)
     await page.locator('[data-test="month-card"]').waitFor()
     await addRecord(page, 'expense', '12.34', '午饭')
     await addRecord(page, 'income', '100')
     // the home tab's own reload ends before the statistics tab's calls are counted
     await settled(page)
-    await page.waitForTimeout(300)
+    await expect.poll(() => net.inFlight).toBe(0)
     await env.server.hook.clearLog()
     await page.locator('.kv-tabbar__item', { hasText: '统计' }).click()
     await expect.poll(() => activeRoute(page)).toBe('pages/charts/flow/chartOverviewPage')

@@ -169,6 +169,14 @@ describe('member statistics', () => {
     expect(r.data.topExpenseList.map((t: { flowDesc: string }) => t.flowDesc)).toEqual(['朋友买菜'])
   })
 
+  it.each([
+    ['the running month over its days so far', () => friend, '2025-03', { dailyAvgExpense: 8.88, dailyAvgIncome: 2 }],
+    ['a past month over all its days', () => me, '2025-02', { dailyAvgExpense: 17.86, dailyAvgIncome: 0 }],
+  ])('averages %s', async (_, who, date, avgs) => {
+    const r = await get(`/member/v1/statistics/month?memberUserId=${who().userId}&date=${date}&${q()}`, who().token)
+    expect(r.data).toMatchObject(avgs)
+  })
+
   it('gives the owner a year of their own records with months and shares split by type', async () => {
     const r = await get(`/member/v1/statistics/year?memberUserId=${me.userId}&date=2025`)
     expect(r.data).toMatchObject({ totalExpense: 524.68, totalIncome: 12000, totalBalance: 11475.32 })

@@ -1,7 +1,10 @@
 // Test helpers for the tool pages: a seeded user on the in-process server and records with images.
-import { expect } from 'vitest'
+import type { DOMWrapper } from '@vue/test-utils'
+import { expect, vi } from 'vitest'
 import { removeStorageSync, setHttpBackend, setStorageSync } from '@/platform'
+import { LONG_PRESS_MS } from '@/platform/longPress'
 import { resetGuestLoginState } from '@/utils/request'
+import { settle } from './pages'
 import { createInProcessServer, type InProcessServer } from './server'
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82])
@@ -81,6 +84,18 @@ export async function startKit(opts: { signedIn?: boolean } = {}): Promise<Kit> 
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** Holds a pointer on the element for the long-press time, on fake timers. */
+export async function longPressOn(el: DOMWrapper<Element>): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  try {
+    await el.trigger('pointerdown', { button: 0, clientX: 5, clientY: 5 })
+    vi.advanceTimersByTime(LONG_PRESS_MS)
+  } finally {
+    vi.useRealTimers()
+  }
+  await settle()
+}
 
 /** A button of the platform's modal dialog once it is drawn (its module loads on first use). */
 export async function dialogButton(which: 'confirm' | 'cancel'): Promise<HTMLElement> {

@@ -29,6 +29,15 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await flushPromises()
 }
 
+/** Settles until no request to the in-process server is unanswered and every reply has been applied. */
+export async function answered(srv: { idle(): Promise<void>; busy(): boolean }): Promise<void> {
+  await settle()
+  while (srv.busy()) {
+    await srv.idle()
+    await settle()
+  }
+}
+
 /** Settles and retries the check until it passes (vitest's waitFor limits). */
 export async function until(fn: () => void): Promise<void> {
   await vi.waitFor(async () => {

@@ -153,14 +153,71 @@ export interface InProcessServer {
   base: string
   fetch: FetchLike
   hook: TestHook
+  idle(): Promise<void>
+  busy(): boolean
+}
+
+export interface TrackedFetch {
+  fetch: FetchLike
+  /** Resolves once every request sent through `fetch` so far has been answered (or failed). */
+  idle(): Promise<void>
+  /** Whether a request sent through `fetch` is still unanswered. */
+  busy(): boolean
+}
+
+/** A backend that knows which of its requests are still unanswered, so a test can wait for them. */
+export function trackRequests(answer: FetchLike): TrackedFetch {
+  let inFlight = 0
+  const waiting: Array<() => void> = []
+  const fetch: FetchLike = async (req) => {
+    inFlight++
+    try {
+      return await answer(req)
+    } finally {
+      if (--inFlight === 0) for (const wake of waiting.splice(0)) wake()
+    }
+  }
+  const idle = () => (inFlight === 0 ? Promise.resolve() : new Promise<void>((r) => waiting.push(r)))
+  return { fetch, idle, busy: () => inFlight > 0 }
+}
+
+export type StubBody = Record<string, unknown>
+export interface StubCall {
+  path: string
+  query: Record<string, string>
+  body: StubBody | null
+}
+export type StubHandler = (call: StubCall) => StubBody | Promise<StubBody>
+
+/** A backend that answers the paths of `handlers()` itself, noting each such call in `calls()`, and
+ * passes every other request to the in-process server. Both are read at each request. */
+export function stubbedBackend(
+  srv: { fetch: FetchLike },
+  handlers: () => Record<string, StubHandler>,
+  calls: () => StubCall[],
+): TrackedFetch {
+  return trackRequests(async (req) => {
+    const url = new URL(req.url)
+    const path = url.pathname.replace(/^\/incExp/, '')
+    const handler = handlers()[path]
+    if (!handler) return srv.fetch(req)
+    const text = req.method === 'GET' ? '' : await req.text()
+    const call = {
+      path,
+      query: Object.fromEntries(url.searchParams),
+      body: text ? (JSON.parse(text) as StubBody) : null,
+    }
+    calls().push(call)
+    return new Response(JSON.stringify(await handler(call)), { headers: { 'Content-Type': 'application/json' } })
+  })
 }
 
 /** The server without a socket, for component tests (pass `fetch` to the client's setHttpBackend). */
 export function createInProcessServer(): InProcessServer {
   const { app, db } = createServer({ testHooks: true })
-  const fetch = inProcessFetch(app)
+  const tracked = trackRequests(inProcessFetch(app))
   const url = 'http://kavemo.test'
-  return { app, db, url, base: url + '/incExp', fetch, hook: createTestHook(fetch, url) }
+  return { app, db, url, base: url + '/incExp', ...tracked, hook: createTestHook(tracked.fetch, url) }
 }
 
 export interface TestServer {

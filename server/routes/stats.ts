@@ -32,16 +32,18 @@ function monthRange(y: number, m: number): [string, string] {
   return [`${prefix}-01`, `${prefix}-${String(daysInMonth(y, m)).padStart(2, '0')}`]
 }
 
+/** The days a month's daily averages divide by: the days so far in the running month, else all of them. */
+function monthAverageDays(now: Date, y: number, m: number): number {
+  return now.getFullYear() === y && now.getMonth() + 1 === m ? now.getDate() : daysInMonth(y, m)
+}
+
 /** `MonthStatistics` and the daily series of one month. */
 export function monthStatistics(db: Store, bookId: number, y: number, m: number) {
   const prefix = ym(y, m)
   const [from, to] = monthRange(y, m)
   const total = db.flows.totals(bookId, from, to)
   const days = daysInMonth(y, m)
-  const now = db.now()
-  // The running month averages over the days so far.
-  const isCurrent = now.getFullYear() === y && now.getMonth() + 1 === m
-  const avgDays = isCurrent ? now.getDate() : days
+  const avgDays = monthAverageDays(db.now(), y, m)
   const perDay = new Map<string, Totals>()
   for (const d of db.flows.perDay(bookId, from, to)) perDay.set(d.date, d)
   const monthChartsDataList = Array.from({ length: days }, (_, i) => {
@@ -358,8 +360,7 @@ function memberRoutes(db: Store, r: Hono<AppEnv>) {
     const [from, to] = monthRange(y, m)
     const s: FlowScope = { bookId: scope.book.id, from, to, creator }
     const total = db.flows.totalsOf(s)
-    const now = db.now()
-    const days = now.getFullYear() === y && now.getMonth() + 1 === m ? now.getDate() : daysInMonth(y, m)
+    const days = monthAverageDays(db.now(), y, m)
     const perDay = new Map<string, Totals>()
     for (const d of db.flows.perDayOf(s)) perDay.set(d.date, d)
     const prefix = ym(y, m)

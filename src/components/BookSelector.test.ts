@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import {
@@ -12,7 +12,7 @@ import {
   topPage,
 } from '@/platform'
 import { createInProcessServer, type InProcessServer, type SeedResult } from '../../test/server'
-import { mountStack, route, settle } from '../../test/pages'
+import { answered, mountStack, route, settle } from '../../test/pages'
 import { buildMergedBookList, type GrantedOwner, type PickerBook } from '@/utils/bookContext'
 import { GALLERY_ALL_BOOKS_OPTION } from '@/utils/flowShared'
 import BookSelector from './BookSelector.vue'
@@ -65,6 +65,10 @@ const toasts = () => feedbackLog.filter((f) => f.kind === 'toast').map((f) => f.
 const loadings = () => feedbackLog.filter((f) => f.kind === 'loading').map((f) => f.text)
 const sharedKey = () => merged.find((b) => b.isSharedBook)!.pickerKey
 
+afterEach(() => {
+  vi.useRealTimers()
+})
+
 describe('BookSelector list', () => {
   it('shows the extra entry, then the merged books with their lines, the active one marked', async () => {
     const s = mountSelector({
@@ -100,10 +104,11 @@ describe('BookSelector list', () => {
 
   it('scrolls to the active entry, then one more', async () => {
     const s = mountSelector({ mergedBooks: merged, currentBook: merged[2] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await s.open()
     const list = s.wrapper.find('.book-selector__list').element as HTMLElement
     expect(list.scrollTop).toBeCloseTo(rpx2px(120) * 2)
-    await new Promise((r) => setTimeout(r, 60))
+    vi.advanceTimersByTime(50)
     expect(list.scrollTop).toBeCloseTo(rpx2px(120) * 2 + 1)
   })
 
@@ -201,8 +206,7 @@ describe('BookSelector picks', () => {
     await s.open()
     await s.row(String(own.life)).trigger('click')
     await s.row(String(own.life)).trigger('click')
-    await new Promise((r) => setTimeout(r, 60))
-    await settle()
+    await answered(srv)
     expect((await serverCalls()).filter((c) => c.includes('switch'))).toHaveLength(1)
     expect(s.events()).toHaveLength(1)
   })

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { feedbackLog, setHttpBackend, setStorageSync } from '@/platform'
 import { resetGuestLoginState } from '@/utils/request'
 import { createInProcessServer, type InProcessServer } from '../../test/server'
-import { settle } from '../../test/pages'
+import { answered, settle } from '../../test/pages'
 import BookingCalendar from './BookingCalendar.vue'
 
 let srv: InProcessServer
@@ -88,8 +88,7 @@ describe('BookingCalendar', () => {
       expect(w.find('[data-date="2025-03-15"]').exists()).toBe(true)
     })
     held.get('2025-02')!()
-    await new Promise((r) => setTimeout(r, 30))
-    await settle()
+    await answered(srv)
     expect(w.find('[data-date="2025-02-03"]').exists()).toBe(false)
     expect(cellText(w, '2025-03-15')).toBe('15+1.20w-1.50k')
   })
@@ -104,8 +103,7 @@ describe('BookingCalendar', () => {
     await srv.hook.fault({ path: '/flow/v1/flow-day', mode: 'body', body: { code: 500, msg: 'x', data: null } })
     ;(w.vm as unknown as { refreshMonthData(): void }).refreshMonthData()
     ;(w.vm as unknown as { refreshDayData(d: string): void }).refreshDayData('2025-03-15')
-    await new Promise((r) => setTimeout(r, 30))
-    await settle()
+    await answered(srv)
     expect(cellText(w, '2025-03-15')).toBe('15+1.20w-1.50k')
     expect(w.findAll('.bc-row')).toHaveLength(2)
     expect(feedbackLog.filter((f) => f.kind === 'toast')).toEqual([])

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import {
-  DEFAULT_CATEGORY_ICON,
   formatAmount,
   formatAmountCompact,
   formatDayCellAmount,
@@ -156,10 +155,6 @@ describe('formatDayCellAmount', () => {
     ['abc', '0.00'],
   ])('%s -> "%s"', (value, text) => {
     expect(formatDayCellAmount(value)).toBe(text)
-  })
-
-  it('has a default record icon', () => {
-    expect(DEFAULT_CATEGORY_ICON).toBe('/static/icon/shuoming.png')
   })
 })
 

@@ -7,7 +7,7 @@ import { FLOW_ACTIVE_BOOK_SNAPSHOT } from '@/utils/sharedBookView'
 import { FREQUENT_CATEGORY_KEY } from '@/utils/frequent'
 import { todayDateString } from '@/utils/flowShared'
 import { createInProcessServer, type InProcessServer, type LoggedRequest } from '../../../test/server'
-import { mountStack, route, settle } from '../../../test/pages'
+import { answered, mountStack, route, settle } from '../../../test/pages'
 import AddTabPage from '@/pages/flow/add_02.vue'
 import AddFromCalendarPage from '@/pages/pkg-flow/add_from_calendar.vue'
 import AddFlowForm from './AddFlowForm.vue'
@@ -173,8 +173,7 @@ describe('loading', () => {
     await vi.waitFor(async () => expect((await calls('/categories/category-list')).length).toBe(1))
     await tap(form().find('.af-type__half--income').element as HTMLElement)
     await vi.waitFor(async () => expect((await calls('/categories/category-list')).length).toBe(2))
-    await new Promise((r) => setTimeout(r, 250)) // the delayed expense reply has come in by now
-    await settle()
+    await answered(srv) // the delayed expense reply has come in by now
     await tap(form().find('.af-half--category').element as HTMLElement)
     expect($$('.cat-side-item').map((e) => e.textContent?.trim())).toEqual(['工资', '理财', '其他收入'])
   })

@@ -7,21 +7,26 @@ import { feedbackLog, getStorageSync, layerState, setHttpBackend, setStorageSync
 import { resetGuestLoginState } from '@/utils/request'
 import { resetSystemSettingsMemory } from '@/utils/settings'
 import type { PickerBook } from '@/utils/bookContext'
-import { createInProcessServer, type InProcessServer } from '../../../test/server'
-import { mountStack, route, settle, until } from '../../../test/pages'
+import {
+  createInProcessServer,
+  stubbedBackend,
+  type InProcessServer,
+  type StubBody,
+  type StubCall,
+  type StubHandler,
+  type TrackedFetch,
+} from '../../../test/server'
+import { answered, mountStack, route, settle, until } from '../../../test/pages'
 import AccountManagePage from './index.vue'
 
 const Blank = defineComponent({ setup: () => () => h('div', { class: 'blank' }) })
 
-type Body = Record<string, unknown>
-type Handler = (call: Call) => Body | Promise<Body>
-interface Call {
-  path: string
-  query: Record<string, string>
-  body: Body | null
-}
+type Body = StubBody
+type Call = StubCall
+type Handler = StubHandler
 
 let srv: InProcessServer
+let net: TrackedFetch
 let wrapper: VueWrapper | null = null
 let handlers: Record<string, Handler> = {}
 let calls: Call[] = []
@@ -86,16 +91,12 @@ beforeEach(async () => {
     '/accounts/v1/delete': () => ok(null),
   }
   calls = []
-  setHttpBackend(async (req) => {
-    const url = new URL(req.url)
-    const path = url.pathname.replace(/^\/incExp/, '')
-    const handler = handlers[path]
-    if (!handler) return srv.fetch(req)
-    const text = req.method === 'GET' ? '' : await req.text()
-    const call = { path, query: Object.fromEntries(url.searchParams), body: text ? (JSON.parse(text) as Body) : null }
-    calls.push(call)
-    return new Response(JSON.stringify(await handler(call)), { headers: { 'Content-Type': 'application/json' } })
-  })
+  net = stubbedBackend(
+    srv,
+    () => handlers,
+    () => calls,
+  )
+  setHttpBackend(net.fetch)
   const seed = await srv.hook.seed({ users: [{ guestId: 'me', books: ['甲', '乙'], activeBook: '甲' }] })
   bookA = seed.users.me.books.find((b) => b.name === '甲')!.id
   bookB = seed.users.me.books.find((b) => b.name === '乙')!.id
@@ -200,8 +201,7 @@ describe('loading', () => {
     wrapper.findComponent({ name: 'BookSelector' }).vm.$emit('bookChanged', entry)
     await until(() => expect(titles()).toEqual(['B现金', '银行卡']))
     releaseFirst()
-    await new Promise((r) => setTimeout(r, 30))
-    await settle()
+    await answered(net)
     expect(titles()).toEqual(['B现金', '银行卡'])
     expect(wrapper.find('.book-badge__name').text()).toBe('乙')
     expect(wrapper.find('[aria-label="当前账本总览"]').exists()).toBe(true)

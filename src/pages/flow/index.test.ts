@@ -15,7 +15,7 @@ import { resetSystemSettingsMemory } from '@/utils/settings'
 import { resetGuestLoginState } from '@/utils/request'
 import { shiftYearMonth } from '@/utils/compare'
 import { createInProcessServer, type InProcessServer, type LoggedRequest } from '../../../test/server'
-import { mountStack, route, settle } from '../../../test/pages'
+import { answered, mountStack, route, settle } from '../../../test/pages'
 import FlowHomePage from './index.vue'
 import { ROUTES } from '@/routes'
 import { currentYearMonth } from '@/components/flow/home/homeLogic'
@@ -141,8 +141,7 @@ describe('loads', () => {
     await srv.hook.fault({ path: '/system/config', mode: 'delay', ms: 300 })
     await open()
     await vi.waitFor(async () => expect((await srv.hook.log()).some((r) => pathOf(r) === '/system/config')).toBe(true))
-    await new Promise((r) => setTimeout(r, 400))
-    await settle()
+    await answered(srv)
     expect((await homeCalls()).map(pathOf)).toEqual(HOME_PATHS)
   })
 
@@ -189,8 +188,7 @@ describe('loads', () => {
     await srv.hook.fault({ path: '/flow/overview', mode: 'drop' })
     wrapper = await mountStack(routes())
     await vi.waitFor(async () => expect((await homeCalls()).map(pathOf)).toContain('/flow/overview'))
-    await new Promise((r) => setTimeout(r, 200))
-    await settle()
+    await answered(srv)
     expect((await homeCalls()).map(pathOf)).toEqual(HOME_PATHS.slice(0, 3))
     expect(feedbackLog.filter((f) => f.kind === 'loading').map((f) => f.text)).toEqual(['全力加载中，请稍后...'])
     expect(document.querySelector('.kv-loading')).toBeNull()

@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { feedbackLog, getStorageSync, setStorageSync } from '@/platform'
-import { mountStack, route, settle } from '../../../test/pages'
-import { sleep, startKit, type Kit } from '../../../test/extendKit'
+import { answered, mountStack, route, settle } from '../../../test/pages'
+import { startKit, type Kit } from '../../../test/extendKit'
 import Chat from './chat.vue'
 
 const Blank = defineComponent({ setup: () => () => h('div') })
@@ -28,8 +28,7 @@ async function open() {
 async function ask(w: VueWrapper, text: string) {
   await w.find('[data-test="ai-input"] textarea').setValue(text)
   await w.find('[data-test="ai-send"]').trigger('click')
-  await sleep(20)
-  await settle()
+  await answered(kit.srv)
 }
 
 const answers = (w: VueWrapper) => w.findAll('[data-test="ai-msg-assistant"] .ai-msg__bubble').map((b) => b.text())

@@ -12,8 +12,8 @@ import {
   triggerPullDown,
 } from '@/platform'
 import { resetGuestLoginState } from '@/utils/request'
-import { createInProcessServer, type InProcessServer, type SeedResult } from '../../../test/server'
-import { mountStack, route, settle } from '../../../test/pages'
+import { createInProcessServer, trackRequests, type InProcessServer, type SeedResult } from '../../../test/server'
+import { answered, mountStack, route, settle } from '../../../test/pages'
 import FlowDatePage from './flowDate.vue'
 
 const phone = vi.hoisted(() => ({ confirm: true, modals: [] as string[], month: null as string | null }))
@@ -181,8 +181,7 @@ describe('months and days', () => {
     await q('[data-date="2025-03-20"]').trigger('click')
     await untilRows(0)
     release!()
-    await new Promise((r) => setTimeout(r, 30))
-    await settle()
+    await answered(srv)
     expect(wrapper.findAll('.fd-row')).toHaveLength(0)
     expect(txt('.fd-detail__day')).toBe('20')
 
@@ -194,8 +193,7 @@ describe('months and days', () => {
       expect(q('[data-date="2025-03-15"]').exists()).toBe(true)
     })
     release!()
-    await new Promise((r) => setTimeout(r, 30))
-    await settle()
+    await answered(srv)
     expect(q('[data-date="2025-04-01"]').exists()).toBe(false)
     expect(txt('.fd-month__month')).toBe('03月')
   })
@@ -211,7 +209,7 @@ describe('months and days', () => {
     // the reply of the old book's day load arrives only after the pick
     let release: () => void = () => undefined
     let holding = true
-    setHttpBackend(async (req) => {
+    const net = trackRequests(async (req) => {
       const res = await srv.fetch(req)
       if (holding && req.url.includes('/flow/v1/flow-day')) {
         holding = false
@@ -219,6 +217,7 @@ describe('months and days', () => {
       }
       return res
     })
+    setHttpBackend(net.fetch)
     triggerPullDown(topPage()!)
     await settle()
     await q('.book-badge').trigger('click')
@@ -229,8 +228,7 @@ describe('months and days', () => {
     ;(document.querySelector(`.book-selector__item[data-key="${trip}"]`) as HTMLElement).click()
     await untilRows(1)
     release()
-    await new Promise((r) => setTimeout(r, 30))
-    await settle()
+    await answered(net)
     expect(wrapper.findAll('.fd-row')).toHaveLength(1)
     expect(txt('.fd-row__amount')).toBe('-66')
     expect(txt('.book-badge__name')).toBe('旅行')
@@ -296,7 +294,7 @@ describe('delete', () => {
     )
     await deleteFirst()
     await vi.waitFor(() => expect(toasts()).toEqual([text]))
-    await new Promise((r) => setTimeout(r, 20))
+    await answered(srv)
     expect(await calls()).toEqual(['delete'])
     expect(wrapper.findAll('.fd-row')).toHaveLength(3)
     await vi.waitFor(() => expect(document.querySelector('.kv-loading')).toBeNull())

@@ -5,7 +5,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { feedbackLog, setHttpBackend, setStorageSync } from '@/platform'
 import { resetGuestLoginState } from '@/utils/request'
 import { createInProcessServer, type InProcessServer } from '../../../test/server'
-import { mountStack, route, settle } from '../../../test/pages'
+import { answered, mountStack, route, settle } from '../../../test/pages'
 import AutoBookkeeping from './autoBookkeeping.vue'
 
 const Blank = defineComponent({ setup: () => () => h('div') })
@@ -88,8 +88,7 @@ describe('rule list', () => {
     await switches(w)[1].trigger('click')
     await settle()
     expect(switches(w).map((s) => s.classes('van-switch--disabled'))).toEqual([true, true])
-    await new Promise((r) => setTimeout(r, 250))
-    await settle()
+    await answered(srv)
     expect(switches(w).map((s) => s.classes('van-switch--disabled'))).toEqual([false, false])
     // one update got no reply: that switch shows on again with the page's own text; the other is off
     expect(toasts()).toContain('更新失败')

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { feedbackLog, setSaveFileBackend, setStorageSync, type SaveFileOptions } from '@/platform'
-import { mountStack, route, settle } from '../../../test/pages'
-import { sleep, startKit, type Kit } from '../../../test/extendKit'
+import { answered, mountStack, route, settle } from '../../../test/pages'
+import { startKit, type Kit } from '../../../test/extendKit'
 import FlowExport from './flowExport.vue'
 
 const Blank = defineComponent({ setup: () => () => h('div') })
@@ -68,8 +68,7 @@ describe('Excel export page', () => {
     await w.find('[data-test="export-go"]').trigger('click')
     await w.find('[data-test="export-go"]').trigger('click')
     await vi.waitFor(() => expect(saved).toHaveLength(1), { timeout: 10000 })
-    await sleep(150)
-    await settle()
+    await answered(kit.srv)
     expect(await kit.logged(EXPORT)).toHaveLength(1)
     expect(saved).toHaveLength(1)
   })
@@ -88,8 +87,7 @@ describe('Excel export page', () => {
     const w = await open()
     await kit.srv.hook.fault({ path: EXPORT, times: 1, ...fault } as never)
     await w.find('[data-test="export-go"]').trigger('click')
-    await sleep(30)
-    await settle()
+    await answered(kit.srv)
     expect(saved).toHaveLength(0)
     expect(toasts().pop()).toBe(text)
     expect(await kit.logged('/login/v1/guest')).toHaveLength(0)
@@ -111,8 +109,7 @@ describe('Excel export page', () => {
     setStorageSync('SHARE_ACTIVE_BOOK_ID', '98')
     const w = await open()
     await w.find('[data-test="export-go"]').trigger('click')
-    await sleep(30)
-    await settle()
+    await answered(kit.srv)
     const sent = (await kit.logged(EXPORT))[0]
     expect(sent.query).toEqual({})
     expect(sent.body).toMatchObject({ bookId: kit.bookId })

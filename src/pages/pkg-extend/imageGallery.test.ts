@@ -5,8 +5,8 @@ import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { feedbackLog, getStorageSync } from '@/platform'
 import FlowFilter from '@/components/flow/FlowFilter.vue'
-import { mountStack, route, settle } from '../../../test/pages'
-import { dialogButton, sleep, startKit, type Kit } from '../../../test/extendKit'
+import { answered, mountStack, route, settle } from '../../../test/pages'
+import { dialogButton, longPressOn, startKit, type Kit } from '../../../test/extendKit'
 import ImageGallery from './imageGallery.vue'
 
 const Blank = defineComponent({ setup: () => () => h('div') })
@@ -53,8 +53,7 @@ describe('image gallery', () => {
     await kit.srv.hook.fault({ path: GALLERY, mode: 'delay', ms: 120, times: 1 })
     const w = await open()
     await pill(w, '收入').trigger('click')
-    await sleep(200)
-    await settle()
+    await answered(kit.srv)
     expect(cards(w)).toHaveLength(1)
     expect(cards(w)[0].text()).toContain('收')
   })
@@ -98,9 +97,7 @@ describe('image gallery', () => {
   it('removes an image after a long press and the dialog, then reloads from page 1', async () => {
     await kit.book({ amount: '1', category: '早餐', date: '2024-03-05', images: 2 })
     const w = await open()
-    await w.findAll('[data-test="gallery-thumb"]')[0].trigger('pointerdown', { button: 0, clientX: 5, clientY: 5 })
-    await sleep(560)
-    await settle()
+    await longPressOn(w.findAll('[data-test="gallery-thumb"]')[0])
     expect(feedbackLog.filter((f) => f.kind === 'modal').pop()?.text).toBe('删除此图？|仅删除附件，不删流水')
     ;(await dialogButton('confirm')).click()
     await vi.waitFor(() => expect(toasts()).toContain('已删除'))

@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { feedbackLog, layerState } from '@/platform'
-import { mountStack, route, settle } from '../../../test/pages'
-import { dialogButton, sleep, startKit, type Kit } from '../../../test/extendKit'
+import { answered, mountStack, route, settle } from '../../../test/pages'
+import { dialogButton, longPressOn, startKit, type Kit } from '../../../test/extendKit'
 import RecycleBin from './recycleBin.vue'
 
 const Blank = defineComponent({ setup: () => () => h('div') })
@@ -36,9 +36,7 @@ const items = (w: VueWrapper) => w.findAll('[data-test="recycle-item"]')
 const toasts = () => feedbackLog.filter((f) => f.kind === 'toast').map((f) => f.text)
 
 async function longPress(w: VueWrapper, i: number) {
-  await items(w)[i].trigger('pointerdown', { button: 0, clientX: 5, clientY: 5 })
-  await sleep(560)
-  await settle()
+  await longPressOn(items(w)[i])
 }
 
 describe('recycle bin page', () => {
@@ -62,14 +60,13 @@ describe('recycle bin page', () => {
     const w = await open()
     await longPress(w, 0)
     layerState.sheet!.resolve(1)
-    await sleep(10)
-    await settle()
-    expect(feedbackLog.filter((f) => f.kind === 'modal').pop()?.text).toBe(
-      '永久删除？|将删除流水及关联图片，且不可恢复',
+    await vi.waitFor(() =>
+      expect(feedbackLog.filter((f) => f.kind === 'modal').pop()?.text).toBe(
+        '永久删除？|将删除流水及关联图片，且不可恢复',
+      ),
     )
     ;(await dialogButton('cancel')).click()
-    await sleep(20)
-    await settle()
+    await answered(kit.srv)
     expect(await kit.logged('/recycle/v1/purge')).toHaveLength(0)
     expect(items(w)).toHaveLength(1)
   })

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { $on, feedbackLog, navigateBack, setHttpBackend, setStorageSync, topPage } from '@/platform'
 import { resetGuestLoginState } from '@/utils/request'
 import { apiCaller, createInProcessServer, type InProcessServer, type LoggedRequest } from '../../../test/server'
 import { mountStack, route, settle } from '../../../test/pages'
 import FlowEditPage from './edit.vue'
+import { EDIT_SUCCESS_DELAY_MS } from './editLogic'
 
 const phone = vi.hoisted(() => ({ picks: [] as Blob[][] }))
 vi.mock('@/platform', async (importOriginal) => {
@@ -117,6 +118,9 @@ beforeEach(() => {
   feedbackLog.length = 0
   phone.picks = []
 })
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('record edit page', () => {
   it('shows -12.5 with the toggle on and saves it unchanged as the number -12.5, then reports and goes back', async () => {
@@ -134,6 +138,8 @@ describe('record edit page', () => {
     await settle()
     expect($('.af-type__half--expense').classList.contains('is-active')).toBe(true)
 
+    // the page's own timers only move when told
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await save()
     await save()
     await until(() => expect(toasts()).toContain('保存成功'))
@@ -151,7 +157,8 @@ describe('record edit page', () => {
       }),
     )
     expect(topPage()?.route).toBe('pages/pkg-flow/edit')
-    await until(() => expect(topPage()?.route).toBe('pages/pkg-flow/pages'), 3000)
+    vi.advanceTimersByTime(EDIT_SUCCESS_DELAY_MS)
+    await until(() => expect(topPage()?.route).toBe('pages/pkg-flow/pages'))
     expect(reports).toEqual([{ dayIndex: '2' }])
   })
 
@@ -249,12 +256,14 @@ describe('record edit page', () => {
   it('leaving before the timer fires pops nothing more', async () => {
     const { flowId } = await seedRecord()
     await openEdit(flowId)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await save()
     await until(() => expect(toasts()).toContain('保存成功'))
     await navigateBack()
     await settle()
     expect(topPage()?.route).toBe('pages/pkg-flow/pages')
-    await new Promise((r) => setTimeout(r, 1700))
+    vi.advanceTimersByTime(EDIT_SUCCESS_DELAY_MS)
+    await settle()
     expect(topPage()?.route).toBe('pages/pkg-flow/pages')
   })
 

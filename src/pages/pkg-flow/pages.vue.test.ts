@@ -13,7 +13,7 @@ import {
 import { resetGuestLoginState } from '@/utils/request'
 import { FLOW_SHOW_AMOUNTS } from '@/utils/flowShowAmounts'
 import { createInProcessServer, type InProcessServer, type LoggedRequest, type SeedSpec } from '../../../test/server'
-import { mountStack, route, settle } from '../../../test/pages'
+import { answered, mountStack, route, settle } from '../../../test/pages'
 import FlowListPage from './pages.vue'
 
 const phone = vi.hoisted(() => ({ confirm: true, modals: [] as string[] }))
@@ -266,8 +266,7 @@ describe('flow list: paging', () => {
     await mountStack(routes(), { entry: 'pages/flow/index', hash: '#/pages/pkg-flow/pages?queryPageType=year' })
     await tapChip('day')
     await until(() => expect(rowIds()).toHaveLength(1))
-    await new Promise((r) => setTimeout(r, 250))
-    await settle()
+    await answered(srv)
     // the year's two records never join the day's one
     expect(rowIds()).toHaveLength(1)
     expect(text('.fl-totals__title')).toBe('今日')

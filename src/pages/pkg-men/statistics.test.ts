@@ -5,7 +5,7 @@ import { feedbackLog, setHttpBackend, setStorageSync } from '@/platform'
 import { resetGuestLoginState } from '@/utils/request'
 import { localYearMonth } from '@/components/charts/overview/statsOverview'
 import { createInProcessServer, type InProcessServer, type LoggedRequest } from '../../../test/server'
-import { mountStack, route, settle } from '../../../test/pages'
+import { answered, mountStack, route, settle } from '../../../test/pages'
 import MemberStatisticsPage from './statistics.vue'
 
 vi.mock('@/platform/echarts', () => ({
@@ -23,13 +23,12 @@ const text = (sel: string) => wrapper.find(sel).text()
 const texts = (sel: string) => wrapper.findAll(sel).map((w) => w.text())
 const toasts = () => feedbackLog.filter((f) => f.kind === 'toast').map((f) => f.text)
 
-async function open(query: string): Promise<void> {
+async function open(query: string, { answers = true } = {}): Promise<void> {
   const Home = defineComponent({ setup: () => () => h('div') })
   wrapper = await mountStack([route('pages/flow/index', Home, { tabIndex: 0 }), route(PAGE, MemberStatisticsPage)], {
     hash: `#/${PAGE}${query}`,
   })
-  await new Promise((r) => setTimeout(r, 50))
-  await settle()
+  if (answers) await answered(srv)
 }
 
 beforeEach(async () => {
@@ -62,8 +61,7 @@ describe('member statistics', () => {
     expect(texts('[data-test="member-share-pct"]')).toEqual(['100%'])
 
     await wrapper.find('[data-test="member-tab-1"]').trigger('click')
-    await new Promise((r) => setTimeout(r, 50))
-    await settle()
+    await answered(srv)
     const calls = await memberCalls()
     expect(pathOf(calls[1])).toBe('/member/v1/statistics/year')
     expect(calls[1].query.date).toBe(localYearMonth().slice(0, 4))
@@ -115,14 +113,15 @@ describe('member statistics', () => {
       times: 1,
       body: { code: 200, msg: 'ok', data: { expenseAmount: 999, topExpenseList: [{ categoryName: '迟到' }] } },
     })
-    await open(`?id=${userId}`)
+    await open(`?id=${userId}`, { answers: false })
+    await vi.waitFor(async () =>
+      expect((await memberCalls()).map((r) => pathOf(r))).toEqual(['/member/v1/statistics/month']),
+    )
     await wrapper.find('[data-test="member-tab-1"]').trigger('click')
-    await new Promise((r) => setTimeout(r, 400))
-    await settle()
+    await answered(srv)
     expect(texts('[data-test="member-top-row"]')[0]).toContain('午饭')
     await wrapper.find('[data-test="member-tab-0"]').trigger('click')
-    await new Promise((r) => setTimeout(r, 50))
-    await settle()
+    await answered(srv)
     expect(text('[data-test="member-expense"]')).toBe('12.34')
   })
 })

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import * as platform from '@/platform'
@@ -9,7 +9,7 @@ import { todayDateString } from '@/utils/flowShared'
 import { createInProcessServer, type InProcessServer } from '../../../test/server'
 import { mountStack, route, settle } from '../../../test/pages'
 import EditProfile from './EditProfile.vue'
-import type { ProfileForm } from './profileLogic'
+import { BACK_AFTER_SAVE_MS, type ProfileForm } from './profileLogic'
 
 const Blank = defineComponent({ setup: () => () => h('div', { class: 'blank' }) })
 // the smallest PNG the server accepts as a picture
@@ -47,6 +47,9 @@ async function open(user: Record<string, unknown> | null = null): Promise<Vm> {
   return wrapper.findComponent(EditProfile).vm as unknown as Vm
 }
 
+afterEach(() => {
+  vi.useRealTimers()
+})
 beforeEach(() => {
   resetSystemSettingsMemory()
   resetGuestLoginState()
@@ -120,6 +123,7 @@ describe('saving', () => {
     const vm = await open({ userName: '阿明', userSex: 1, birthday: '1990-02-03', signature: '' })
     await srv.hook.fault({ path: UPDATE, mode: 'delay', ms: 150 })
     vm.formData.userName = '小明'
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const btn = wrapper.find('[data-test="profile-save"]')
     await btn.trigger('click')
     await btn.trigger('click')
@@ -128,16 +132,19 @@ describe('saving', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0].body).toEqual({ avatar: '', userName: '小明', userSex: 1, birthday: '1990-02-03', signature: '' })
     expect(getCurrentPages().at(-1)?.route).toBe('pages/pkg-my/EditProfile')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pages/my/index'), { timeout: 2500 })
+    vi.advanceTimersByTime(BACK_AFTER_SAVE_MS)
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pages/my/index'))
   })
 
   it('does not go back when another page has come on top', async () => {
     const vm = await open({ userName: '阿明' })
     vm.formData.signature = '你好'
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await vm.saveProfile()
     expect(toasts()).toContain('保存成功')
     await navigateTo('/pages/pkg-my/EditProfile')
-    await new Promise((r) => setTimeout(r, 1700))
+    vi.advanceTimersByTime(BACK_AFTER_SAVE_MS)
+    await settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual([
       'pages/my/index',
       'pages/pkg-my/EditProfile',

@@ -3,19 +3,24 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { feedbackLog, layerState, setHttpBackend, setStorageSync } from '@/platform'
 import { API_BASE_URL, resetGuestLoginState } from '@/utils/request'
-import { createInProcessServer, type InProcessServer } from '../../../test/server'
-import { mountStack, route, settle, until } from '../../../test/pages'
+import {
+  createInProcessServer,
+  stubbedBackend,
+  type InProcessServer,
+  type StubBody,
+  type StubCall,
+  type StubHandler,
+  type TrackedFetch,
+} from '../../../test/server'
+import { answered, mountStack, route, settle, until } from '../../../test/pages'
 import CategoryModify from './CategoryModify.vue'
 
-type Body = Record<string, unknown>
-interface Call {
-  path: string
-  query: Record<string, string>
-  body: Body | null
-}
-type Handler = (call: Call) => Body | Promise<Body>
+type Body = StubBody
+type Call = StubCall
+type Handler = StubHandler
 
 let srv: InProcessServer
+let net: TrackedFetch
 let wrapper: VueWrapper | null = null
 let handlers: Record<string, Handler> = {}
 let calls: Call[] = []
@@ -54,16 +59,12 @@ beforeEach(async () => {
     '/categories/delete': () => ok(null),
     '/iconMaterial/v1/list': () => ok(ICONS),
   }
-  setHttpBackend(async (req) => {
-    const url = new URL(req.url)
-    const path = url.pathname.replace(/^\/incExp/, '')
-    const handler = handlers[path]
-    if (!handler) return srv.fetch(req)
-    const text = req.method === 'GET' ? '' : await req.text()
-    const call = { path, query: Object.fromEntries(url.searchParams), body: text ? (JSON.parse(text) as Body) : null }
-    calls.push(call)
-    return new Response(JSON.stringify(await handler(call)), { headers: { 'Content-Type': 'application/json' } })
-  })
+  net = stubbedBackend(
+    srv,
+    () => handlers,
+    () => calls,
+  )
+  setHttpBackend(net.fetch)
   const seed = await srv.hook.seed({ users: [{ guestId: 'me' }] })
   setStorageSync('accessToken', seed.users.me.token)
 })
@@ -137,8 +138,7 @@ describe('loading', () => {
     await wrapper!.findAll('.cat-mod__tab')[0].trigger('click')
     await until(() => expect(sent('/categories/category-list')).toHaveLength(3))
     release()
-    await new Promise((r) => setTimeout(r, 20))
-    await settle()
+    await answered(net)
     expect(names()).toEqual(['餐饮', '早餐', '午餐', '交通'])
   })
 })

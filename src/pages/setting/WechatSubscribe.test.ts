@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { feedbackLog, navigateTo, setHttpBackend, setStorageSync } from '@/platform'
 import { resetGuestLoginState } from '@/utils/request'
 import { createInProcessServer, type InProcessServer } from '../../../test/server'
-import { mountStack, route, settle } from '../../../test/pages'
+import { answered, mountStack, route, settle } from '../../../test/pages'
 import { pushConfigFromReply } from './wechatSubscribeLogic'
 import WechatSubscribe from './WechatSubscribe.vue'
 
@@ -66,8 +66,7 @@ describe('WechatSubscribe page', () => {
     await save.trigger('click')
     await save.trigger('click')
     expect(vm().saving).toBe(true)
-    await new Promise((r) => setTimeout(r, 60))
-    await settle()
+    await answered(srv)
     expect(await posts()).toHaveLength(1)
     expect((await posts())[0].body).toEqual({ daily: true, weekly: true, monthly: true, budgetAlert: true })
     expect(toasts()).toEqual(['保存成功'])

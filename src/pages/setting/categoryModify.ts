@@ -2,6 +2,7 @@
 // local changes after a write. Rows are found by id, never by a position that may have moved.
 import { staticUrl } from '@/platform'
 import { API_BASE_URL } from '@/utils/apiBase'
+import { isRecord, text } from '@/utils/value'
 
 import type { CategoryId, CategoryType, IconMaterial } from '@/api/categories'
 
@@ -34,14 +35,6 @@ export interface TempCategory {
 export const DEFAULT_ICON = '/static/icons/default.png'
 export const NAME_MAX = 20
 export const ICON_PAGE_SIZE = 20
-
-function text(v: unknown): string {
-  return v == null ? '' : String(v)
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v)
-}
 
 const sameId = (a: unknown, b: unknown) => a != null && b != null && text(a) === text(b)
 

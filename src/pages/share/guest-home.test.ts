@@ -1,5 +1,5 @@
 // Entering another owner's books from the route: what is stored, where it ends, and the exits.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { feedbackLog, getStorageSync, setHttpBackend, setStorageSync, stack, topPage } from '@/platform'
 import { resetGuestLoginState } from '@/utils/request'
@@ -38,6 +38,10 @@ beforeEach(async () => {
   family = seed.users.owner.books.find((b) => b.name === '家庭')!.id
   travel = seed.users.owner.books.find((b) => b.name === '旅行')!.id
   setStorageSync('accessToken', seed.users.viewer.token)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 async function open(query: string) {
@@ -81,11 +85,14 @@ describe('guest home', () => {
   })
 
   it('without an owner says "参数缺失" and goes back after 800 ms, writing nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await open('relationId=1')
     expect(toasts()).toContain('参数缺失')
-    await new Promise((r) => setTimeout(r, 500))
+    vi.advanceTimersByTime(799)
+    await settle()
     expect(topPage()?.route).toBe('pages/share/guest-home')
-    await vi.waitFor(() => expect(topPage()?.route).toBe('pages/flow/index'), { timeout: 1500 })
+    vi.advanceTimersByTime(1)
+    await vi.waitFor(() => expect(topPage()?.route).toBe('pages/flow/index'))
     expect(isSharedBookView()).toBe(false)
     expect((await srv.hook.log()).some((r) => r.path === '/bill-share/allowed-books')).toBe(false)
   })
@@ -96,9 +103,11 @@ describe('guest home', () => {
       mode: 'body',
       body: { code: 200, msg: '对方未开放账本', data: [] },
     })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await open(ownerQuery())
     await vi.waitFor(() => expect(toasts()).toContain('对方未开放账本'))
-    await vi.waitFor(() => expect(topPage()?.route).toBe('pages/flow/index'), { timeout: 2000 })
+    vi.advanceTimersByTime(1200)
+    await vi.waitFor(() => expect(topPage()?.route).toBe('pages/flow/index'))
     expect(isSharedBookView()).toBe(false)
   })
 

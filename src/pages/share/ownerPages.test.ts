@@ -1,6 +1,6 @@
 // The owner's pages against the local server: the gate, the approval ticks in tick order, the
 // permission save with only listed books, the centre's badge.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { feedbackLog, navigateTo, setHttpBackend, setStorageSync, topPage } from '@/platform'
@@ -58,6 +58,10 @@ async function mountAt(path: string, component: unknown, hash = '') {
   )
   await settle()
 }
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('gate', () => {
   it('shows only "加载中…" until the user refresh ends, then the page', async () => {
@@ -176,6 +180,8 @@ describe('permissions', () => {
     await rowOf(defaultBook).trigger('click')
     await rowOf(defaultBook).find('[data-test="chip-EDIT"]').trigger('click')
 
+    // the way back waits on the page's own timer, moved by hand
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await wrapper.find('[data-test="save"]').trigger('click')
     await vi.waitFor(() => expect(toasts()).toContain('已更新'))
     const [save] = await logOf(`/bill-share/${rel}/books`)
@@ -186,9 +192,9 @@ describe('permissions', () => {
       ],
     })
     expect(wrapper.find('[data-test="save"]').attributes('disabled')).toBeDefined()
-    await new Promise((r) => setTimeout(r, 400))
     expect(topPage()?.route).toBe('pages/share/viewer-perms')
-    await vi.waitFor(() => expect(topPage()?.route).toBe('pages/share/viewers'), { timeout: 1000 })
+    vi.advanceTimersByTime(600)
+    await vi.waitFor(() => expect(topPage()?.route).toBe('pages/share/viewers'))
     await vi.waitFor(() => expect(wrapper.find('[data-test="viewer-tile"]').text()).toContain('已授权 2 本账本'))
   })
 

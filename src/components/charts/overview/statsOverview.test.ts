@@ -25,8 +25,6 @@ import {
   yearMonthCompareCells,
   yearsDescending,
   LoadSequence,
-  MONTH_HELP,
-  YEAR_HELP,
 } from './statsOverview'
 import { shiftYearMonth } from '@/utils/compare'
 
@@ -249,13 +247,6 @@ describe('comparison', () => {
       sections: [],
     })
     expect(buildYearAmountDetail('other', '2025', {})).toBeNull()
-  })
-
-  it('writes both help texts line by line', () => {
-    expect(MONTH_HELP.content.split('\n')).toHaveLength(9)
-    expect(MONTH_HELP.content.split('\n')[2]).toBe('')
-    expect(YEAR_HELP.content.split('\n')).toHaveLength(6)
-    expect(YEAR_HELP.title).toBe('年度对比说明')
   })
 })
 

@@ -8,7 +8,7 @@ import { shiftYearMonth } from '@/utils/compare'
 import { ROUTES } from '@/routes'
 import { localYearMonth } from '@/components/charts/overview/statsOverview'
 import { createInProcessServer, type InProcessServer, type LoggedRequest } from '../../../../test/server'
-import { mountStack, route, settle } from '../../../../test/pages'
+import { answered, mountStack, route, settle } from '../../../../test/pages'
 import ChartOverviewPage from './chartOverviewPage.vue'
 
 vi.mock('@/platform/echarts', () => ({
@@ -36,14 +36,8 @@ const texts = (sel: string) => wrapper!.findAll(sel).map((w) => w.text())
 const toasts = () => feedbackLog.filter((f) => f.kind === 'toast').map((f) => f.text)
 
 async function idle(): Promise<void> {
-  let last = -1
-  for (let i = 0; i < 50; i++) {
-    await new Promise((r) => setTimeout(r, 30))
-    await settle()
-    const n = (await srv.hook.log()).length
-    if (n === last && !document.querySelector('.kv-loading')) return
-    last = n
-  }
+  await answered(srv)
+  expect(document.querySelector('.kv-loading')).toBeNull()
 }
 
 async function open(): Promise<VueWrapper> {
@@ -177,7 +171,6 @@ describe('month view', () => {
     await wrapper!.find('[data-test="stats-date"]').trigger('click')
     await settle()
     await wrapper!.find('[data-test="stats-date"]').trigger('click')
-    await new Promise((r) => setTimeout(r, 400))
     await idle()
     const months = (await calls()).filter((r) => pathOf(r) === '/statistics/v1/month').map((r) => r.query.month)
     expect(months).toEqual(['2023-07'])

@@ -1,6 +1,6 @@
 // State, loads and operations of the statistics tab. Every load (view, period, book, show, pull-down) and
 // every type or top-list switch takes a sequence number; replies of a superseded one change nothing.
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, type UnwrapNestedRefs } from 'vue'
 import {
   $off,
   $on,
@@ -727,3 +727,5 @@ export function useChartOverview() {
 }
 
 export type ChartOverview = ReturnType<typeof useChartOverview>
+/** The statistics tab's state as its views read it: one reactive object. */
+export type ChartOverviewState = UnwrapNestedRefs<ChartOverview>
