@@ -9,6 +9,7 @@ const EMPTY = /暂无|为空|还没有/
 // screens whose first view is a list or figures read from the server
 const MUST_SHOW_LOADING = [
   'pages/charts/flow/chartOverviewPage',
+  'pages/pkg-men/statistics',
   'pages/account/index',
   'pages/pkg-flow/pages',
   'pages/my/message/list',
@@ -19,6 +20,8 @@ const MUST_SHOW_LOADING = [
   'pages/pkg-extend/autoBookkeeping',
   'pages/pkg-extend/recycleBin',
 ]
+// routes that need a query to load anything
+const QUERIES: Record<string, string> = { 'pages/pkg-men/statistics': `?id=1&name=${encodeURIComponent('成员')}` }
 
 let env: E2E
 let storage: Record<string, unknown>
@@ -54,7 +57,7 @@ describe('loading before the first reply', () => {
     for (const { path } of ROUTES) {
       await hook.clearLog()
       const page = await context.newPage()
-      await page.goto(`${env.server.url}/#/${path}`)
+      await page.goto(`${env.server.url}/#/${path}${QUERIES[path] ?? ''}`)
       await page.waitForSelector(`.kv-page--active[data-route="${path}"]`)
       // the calls are out and held: what shows now is what shows before any reply
       await expect.poll(async () => (await hook.log()).length).toBeGreaterThan(0)
