@@ -12,6 +12,9 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+// Toasts announce themselves as live status text and never take the focus; Vant draws them as dialogs.
+const LIVE_STATUS = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as Record<string, unknown>
+
 let toastHandle: ToastWrapperInstance | null = null
 let loadingHandle: ToastWrapperInstance | null = null
 
@@ -45,6 +48,7 @@ export function showToast(o: ToastOptions | string): void {
     forbidClick: !!opts.mask,
     className: 'kv-toast',
     wordBreak: 'break-word',
+    ...LIVE_STATUS,
   })
 }
 
@@ -63,6 +67,7 @@ export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
     forbidClick: !!o.mask,
     duration: 0,
     className: 'kv-loading',
+    ...LIVE_STATUS,
   })
 }
 
@@ -97,6 +102,8 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
       cancelButtonColor: o.cancelColor,
       className: 'kv-modal',
       theme: 'default',
+      // Vant names the dialog by an id that is its title text; a label names it for real
+      ...({ 'aria-label': o.title || o.content || '提示' } as Record<string, unknown>),
     })
     return { confirm: true, cancel: false }
   } catch {

@@ -88,4 +88,22 @@ describe('loan list paging', () => {
     expect(list.state.filteredList.some((r) => r.id === 99)).toBe(false)
     expect(list.state.originalList).toHaveLength(30)
   })
+
+  it.each([
+    ['a reply', reply([])],
+    ['a failed call', new Error('网络错误')],
+  ])('is answered only once its latest search settles with %s', async (_name, outcome) => {
+    const { calls, fetchPage } = controlled()
+    const q: LoanQuery = { keyword: '', loanStatus: 'all', perspective: 'LEND_OUT' }
+    const list = createLoanList(fetchPage, () => q)
+    expect(list.state.answered).toBe(false)
+    const first = list.search(true)
+    const second = list.search(true)
+    calls[0].answer(reply(rows(1)))
+    await first
+    expect(list.state.answered).toBe(false)
+    calls[1].answer(outcome)
+    await second
+    expect(list.state.answered).toBe(true)
+  })
 })

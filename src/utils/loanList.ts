@@ -43,6 +43,8 @@ export function createLoanList(fetchPage: FetchLoanPage, query: () => LoanQuery)
     page: 1,
     hasMore: true,
     loading: false,
+    /** False until a search that was not superseded has settled: before it, loading, not "empty". */
+    answered: false,
     sort: { field: '', order: '' } as LoanSort,
     originalList: [] as LoanSummary[],
     filteredList: [] as LoanSummary[],
@@ -90,7 +92,10 @@ export function createLoanList(fetchPage: FetchLoanPage, query: () => LoanQuery)
       devLog('warn', 'utils/loanList', 'search', e)
       if (mine === ticket && !reset) state.page = asked - 1
     } finally {
-      if (mine === ticket) state.loading = false
+      if (mine === ticket) {
+        state.loading = false
+        state.answered = true
+      }
     }
   }
 

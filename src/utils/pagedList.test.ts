@@ -79,4 +79,26 @@ describe('paged list', () => {
     expect(onError).not.toHaveBeenCalled()
     expect(p.state.loading).toBe(false)
   })
+
+  it.each([
+    ['a reply', (d: ReturnType<typeof deferred<PageResult<number>>>) => d.resolve({ rows: [], total: 0 })],
+    ['a failure', (d: ReturnType<typeof deferred<PageResult<number>>>) => d.reject(new Error('x'))],
+  ])('is answered only once its own first load settles with %s', async (_name, settle) => {
+    const stale = deferred<PageResult<number>>()
+    const own = deferred<PageResult<number>>()
+    const calls = [stale, own]
+    const p = createPagedList<number>(
+      () => calls.shift()!.promise,
+      () => undefined,
+    )
+    expect(p.state.answered).toBe(false)
+    const first = p.reload()
+    const second = p.reload()
+    stale.resolve({ rows: [1], total: 1 })
+    await first
+    expect(p.state.answered).toBe(false)
+    settle(own)
+    await second
+    expect(p.state.answered).toBe(true)
+  })
 })

@@ -13,10 +13,19 @@ export interface PagedListState<T> {
   total: number
   loading: boolean
   hasMore: boolean
+  /** False until a load that was not superseded has settled: before it, show loading, not "empty". */
+  answered: boolean
 }
 
 export function createPagedList<T>(fetchPage: (page: number) => Promise<PageResult<T>>, onError: (e: unknown) => void) {
-  const state = reactive({ list: [], page: 1, total: 0, loading: false, hasMore: false }) as PagedListState<T>
+  const state = reactive({
+    list: [],
+    page: 1,
+    total: 0,
+    loading: false,
+    hasMore: false,
+    answered: false,
+  }) as PagedListState<T>
   let generation = 0
 
   async function load(): Promise<void> {
@@ -34,7 +43,10 @@ export function createPagedList<T>(fetchPage: (page: number) => Promise<PageResu
       if (pageNo > 1) state.page = pageNo - 1
       onError(e)
     } finally {
-      if (mine === generation) state.loading = false
+      if (mine === generation) {
+        state.loading = false
+        state.answered = true
+      }
     }
   }
 

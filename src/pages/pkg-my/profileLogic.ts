@@ -21,7 +21,7 @@ export interface ProfileForm {
 export const SEX_OPTIONS: ReadonlyArray<{ value: 0 | 1 | 2; label: string; color: string }> = [
   { value: 1, label: '男', color: '#2979ff' },
   { value: 2, label: '女', color: '#ff4d8d' },
-  { value: 0, label: '保密', color: '#8e8e93' },
+  { value: 0, label: '保密', color: '#636366' },
 ]
 
 export function emptyForm(): ProfileForm {

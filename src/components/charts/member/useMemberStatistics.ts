@@ -2,6 +2,7 @@
 // and on each tab or period change; a sample member shows sample figures, a failed load an empty period.
 import { ref, shallowRef } from 'vue'
 import { devLog, onLoad, pickDate, showToast } from '@/platform'
+import { useFirstReply } from '@/utils/firstReply'
 import { fetchMemberMonthStatistics, fetchMemberYearStatistics } from '@/api/statistics'
 import {
   LOAD_FAILED_TOAST,
@@ -153,13 +154,17 @@ export function useMemberStatistics() {
     applyCategoryAndTop()
   }
 
+  // the figures show once the first reply is in; without a member there is nothing to wait for
+  const { answered, track, settle } = useFirstReply()
   onLoad((query) => {
     memberId.value = decodeQueryValue(query.id)
     memberName.value = memberNameFrom(query.name)
-    if (memberId.value) void loadData()
+    if (memberId.value) void track(loadData())
+    else settle()
   })
 
   return {
+    answered,
     memberName,
     currentTab,
     currentDate,

@@ -25,6 +25,7 @@ import {
   fetchYearMonths,
   fetchYearOverview,
 } from '@/api/statistics'
+import { useFirstReply } from '@/utils/firstReply'
 import { isOkReply, okData, replyMsg } from '@/utils/request'
 import { DEFAULT_BOOK_ENTRY, loadBookContext, selectActiveBook, type PickerBook } from '@/utils/bookContext'
 import { SHARE_ACTIVE_BOOK_ID, canEditSharedBook, refreshShareActiveBookCanEdit } from '@/utils/sharedBookView'
@@ -619,9 +620,9 @@ export function useChartOverview() {
 
   onMounted(() => clearChartData())
 
-  onShow(async () => {
-    applyThemeTabBar()
-    readPrefs()
+  // zeros and "暂无数据" are not shown before the first figures arrive
+  const { answered, track } = useFirstReply()
+  async function showLoad(): Promise<void> {
     try {
       await fetchBookList()
     } catch (e) {
@@ -630,6 +631,12 @@ export function useChartOverview() {
     }
     clearChartData()
     await loadData()
+  }
+
+  onShow(async () => {
+    applyThemeTabBar()
+    readPrefs()
+    await track(showLoad())
   })
 
   onPullDownRefresh(async () => {
@@ -652,6 +659,7 @@ export function useChartOverview() {
   onBeforeUnmount(teardown)
 
   return {
+    answered,
     currentTab,
     currentDate,
     chartFilter,

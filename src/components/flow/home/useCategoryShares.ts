@@ -1,5 +1,6 @@
 // The home tab's category shares of this month, with the cache that keeps a repeated reply from redrawing.
 import { ref, type Ref } from 'vue'
+import { useFirstReply } from '@/utils/firstReply'
 import { devLog, getStorageSync, showToast } from '@/platform'
 import { fetchMonthCategoryShares } from '@/api/statistics'
 import type { PickerBook } from '@/utils/bookContext'
@@ -23,6 +24,7 @@ export interface CategorySharesDeps {
 export function useCategoryShares({ isSharedRead, currentBook, requestParams }: CategorySharesDeps) {
   const categoryChartType = ref<CategoryChartType>('expense')
   const categoryDataList = ref<CategoryStatRow[]>([])
+  const { answered: categoriesAnswered, track } = useFirstReply()
   let categoryListCache = emptyCategoryListCache()
 
   function scopeKey(): string {
@@ -40,7 +42,11 @@ export function useCategoryShares({ isSharedRead, currentBook, requestParams }: 
     categoryListCache = emptyCategoryListCache()
   }
 
-  async function loadCategoryData(): Promise<void> {
+  function loadCategoryData(): Promise<void> {
+    return track(readCategoryData())
+  }
+
+  async function readCategoryData(): Promise<void> {
     try {
       const key = scopeKey()
       const res = await fetchMonthCategoryShares(requestParams(), currentYearMonth(), categoryChartType.value)
@@ -77,6 +83,7 @@ export function useCategoryShares({ isSharedRead, currentBook, requestParams }: 
   return {
     categoryChartType,
     categoryDataList,
+    categoriesAnswered,
     loadCategoryData,
     switchCategoryChart,
     toggleExpand,
