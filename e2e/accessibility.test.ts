@@ -40,6 +40,9 @@ interface Finding {
   nodes: Array<{ target: string[]; html: string }>
 }
 
+// The shell's policy refuses injected scripts, axe among them.
+const AUDIT_CONTEXT = { bypassCSP: true }
+
 async function audit(page: Page): Promise<Finding[]> {
   await page.addScriptTag({ path: AXE })
   return page.evaluate(async () => {
@@ -56,7 +59,7 @@ async function audit(page: Page): Promise<Finding[]> {
 
 describe('accessibility', () => {
   it('finds no axe violation but colour contrast on any route', { timeout: 300000 }, async () => {
-    const { context } = await env.open('', { storage })
+    const { context } = await env.open('', { storage, context: AUDIT_CONTEXT })
     const failures: string[] = []
     const perRule: Record<string, { nodes: number; pages: string[] }> = {}
     for (const { path } of ROUTES) {
@@ -84,7 +87,7 @@ describe('accessibility', () => {
   })
 
   it('finds no violation but colour contrast with a picker, a popup or a modal open', async () => {
-    const { context } = await env.open('', { storage })
+    const { context } = await env.open('', { storage, context: AUDIT_CONTEXT })
     const layers: Array<{ path: string; open: (page: Page) => Promise<void> }> = [
       {
         path: 'pages/pkg-my/EditProfile',
