@@ -14,6 +14,9 @@ const CONTROL_MULTILINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]
 /** Length in characters (code points), as the pages count it: an emoji is one. */
 export const charCount = (s: string): number => [...s].length
 
+/** The first `max` characters (code points) of a text. */
+export const clipChars = (s: string, max: number): string => (charCount(s) > max ? [...s].slice(0, max).join('') : s)
+
 /** Whether a text holds a control character (NUL and the like) that the field may not keep. */
 export const hasControl = (s: string, multiline = false): boolean => (multiline ? CONTROL_MULTILINE : CONTROL).test(s)
 

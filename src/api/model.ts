@@ -387,11 +387,19 @@ export interface CalendarDay {
   expense: number
 }
 
+/** A row the import skipped, and why. */
+export interface BillImportFailure {
+  line: number
+  reason: string
+}
+
 export interface BillImportResult {
   taskId: string
   totalCount: number
   successCount: number
   failCount: number
+  /** The first hundred skipped rows; `failCount` counts them all. */
+  failures: BillImportFailure[]
 }
 
 // ---- statistics
