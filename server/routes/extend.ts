@@ -160,7 +160,7 @@ export function extendRoutes(db: Store) {
   //   &transactionType → {list: GalleryAttachment[], total}; images of own and granted books, newest first
   r.get('/flow-attachment/v1/gallery', (c) => {
     const user = c.var.user
-    const { page, size } = paging(query(c, 'page'), query(c, 'size'), { size: 20, max: GALLERY_MAX_PAGE_SIZE })
+    const { page, size, offset } = paging(query(c, 'page'), query(c, 'size'), { size: 20, max: GALLERY_MAX_PAGE_SIZE })
     const readable = new Set(readableBookIds(db, user))
     const rawBooks = (query(c, 'bookIds') ?? '').trim()
     let bookIds: number[]
@@ -185,7 +185,7 @@ export function extendRoutes(db: Store) {
       childCategoryId: optionalId(query(c, 'childCategoryId'), '子分类'),
     }
     if (filter.from && filter.to && filter.from > filter.to) throw bad('开始日期不能晚于结束日期')
-    const rows = db.extend.galleryPage(filter, (page - 1) * size, size)
+    const rows = db.extend.galleryPage(filter, offset, size)
     return ok<GalleryPage>(c, {
       list: rows.map((row) => ({
         attachmentId: row.attachmentId,
@@ -233,9 +233,9 @@ export function extendRoutes(db: Store) {
   //   records, last deleted first
   r.get('/recycle/v1/list', (c) => {
     if ((query(c, 'type') ?? 'flow') !== 'flow') throw bad('不支持的回收类型')
-    const { page, size } = paging(query(c, 'page'), query(c, 'size'), { size: 20, max: 100 })
+    const { page, size, offset } = paging(query(c, 'page'), query(c, 'size'), { size: 20, max: 100 })
     const user = c.var.user
-    const rows = db.extend.binPage(user.id, (page - 1) * size, size)
+    const rows = db.extend.binPage(user.id, offset, size)
     return ok<RecyclePage>(c, { data: rows.map(binItemOf), page: { total: db.extend.binCount(user.id), page, size } })
   })
 
@@ -301,8 +301,8 @@ export function extendRoutes(db: Store) {
   // GET /export/v1/history?page&size → {data: ExportRecord[], page: {total}}, newest first
   r.get('/export/v1/history', (c) => {
     const user = c.var.user
-    const { page, size } = paging(query(c, 'page'), query(c, 'size'), { size: 20, max: 100 })
-    const rows = db.extend.exportPage(user.id, (page - 1) * size, size)
+    const { page, size, offset } = paging(query(c, 'page'), query(c, 'size'), { size: 20, max: 100 })
+    const rows = db.extend.exportPage(user.id, offset, size)
     return ok<ExportHistoryPage>(c, {
       data: rows.map((e) => ({
         id: e.id,
