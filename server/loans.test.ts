@@ -337,6 +337,10 @@ describe('refusals', () => {
     expect(res.body.msg).toMatch(msg)
   })
 
+  it.each([0, '0', '', '  ', null])('reads an account of %j as none picked', async (accountId) => {
+    expect((await lend(await borrower('乙'), '10', { accountId })).body.code).toBe(200)
+  })
+
   it('refuses an empty name and nothing is stored by a refused write', async () => {
     expect((await post('/borrowerInfo/save', { name: '  ', phone: '' })).body).toMatchObject({
       code: 400,

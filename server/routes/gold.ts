@@ -7,6 +7,7 @@ import { fenToYuan, parseYuanToFen, percentOf } from '../money'
 import { bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx, type Fields } from '../http'
 import { todayText } from '../clock'
 import { resolveBookScope } from '../scope'
+import { pickedAccountId } from './accounts'
 import type {
   Done,
   GoldEditBody,
@@ -137,14 +138,6 @@ function ownPurchase(db: Store, ownerId: number, rawId: unknown): GoldPurchase {
   return p
 }
 
-function accountIdOf(db: Store, ownerId: number, v: unknown): number | null {
-  if (isBlank(v) || v === 0 || v === '0') return null
-  const id = parseId(v)
-  const account = id == null ? undefined : db.accounts.byId(id)
-  if (!account || account.ownerId !== ownerId) throw bad('请选择有效的账户')
-  return account.id
-}
-
 /** A blank date is today. */
 const dateOf = (db: Store, v: unknown, what: string): string => optionalYmd(v, what) ?? todayText(db)
 
@@ -181,7 +174,7 @@ function purchaseInput(db: Store, ownerId: number, b: Fields<GoldPurchaseBody>):
     feeBp,
     priceOffsetFen,
     remarks: optionalText(b.remarks, REMARKS),
-    accountId: accountIdOf(db, ownerId, b.accountId),
+    accountId: pickedAccountId(db, ownerId, b.accountId),
   }
 }
 
@@ -286,7 +279,7 @@ export function goldRoutes(db: Store) {
       saleDate: dateOf(db, b.saleDate, '卖出日期'),
       feeBp,
       remarks: optionalText(b.remarks, REMARKS),
-      accountId: accountIdOf(db, ownerId, b.accountId),
+      accountId: pickedAccountId(db, ownerId, b.accountId),
     }
     const id = db.tx(() => gold().addSale(sale, db.nowText()))
     if (id == null) throw bad('卖出克重超过剩余持仓')

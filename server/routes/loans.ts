@@ -14,6 +14,7 @@ import { fenToYuan } from '../money'
 import { bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
 import { todayText } from '../clock'
 import { resolveBookScope } from '../scope'
+import { pickedAccountId } from './accounts'
 import type {
   BorrowerInfo,
   BorrowerSaveBody,
@@ -107,15 +108,6 @@ export function loanRoutes(db: Store) {
     return s
   }
 
-  /** null when none was picked (absent, null or 0). */
-  const ownAccount = (ownerId: number, raw: unknown): number | null => {
-    if (raw == null || raw === 0 || raw === '0' || raw === '') return null
-    const id = parseId(raw)
-    const a = id == null ? undefined : db.accounts.byId(id)
-    if (!a || a.ownerId !== ownerId) throw bad('请选择有效的账户')
-    return a.id
-  }
-
   /** The "借贷" sub-category of a type, made (with its group) the first time an entry is booked. */
   const loanCategory = (ownerId: number, type: FlowType): Category => {
     const own = db.categories.ofOwner(ownerId, type)
@@ -202,7 +194,7 @@ export function loanRoutes(db: Store) {
     sync: unknown,
   ) => ({
     amountFen: positiveYuanFen(amount, AMOUNT_REFUSAL),
-    accountId: ownAccount(user.id, account),
+    accountId: pickedAccountId(db, user.id, account),
     date: dateOf(date, todayText(db)),
     remark: optionalText(remark, REMARK),
     sync: syncOf(sync),
@@ -332,7 +324,7 @@ export function loanRoutes(db: Store) {
     if (body.loanType != null && body.loanType !== entry.type) throw bad('不能修改记录的类型')
     const amountFen = positiveYuanFen(body.amount, AMOUNT_REFUSAL)
     const date = requiredYmd(body.loanDate)
-    const accountId = ownAccount(user.id, body.accountId)
+    const accountId = pickedAccountId(db, user.id, body.accountId)
     const remark = body.remark === undefined ? entry.remark : optionalText(body.remark, REMARK)
     const edited = db.tx(() => {
       loans.updateEntry({ id: entry.id, amountFen, date, accountId, remark })
