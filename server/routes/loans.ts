@@ -108,6 +108,15 @@ export function loanRoutes(db: Store) {
     return s
   }
 
+  /** An entry of one of the owner's summaries. */
+  const ownEntry = (ownerId: number, raw: unknown): LoanEntryRow => {
+    const id = parseId(raw)
+    const entry = id == null ? undefined : loans.entry(id)
+    const summary = entry && loans.summary(entry.summaryId)
+    if (!entry || !summary || summary.ownerId !== ownerId) throw notFound('记录不存在')
+    return entry
+  }
+
   /** The "借贷" sub-category of a type, made (with its group) the first time an entry is booked. */
   const loanCategory = (ownerId: number, type: FlowType): Category => {
     const own = db.categories.ofOwner(ownerId, type)
@@ -317,10 +326,7 @@ export function loanRoutes(db: Store) {
   r.post('/loan/v1/update-loan', async (c) => {
     const body = await readJson<LoanEntryUpdateBody>(c)
     const user = writeOwner(c)
-    const id = parseId(body.id)
-    const entry = id == null ? undefined : loans.entry(id)
-    const owner = entry && loans.summary(entry.summaryId)
-    if (!entry || !owner || owner.ownerId !== user.id) throw notFound('记录不存在')
+    const entry = ownEntry(user.id, body.id)
     if (body.loanType != null && body.loanType !== entry.type) throw bad('不能修改记录的类型')
     const amountFen = positiveYuanFen(body.amount, AMOUNT_REFUSAL)
     const date = requiredYmd(body.loanDate)
@@ -339,10 +345,7 @@ export function loanRoutes(db: Store) {
   r.post('/loan/v1/delete-loan-detail', async (c) => {
     const body = await readJson<LoanIdBody>(c)
     const user = writeOwner(c)
-    const id = parseId(body.id)
-    const entry = id == null ? undefined : loans.entry(id)
-    const owner = entry && loans.summary(entry.summaryId)
-    if (!entry || !owner || owner.ownerId !== user.id) throw notFound('记录不存在')
+    const entry = ownEntry(user.id, body.id)
     db.tx(() => {
       binFlows(user, [entry.flowId])
       loans.deleteEntry(entry.id)
