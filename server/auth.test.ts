@@ -104,6 +104,28 @@ describe('guest login', () => {
     expect(r.body.msg).toMatch(/[\u4e00-\u9fa5]/)
   })
 
+  it.each([
+    ['loginDevice', '设备类型'],
+    ['deviceBrand', '设备品牌'],
+    ['deviceModel', '设备型号'],
+    ['deviceVersion', '系统版本'],
+    ['devicePlatform', '客户端平台'],
+  ])('refuses a %s holding a control character, before any guest is made', async (key, label) => {
+    const r = await login('g_ctl', { [key]: 'a\u0000b' })
+    expect(r.body).toMatchObject({ code: 400, msg: `${label}不能包含控制字符` })
+    await expect(s.hook.state('g_ctl')).rejects.toThrow()
+  })
+
+  it('refuses a control character that comes by header, and cuts a long model by characters', async () => {
+    const byHeader = await call('POST', '/login/v1/guest', {
+      body: { guestId: 'g_hdr' },
+      headers: { 'X-Device-Brand': '%07' },
+    })
+    expect(byHeader.body).toMatchObject({ code: 400, msg: '设备品牌不能包含控制字符' })
+    expect((await login('g_long', { deviceModel: '📱'.repeat(130) })).body.code).toBe(200)
+    expect((await s.hook.state('g_long')).user.device.deviceModel).toBe('📱'.repeat(128))
+  })
+
   it('decodes percent-encoded device headers', async () => {
     await call('POST', '/login/v1/guest', {
       body: { guestId: 'g_dev' },

@@ -183,6 +183,17 @@ describe('gallery', () => {
     expect(r.body.msg).toBeTruthy()
   })
 
+  it.each([
+    ['page=x&size=20', 400],
+    ['page=1&size=0', 400],
+    // a blank page reads as the first, as the gold and icon pages read it
+    ['page=%20&size=20', 200],
+  ])('reads the page of ?%s with code %i', async (q, code) => {
+    const r = await call('GET', '/flow-attachment/v1/gallery?' + q, { token: tok.owner })
+    expect(r.body.code).toBe(code)
+    if (code === 400) expect(r.body.msg).toBe('分页参数不正确')
+  })
+
   it('caps a page at 100', async () => {
     const r = await call('GET', '/flow-attachment/v1/gallery?page=1&size=500', { token: tok.owner })
     expect(r.body.data.size).toBe(100)

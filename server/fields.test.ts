@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { charCount, noControl, optionalText, optionalYmd, requiredText, uniqueName, yuanFen } from './fields'
+import {
+  charCount,
+  noControl,
+  optionalText,
+  optionalYmd,
+  paging,
+  positiveYuanFen,
+  requiredText,
+  uniqueName,
+  yuanFen,
+} from './fields'
 
 const RULE = { label: '名称', max: 3, long: '名称太长', empty: '请输入名称' }
 
@@ -60,5 +70,31 @@ describe('field rules', () => {
     expect(() => uniqueName('现金', siblings, '重名')).toThrow('重名')
     expect(uniqueName('现金', siblings, '重名', { id: 1, name: '现金' })).toBe('现金')
     expect(() => uniqueName('现金', siblings, '重名', { id: 3, name: '零钱' })).toThrow('重名')
+  })
+
+  it.each<[string, unknown, number | string]>([
+    ['a whole amount', '12', 1200],
+    ['two decimals', 0.5, 50],
+    ['zero', '0', '无效'],
+    ['a negative amount', '-1', '无效'],
+    ['one beyond the range', '1234567890', '无效'],
+    ['three decimals', '1.234', '无效'],
+  ])('a positive amount: %s', (_name, v, want) => {
+    if (typeof want === 'number') expect(positiveYuanFen(v, '无效')).toBe(want)
+    else expect(() => positiveYuanFen(v, '无效')).toThrow(want)
+  })
+
+  it.each<[string, unknown, unknown, { page: number; size: number; offset: number } | null]>([
+    ['nothing given', undefined, undefined, { page: 1, size: 20, offset: 0 }],
+    ['blank texts', '', '  ', { page: 1, size: 20, offset: 0 }],
+    ['the third page of ten', '3', '10', { page: 3, size: 10, offset: 20 }],
+    ['a size beyond the cap', '2', '900', { page: 2, size: 100, offset: 100 }],
+    ['page zero', '0', '10', null],
+    ['a size that is no number', '1', 'ten', null],
+    ['a negative page', '-1', '10', null],
+  ])('paging: %s', (_name, page, size, want) => {
+    const read = () => paging(page, size, { size: 20, max: 100 })
+    if (want) expect(read()).toEqual(want)
+    else expect(read).toThrow('分页参数不正确')
   })
 })

@@ -1,9 +1,9 @@
 // The field rules every route reads its body with: texts (names, remarks, descriptions), dates and ids.
 // Each refusal keeps the words of the route that states it; the rules themselves live here once.
-import { bad } from './http'
+import { bad, parseId } from './http'
 import { amountTooLarge, parseYmd, parseYuanToFen } from './money'
 
-export { parseId } from './http'
+export { parseId }
 
 // C0 controls, DEL and C1 controls. A multi-line field lets tab, line feed and carriage return through.
 // eslint-disable-next-line no-control-regex
@@ -13,6 +13,9 @@ const CONTROL_MULTILINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]
 
 /** Length in characters (code points), as the pages count it: an emoji is one. */
 export const charCount = (s: string): number => [...s].length
+
+/** The first `max` characters (code points) of a text. */
+export const clipChars = (s: string, max: number): string => (charCount(s) > max ? [...s].slice(0, max).join('') : s)
 
 /** Whether a text holds a control character (NUL and the like) that the field may not keep. */
 export const hasControl = (s: string, multiline = false): boolean => (multiline ? CONTROL_MULTILINE : CONTROL).test(s)
@@ -88,9 +91,39 @@ export function yuanFen(v: unknown, refusals: { tooLarge: string; invalid: strin
   return fen
 }
 
+/** A yuan amount above zero, in fen; one refusal for anything else. */
+export function positiveYuanFen(v: unknown, refusal: string): number {
+  const fen = yuanFen(v, { tooLarge: refusal, invalid: refusal })
+  if (fen <= 0) throw bad(refusal)
+  return fen
+}
+
+/** Absent, or text of nothing but spaces. */
+export const isBlank = (v: unknown): boolean => v == null || (typeof v === 'string' && v.trim() === '')
+
+/**
+ * A page and a page size from a query: blank reads as the default, a size beyond `max` as `max`;
+ * anything but a positive whole number is refused with "分页参数不正确".
+ */
+export function paging(
+  rawPage: unknown,
+  rawSize: unknown,
+  sizes: { size: number; max: number },
+): { page: number; size: number; offset: number } {
+  const read = (v: unknown, fallback: number) => {
+    if (isBlank(v)) return fallback
+    const n = parseId(v)
+    if (n == null) throw bad('分页参数不正确')
+    return n
+  }
+  const page = read(rawPage, 1)
+  const size = Math.min(read(rawSize, sizes.size), sizes.max)
+  return { page, size, offset: (page - 1) * size }
+}
+
 /** A calendar date "YYYY-MM-DD" (trimmed); null when blank; "<label>格式不正确（YYYY-MM-DD）" when malformed. */
 export function optionalYmd(v: unknown, label = '日期'): string | null {
-  if (v == null || (typeof v === 'string' && v.trim() === '')) return null
+  if (isBlank(v)) return null
   if (typeof v !== 'string' || !parseYmd(v)) throw bad(`${label}格式不正确（YYYY-MM-DD）`)
   return v.trim()
 }

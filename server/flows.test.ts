@@ -138,7 +138,12 @@ describe('a saved flow shows in every total', () => {
       dailyAvgIncome: 66.67, // running month: 15 days so far
     })
     expect(month.monthChartsDataList).toHaveLength(31)
-    expect(month.monthChartsDataList[14]).toMatchObject({ date: '05-15', expense: 0.3, income: 1000.01 })
+    expect(month.monthChartsDataList[14]).toEqual({
+      date: '05-15',
+      fullDate: '2024-05-15',
+      expense: 0.3,
+      income: 1000.01,
+    })
     const past = (await call('GET', '/statistics/v1/month?month=2024-01', { token })).body.data.monthStatistics
     expect(past.dailyAvgExpense).toBe(3.23) // 100 / 31 days
 

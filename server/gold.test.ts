@@ -148,6 +148,7 @@ describe('purchases and the overview', () => {
     ['five decimals of a gram', { weight: '1.00001' }, '重量'],
     ['no weight', { weight: '0' }, '重量'],
     ['three decimals of a yuan', { totalPrice: '10.001' }, '总价'],
+    ['a total beyond the range', { totalPrice: '1234567890' }, '总价'],
     ['a fee above 100 %', { feeRatio: '101' }, '手续费'],
     ['an offset that is no number', { priceOffset: '-' }, '金价误差'],
     ['a date that is no date', { purchaseDate: '2026-02-30' }, '日期'],
@@ -165,6 +166,20 @@ describe('purchases and the overview', () => {
     expect(res.body.code).not.toBe(200)
     expect(res.body.msg).toContain(word)
     expect((await get('me', '/gold/m/page/v1')).data).toEqual([])
+  })
+})
+
+describe('pages', () => {
+  it.each([
+    ['page=0', 400],
+    ['pageSize=x', 400],
+    ['page=%20&pageSize=', 200],
+  ])('?%s answers %i', async (q, code) => {
+    for (const path of ['/gold/m/page/v1', '/gold/m/v1/gold-sale-page']) {
+      const res = await get('me', `${path}?${q}`)
+      expect(res.code).toBe(code)
+      if (code === 400) expect(res.msg).toBe('分页参数不正确')
+    }
   })
 })
 

@@ -326,6 +326,8 @@ describe('refusals', () => {
     ['three decimals', { amount: '1.234' }, /两位小数/],
     ['a lone point', { amount: '.' }, /金额/],
     ['an unreal date', { loanDate: '2024-02-30' }, /日期/],
+    ['a date of spaces', { loanDate: '  ' }, /^日期格式不正确（YYYY-MM-DD）$/],
+    ['an amount beyond the range', { amount: '1234567890' }, /^金额必须是大于 0 且最多两位小数的数字$/],
     ['another perspective', { perspective: 'lend_out' }, /perspective/],
     ['an unknown account', { accountId: 1 }, /账户/],
     ['a sync flag that is no boolean', { syncToFlow: 'true' }, /syncToFlow/],
@@ -333,6 +335,10 @@ describe('refusals', () => {
     const res = await lend(await borrower('甲'), '10', over)
     expect(res.body.code).not.toBe(200)
     expect(res.body.msg).toMatch(msg)
+  })
+
+  it.each([0, '0', '', '  ', null])('reads an account of %j as none picked', async (accountId) => {
+    expect((await lend(await borrower('乙'), '10', { accountId })).body.code).toBe(200)
   })
 
   it('refuses an empty name and nothing is stored by a refused write', async () => {

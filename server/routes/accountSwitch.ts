@@ -7,6 +7,7 @@ import type { Store } from '../store'
 import { ApiError, bad, ok, readJson, type AppEnv } from '../http'
 import { loginResult } from './auth'
 import { DEFAULT_LIMITS, Guards } from '../limits'
+import type { AccountSwitchBody, AccountSwitchCode, LoginResult } from '../../src/api/model'
 
 export const SWITCH_CODE_SECONDS = 600
 export const SWITCH_MAX_FAILURES = 5
@@ -32,12 +33,12 @@ export function accountSwitchRoutes(db: Store, guards = new Guards(DEFAULT_LIMIT
       owner = db.switches.liveOwner(code, now)
     }
     db.switches.putCode(user.id, code, now + SWITCH_CODE_SECONDS * 1000)
-    return ok(c, { bindCode: code, expireSeconds: SWITCH_CODE_SECONDS })
+    return ok<AccountSwitchCode>(c, { bindCode: code, expireSeconds: SWITCH_CODE_SECONDS })
   })
 
   // POST /user/v1/account-switch {bindCode} → LoginResult of the account the code names
   r.post('/user/v1/account-switch', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<AccountSwitchBody>(c)
     const caller = c.var.user
     const now = db.now().getTime()
     const code = typeof body.bindCode === 'string' ? body.bindCode.trim() : ''
@@ -80,7 +81,7 @@ export function accountSwitchRoutes(db: Store, guards = new Guards(DEFAULT_LIMIT
     // files of pictures that went with the account (rows are gone already)
     for (const id of pictures) if (!db.attachments.byId(id)) db.removeAttachment(id)
     const result = loginResult(c, target, token)
-    return ok(c, { ...result, token: { ...result.token, userType: target.userType } })
+    return ok<LoginResult>(c, { ...result, token: { ...result.token, userType: target.userType } })
   })
 
   return r

@@ -15,7 +15,7 @@ import type {
   Done,
 } from '../../src/api/model'
 import { resolveBookScope } from '../scope'
-import { requiredText, uniqueName, yuanFen, type RequiredTextRule } from '../fields'
+import { isBlank, requiredText, uniqueName, yuanFen, type RequiredTextRule } from '../fields'
 
 export const ACCOUNT_NAME_MAX = 64
 
@@ -91,6 +91,15 @@ function ownAccount(db: Store, user: User, v: unknown): Account {
   const a = id == null ? undefined : db.accounts.byId(id)
   if (!a || a.ownerId !== user.id) throw notFound('账户不存在')
   return a
+}
+
+/** The owner's account picked for a loan or gold entry; null when none was (blank, 0 or "0"). */
+export function pickedAccountId(db: Store, ownerId: number, raw: unknown): number | null {
+  if (isBlank(raw) || raw === 0 || raw === '0') return null
+  const id = parseId(raw)
+  const a = id == null ? undefined : db.accounts.byId(id)
+  if (!a || a.ownerId !== ownerId) throw bad('请选择有效的账户')
+  return a.id
 }
 
 function activeBookOf(db: Store, user: User): Book {

@@ -1,18 +1,39 @@
 // Guest login: one guest per guest id, created on first sight.
 import { Hono } from 'hono'
 import type { Store, User } from '../store'
-import { ApiError, bad, headerOf, ok, readJson, type AppEnv, type Ctx } from '../http'
+import { ApiError, bad, headerOf, ok, readJson, type AppEnv, type Ctx, type Fields } from '../http'
 import { DEFAULT_LIMITS, Guards, TOO_MANY_GUESTS } from '../limits'
 import { publicRoute } from '../scope'
 import { userInfoOf } from './user'
-import { noControl } from '../fields'
+import { clipChars, noControl } from '../fields'
+import type { GuestLoginBody, LoginResult } from '../../src/api/model'
 
 publicRoute('POST', /^\/login\/v1\/guest$/)
 
-const str = (v: unknown, max: number) => (typeof v === 'string' ? v.trim().slice(0, max) : '')
+type DeviceField = Exclude<keyof GuestLoginBody, 'guestId'>
+
+/** The device fields: what each is called in a refusal, the header that stands in for it, its length. */
+const DEVICE_FIELDS: ReadonlyArray<[DeviceField, string, string, number]> = [
+  ['loginDevice', '设备类型', 'X-Device-Type', 64],
+  ['deviceBrand', '设备品牌', 'X-Device-Brand', 64],
+  ['deviceModel', '设备型号', 'X-Device-Model', 128],
+  ['deviceVersion', '系统版本', 'X-Device-OS-Version', 64],
+  ['devicePlatform', '客户端平台', 'X-Client-Platform', 32],
+]
+
+/** The body's text, else the header's, cut to as many characters as the app sends. */
+function deviceOf(c: Ctx, body: Fields<GuestLoginBody>): Record<DeviceField, string> {
+  const out = {} as Record<DeviceField, string>
+  for (const [key, label, header, max] of DEVICE_FIELDS) {
+    const sent = body[key]
+    const text = (typeof sent === 'string' ? clipChars(sent.trim(), max) : '') || clipChars(headerOf(c, header), max)
+    out[key] = noControl(text, label)
+  }
+  return out
+}
 
 /** `LoginResult`: {token: {accessToken, userCode}} plus the user record's fields. */
-export function loginResult(c: Ctx, user: User, accessToken: string) {
+export function loginResult(c: Ctx, user: User, accessToken: string): LoginResult {
   return { token: { accessToken, userCode: user.userCode }, ...userInfoOf(c.var.db, user) }
 }
 
@@ -35,11 +56,13 @@ export function authRoutes(db: Store, guards = new Guards(DEFAULT_LIMITS)) {
 
   // POST /login/v1/guest {guestId, loginDevice, deviceBrand, deviceModel, deviceVersion, devicePlatform} → LoginResult
   r.post('/login/v1/guest', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<GuestLoginBody>(c)
     const guestId = typeof body.guestId === 'string' ? body.guestId.trim() : ''
     if (!guestId) throw bad('缺少游客标识 guestId')
     if (guestId.length > 128) throw bad('游客标识过长')
     noControl(guestId, '游客标识')
+    // checked before a guest is made, so a refused login leaves none behind
+    const device = deviceOf(c, body)
     let user = db.users.byCode(guestId)
     // The guest id of an account given up in a switch signs in to the account that took its place.
     const moved = user ? undefined : db.switches.aliasOf(guestId)
@@ -47,15 +70,8 @@ export function authRoutes(db: Store, guards = new Guards(DEFAULT_LIMITS)) {
     // A registered account is never handed out for a guest id: such an id gets a fresh guest of its own.
     else if (!user || user.userType !== 'guest') user = newGuest(c, user ? undefined : guestId)
     if (!user) throw bad('游客标识无效')
-    const device = {
-      loginDevice: str(body.loginDevice, 64) || headerOf(c, 'X-Device-Type').slice(0, 64),
-      deviceBrand: str(body.deviceBrand, 64) || headerOf(c, 'X-Device-Brand').slice(0, 64),
-      deviceModel: str(body.deviceModel, 128) || headerOf(c, 'X-Device-Model').slice(0, 128),
-      deviceVersion: str(body.deviceVersion, 64) || headerOf(c, 'X-Device-OS-Version').slice(0, 64),
-      devicePlatform: str(body.devicePlatform, 32) || headerOf(c, 'X-Client-Platform').slice(0, 32),
-    }
     db.users.setDevice(user.id, device)
-    return ok(c, loginResult(c, user, db.issueToken(user.id)))
+    return ok<LoginResult>(c, loginResult(c, user, db.issueToken(user.id)))
   })
 
   return r

@@ -2,7 +2,8 @@
 import { Hono } from 'hono'
 import type { Category, Store } from '../store'
 import { randomToken } from '../store'
-import { ApiError, bad, type AppEnv, type Ctx } from '../http'
+import { ApiError, bad, ok, type ApiEnvelope, type AppEnv, type Ctx } from '../http'
+import type { BillImportFailure, BillImportResult } from '../../src/api/model'
 import { resolveBookScope } from '../scope'
 import { BillFileError, MAX_BILL_FILE_BYTES, billLines, decodeBillFile, type BillLine } from '../billCsv'
 import { Slicer } from '../slices'
@@ -11,19 +12,6 @@ export const BILL_VENDORS = ['alipay', 'wechat', 'ssj'] as const
 
 /** The reply names this many skipped rows; `failCount` counts them all. */
 export const LISTED_FAILURES = 100
-
-export interface ImportFailure {
-  line: number
-  reason: string
-}
-
-export interface ImportResult {
-  taskId: string
-  totalCount: number
-  successCount: number
-  failCount: number
-  failures: ImportFailure[]
-}
 
 const TYPE_NAMES = { expense: '支出', income: '收入' } as const
 
@@ -52,7 +40,7 @@ function lookups(db: Store, ownerId: number) {
 export async function runImport(
   db: Store,
   job: { userId: number; ownerId: number; bookId: number; vendor: string; fileName: string; bytes: Uint8Array },
-): Promise<ImportResult> {
+): Promise<BillImportResult> {
   const slicer = new Slicer()
   const lines: BillLine[] = []
   try {
@@ -82,7 +70,7 @@ export async function runImport(
     createTime: db.nowText(),
   })
 
-  const failures: ImportFailure[] = []
+  const failures: BillImportFailure[] = []
   let successCount = 0
   let failCount = 0
   const fail = (line: number, reason: string) => {
@@ -137,7 +125,7 @@ export async function runImport(
 
 /** The page reads `message`, other callers `msg`: a refusal carries both. */
 function refusal(c: Ctx, code: number, text: string, httpStatus = 200) {
-  return c.json({ code, msg: text, message: text, data: null }, httpStatus as 200)
+  return c.json({ code, msg: text, message: text, data: null } satisfies ApiEnvelope<null>, httpStatus as 200)
 }
 
 export function billImportRoutes(db: Store) {
@@ -178,7 +166,7 @@ export function billImportRoutes(db: Store) {
           fileName: file.name.slice(0, 200),
           bytes,
         })
-        return c.json({ code: 200, msg: 'success', data: task })
+        return ok<BillImportResult>(c, task)
       } finally {
         running.delete(user.id)
       }

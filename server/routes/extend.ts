@@ -22,7 +22,7 @@ import type {
 } from '../../src/api/model'
 import { shownTime, zonedToday } from '../clock'
 import { attachmentUrls } from './attachments'
-import { optionalYmd } from '../fields'
+import { optionalYmd, paging } from '../fields'
 import {
   answerText,
   readQuestion,
@@ -36,17 +36,6 @@ export const GALLERY_MAX_PAGE_SIZE = 100
 export const AI_MAX_CONTENT = 8000
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 const TYPE_LABEL: Record<FlowType, string> = { expense: '支出', income: '收入' }
-
-/** `page` and `size` from a query or body; size is capped, anything that is no whole number refused. */
-function paging(rawPage: unknown, rawSize: unknown, max: number): { page: number; size: number } {
-  const read = (v: unknown, fallback: number) => {
-    if (v == null || v === '') return fallback
-    const n = parseId(v)
-    if (n == null) throw bad('分页参数不正确')
-    return n
-  }
-  return { page: read(rawPage, 1), size: Math.min(read(rawSize, 20), max) }
-}
 
 function optionalId(v: string | undefined, what: string): number | null {
   const t = (v ?? '').trim()
@@ -171,7 +160,7 @@ export function extendRoutes(db: Store) {
   //   &transactionType → {list: GalleryAttachment[], total}; images of own and granted books, newest first
   r.get('/flow-attachment/v1/gallery', (c) => {
     const user = c.var.user
-    const { page, size } = paging(query(c, 'page'), query(c, 'size'), GALLERY_MAX_PAGE_SIZE)
+    const { page, size, offset } = paging(query(c, 'page'), query(c, 'size'), { size: 20, max: GALLERY_MAX_PAGE_SIZE })
     const readable = new Set(readableBookIds(db, user))
     const rawBooks = (query(c, 'bookIds') ?? '').trim()
     let bookIds: number[]
@@ -196,7 +185,7 @@ export function extendRoutes(db: Store) {
       childCategoryId: optionalId(query(c, 'childCategoryId'), '子分类'),
     }
     if (filter.from && filter.to && filter.from > filter.to) throw bad('开始日期不能晚于结束日期')
-    const rows = db.extend.galleryPage(filter, (page - 1) * size, size)
+    const rows = db.extend.galleryPage(filter, offset, size)
     return ok<GalleryPage>(c, {
       list: rows.map((row) => ({
         attachmentId: row.attachmentId,
@@ -244,9 +233,9 @@ export function extendRoutes(db: Store) {
   //   records, last deleted first
   r.get('/recycle/v1/list', (c) => {
     if ((query(c, 'type') ?? 'flow') !== 'flow') throw bad('不支持的回收类型')
-    const { page, size } = paging(query(c, 'page'), query(c, 'size'), 100)
+    const { page, size, offset } = paging(query(c, 'page'), query(c, 'size'), { size: 20, max: 100 })
     const user = c.var.user
-    const rows = db.extend.binPage(user.id, (page - 1) * size, size)
+    const rows = db.extend.binPage(user.id, offset, size)
     return ok<RecyclePage>(c, { data: rows.map(binItemOf), page: { total: db.extend.binCount(user.id), page, size } })
   })
 
@@ -312,8 +301,8 @@ export function extendRoutes(db: Store) {
   // GET /export/v1/history?page&size → {data: ExportRecord[], page: {total}}, newest first
   r.get('/export/v1/history', (c) => {
     const user = c.var.user
-    const { page, size } = paging(query(c, 'page'), query(c, 'size'), 100)
-    const rows = db.extend.exportPage(user.id, (page - 1) * size, size)
+    const { page, size, offset } = paging(query(c, 'page'), query(c, 'size'), { size: 20, max: 100 })
+    const rows = db.extend.exportPage(user.id, offset, size)
     return ok<ExportHistoryPage>(c, {
       data: rows.map((e) => ({
         id: e.id,

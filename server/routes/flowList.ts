@@ -127,19 +127,13 @@ export function flowListRoutes(db: Store) {
     const user = c.var.user
     const flow = flowInScope(db, user, scope, body.flowId)
     const book = db.books.byId(flow.bookId)!
-    const input = readFlowInput(db, body, { user, ownerId: book.ownerId, bookId: book.id, flowId: flow.id })
-    db.flowList.update(
-      flow.id,
-      {
-        type: input.type,
-        amountFen: input.amountFen,
-        categoryId: input.categoryId,
-        accountId: input.accountId,
-        date: input.date,
-        description: input.description,
-      },
-      input.attachmentIds,
-    )
+    const { attachmentIds, ...fields } = readFlowInput(db, body, {
+      user,
+      ownerId: book.ownerId,
+      bookId: book.id,
+      flowId: flow.id,
+    })
+    db.flowList.update(flow.id, fields, attachmentIds)
     return ok(c, flowRecordOf(db, db.flows.byId(flow.id)!))
   })
 

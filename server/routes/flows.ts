@@ -31,13 +31,7 @@ export function flowRecordOf(db: Store, f: Flow): FlowRecord {
   }
 }
 
-export interface FlowInput {
-  type: FlowType
-  amountFen: number
-  categoryId: number
-  accountId: number
-  date: string
-  description: string
+export type FlowInput = Pick<Flow, 'type' | 'amountFen' | 'categoryId' | 'accountId' | 'date' | 'description'> & {
   /** null when the body carries no picture list. */
   attachmentIds: string[] | null
 }
@@ -111,17 +105,16 @@ export function flowRoutes(db: Store) {
     const body = await readJson<FlowSaveBody>(c)
     const user = c.var.user
     const scope = resolveBookScope(c, { write: true })
-    const input = readFlowInput(db, body, { user, ownerId: scope.owner.id, bookId: scope.book.id })
+    const { attachmentIds, ...fields } = readFlowInput(db, body, {
+      user,
+      ownerId: scope.owner.id,
+      bookId: scope.book.id,
+    })
     const flow = db.addFlow({
       bookId: scope.book.id,
       creatorId: user.id,
-      type: input.type,
-      amountFen: input.amountFen,
-      categoryId: input.categoryId,
-      accountId: input.accountId,
-      date: input.date,
-      description: input.description,
-      attachmentIds: input.attachmentIds ?? [],
+      ...fields,
+      attachmentIds: attachmentIds ?? [],
     })
     return ok(c, flowRecordOf(db, flow))
   })

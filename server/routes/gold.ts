@@ -3,11 +3,22 @@
 import { Hono } from 'hono'
 import type { Store } from '../store'
 import { goldStore, type GoldPurchase, type GoldPurchaseInput, type GoldSale } from '../store/gold'
-import { fenToYuan, parseYmd, parseYuanToFen, percentOf } from '../money'
-import { bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
+import { fenToYuan, parseYuanToFen, percentOf } from '../money'
+import { bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx, type Fields } from '../http'
 import { todayText } from '../clock'
 import { resolveBookScope } from '../scope'
-import { optionalText } from '../fields'
+import { pickedAccountId } from './accounts'
+import type {
+  Done,
+  GoldEditBody,
+  GoldOverview,
+  GoldPurchaseBody,
+  GoldRecord,
+  GoldSaleBody,
+  GoldSaleOverview,
+  GoldSaleRecord,
+} from '../../src/api/model'
+import { isBlank, optionalText, optionalYmd, paging, positiveYuanFen, type TextRule } from '../fields'
 
 const UNITS_PER_GRAM = 10_000
 const MAX_WEIGHT_U = 1_000_000 * UNITS_PER_GRAM // a million grams
@@ -30,8 +41,6 @@ export function parseWeightU(v: unknown): number | null {
   const u = Number(m[1] || '0') * UNITS_PER_GRAM + Number((m[2] ?? '').padEnd(4, '0'))
   return u > 0 && u <= MAX_WEIGHT_U ? u : null
 }
-
-const isBlank = (v: unknown) => v == null || (typeof v === 'string' && v.trim() === '')
 
 /** A fee rate in percent (0 to 100, two decimals) as hundredths of a percent; null for none, NaN when bad. */
 export function parseFeeBp(v: unknown): number | null {
@@ -67,7 +76,7 @@ function figuresOf(p: GoldPurchase, priceFen: number) {
   return { marketFen, feeFen, earningsFen: marketFen - p.costFen - feeFen }
 }
 
-function recordOf(p: GoldPurchase, priceFen: number) {
+function recordOf(p: GoldPurchase, priceFen: number): GoldRecord {
   return {
     id: p.id,
     weight: grams(p.weightU),
@@ -83,7 +92,7 @@ function recordOf(p: GoldPurchase, priceFen: number) {
   }
 }
 
-function saleOf(s: GoldSale) {
+function saleOf(s: GoldSale): GoldSaleRecord {
   const earningsFen = s.saleFen - s.feeFen - s.buyFen
   return {
     id: s.id,
@@ -117,11 +126,8 @@ function writerOwner(c: Ctx): number {
 }
 
 function pageArgs(c: Ctx): { limit: number; offset: number } {
-  const page = isBlank(c.req.query('page')) ? 1 : parseId(c.req.query('page'))
-  const size = isBlank(c.req.query('pageSize')) ? 100 : parseId(c.req.query('pageSize'))
-  if (page == null || size == null) throw bad('分页参数不正确')
-  const limit = Math.min(size, PAGE_SIZE_MAX)
-  return { limit, offset: (page - 1) * limit }
+  const { size, offset } = paging(c.req.query('page'), c.req.query('pageSize'), { size: 100, max: PAGE_SIZE_MAX })
+  return { limit: size, offset }
 }
 
 function ownPurchase(db: Store, ownerId: number, rawId: unknown): GoldPurchase {
@@ -132,37 +138,28 @@ function ownPurchase(db: Store, ownerId: number, rawId: unknown): GoldPurchase {
   return p
 }
 
-function accountIdOf(db: Store, ownerId: number, v: unknown): number | null {
-  if (isBlank(v) || v === 0 || v === '0') return null
-  const id = parseId(v)
-  const account = id == null ? undefined : db.accounts.byId(id)
-  if (!account || account.ownerId !== ownerId) throw bad('请选择有效的账户')
-  return account.id
-}
+/** A blank date is today. */
+const dateOf = (db: Store, v: unknown, what: string): string => optionalYmd(v, what) ?? todayText(db)
 
-function dateOf(db: Store, v: unknown, what: string): string {
-  if (isBlank(v)) return todayText(db)
-  if (typeof v !== 'string' || !parseYmd(v)) throw bad(`${what}格式不正确（YYYY-MM-DD）`)
-  return v.trim()
-}
+/** A refusal of any value but text or a number reads as the one of a long text. */
+const textRule = (label: string, max: number, multiline: boolean): TextRule => ({
+  label,
+  max,
+  badType: `${label}不能超过 ${max} 字`,
+  long: `${label}不能超过 ${max} 字`,
+  asText: ['number'],
+  multiline,
+})
+// remarks may span lines, a channel may not
+const CHANNEL = textRule('渠道', CHANNEL_MAX, false)
+const REMARKS = textRule('备注', REMARKS_MAX, true)
 
-function textOf(v: unknown, max: number, what: string): string {
-  return optionalText(v, {
-    label: what,
-    max,
-    badType: `${what}不能超过 ${max} 字`,
-    long: `${what}不能超过 ${max} 字`,
-    asText: ['number'],
-    // remarks may span lines, a channel may not
-    multiline: what === '备注',
-  })
-}
+const PRICE_REFUSAL = '请输入有效的总价（元，最多两位小数）'
 
-function purchaseInput(db: Store, ownerId: number, b: Record<string, unknown>): GoldPurchaseInput {
+function purchaseInput(db: Store, ownerId: number, b: Fields<GoldPurchaseBody>): GoldPurchaseInput {
   const weightU = parseWeightU(b.weight)
   if (weightU == null) throw bad('请输入有效的重量（克，最多四位小数）')
-  const costFen = parseYuanToFen(b.totalPrice)
-  if (costFen == null || costFen <= 0) throw bad('请输入有效的总价（元，最多两位小数）')
+  const costFen = positiveYuanFen(b.totalPrice, PRICE_REFUSAL)
   const feeBp = parseFeeBp(b.feeRatio)
   if (Number.isNaN(feeBp)) throw bad('手续费应为 0 到 100 之间的百分数')
   const priceOffsetFen = parseOffsetFen(b.priceOffset)
@@ -172,12 +169,12 @@ function purchaseInput(db: Store, ownerId: number, b: Record<string, unknown>): 
   return {
     weightU,
     costFen,
-    channel: textOf(b.channel, CHANNEL_MAX, '渠道'),
+    channel: optionalText(b.channel, CHANNEL),
     purchaseDate: dateOf(db, b.purchaseDate, '购买日期'),
     feeBp,
     priceOffsetFen,
-    remarks: textOf(b.remarks, REMARKS_MAX, '备注'),
-    accountId: accountIdOf(db, ownerId, b.accountId),
+    remarks: optionalText(b.remarks, REMARKS),
+    accountId: pickedAccountId(db, ownerId, b.accountId),
   }
 }
 
@@ -201,7 +198,7 @@ export function goldRoutes(db: Store) {
       earningsFen += f.earningsFen
     }
     const sales = gold().saleTotals(ownerId)
-    return ok(c, {
+    return ok<GoldOverview>(c, {
       weight: grams(weightU),
       currentGoldPrice: yuan(priceFen),
       currentGoldPriceChange: yuan(changeFen),
@@ -237,7 +234,7 @@ export function goldRoutes(db: Store) {
   // POST /gold/m/save/v1 {weight, totalPrice, channel, purchaseDate, remarks, feeRatio, priceOffset, accountId}
   r.post('/gold/m/save/v1', async (c) => {
     const ownerId = writerOwner(c)
-    const input = purchaseInput(db, ownerId, await readJson(c))
+    const input = purchaseInput(db, ownerId, await readJson<GoldPurchaseBody>(c))
     const id = gold().add(ownerId, input, db.nowText())
     return ok(c, recordOf(gold().byId(id)!, gold().price().priceFen))
   })
@@ -245,7 +242,7 @@ export function goldRoutes(db: Store) {
   // POST /gold/m/v1/edit {id, ...the purchase fields}
   r.post('/gold/m/v1/edit', async (c) => {
     const ownerId = writerOwner(c)
-    const body = await readJson(c)
+    const body = await readJson<GoldEditBody>(c)
     const p = ownPurchase(db, ownerId, body.id)
     gold().update(ownerId, p.id, purchaseInput(db, ownerId, body))
     return ok(c, recordOf(gold().byId(p.id)!, gold().price().priceFen))
@@ -256,19 +253,18 @@ export function goldRoutes(db: Store) {
     const ownerId = writerOwner(c)
     const p = ownPurchase(db, ownerId, c.req.param('id'))
     gold().remove(ownerId, p.id)
-    return ok(c, null)
+    return ok<Done>(c, null)
   })
 
   // POST /gold/m/v1/sale {goldId, weight, totalPrice, channel, saleDate, remarks, feeRatio, accountId}
   r.post('/gold/m/v1/sale', async (c) => {
     const ownerId = writerOwner(c)
-    const b = await readJson(c)
+    const b = await readJson<GoldSaleBody>(c)
     const p = ownPurchase(db, ownerId, b.goldId)
     const weightU = parseWeightU(b.weight)
     if (weightU == null) throw bad('请输入有效的卖出克重（克，最多四位小数）')
     if (weightU > p.weightU) throw bad(`卖出克重超过剩余持仓（剩余 ${grams(p.weightU)}g）`)
-    const saleFen = parseYuanToFen(b.totalPrice)
-    if (saleFen == null || saleFen <= 0) throw bad('请输入有效的总价（元，最多两位小数）')
+    const saleFen = positiveYuanFen(b.totalPrice, PRICE_REFUSAL)
     const feeBp = parseFeeBp(b.feeRatio)
     if (Number.isNaN(feeBp)) throw bad('手续费应为 0 到 100 之间的百分数')
     const sale = {
@@ -279,11 +275,11 @@ export function goldRoutes(db: Store) {
       feeFen: feeBp ? Math.round((saleFen * feeBp) / 10_000) : 0,
       // all that is left takes all the cost left, so nothing is lost to rounding
       buyFen: weightU === p.weightU ? p.costFen : Math.round((p.costFen * weightU) / p.weightU),
-      channel: textOf(b.channel, CHANNEL_MAX, '渠道'),
+      channel: optionalText(b.channel, CHANNEL),
       saleDate: dateOf(db, b.saleDate, '卖出日期'),
       feeBp,
-      remarks: textOf(b.remarks, REMARKS_MAX, '备注'),
-      accountId: accountIdOf(db, ownerId, b.accountId),
+      remarks: optionalText(b.remarks, REMARKS),
+      accountId: pickedAccountId(db, ownerId, b.accountId),
     }
     const id = db.tx(() => gold().addSale(sale, db.nowText()))
     if (id == null) throw bad('卖出克重超过剩余持仓')
@@ -301,7 +297,7 @@ export function goldRoutes(db: Store) {
   r.get('/gold/m/v1/sale/overview', (c) => {
     const t = gold().saleTotals(readerOwner(c))
     const netFen = t.saleFen - t.feeFen - t.buyFen
-    return ok(c, {
+    return ok<GoldSaleOverview>(c, {
       totalProfitLoss: yuan(netFen),
       profit: percentOf(netFen, t.buyFen),
       saleTotalPrice: yuan(t.saleFen),

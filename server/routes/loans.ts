@@ -10,11 +10,26 @@ import {
   type LoanSummaryRow,
   type Perspective,
 } from '../store/loans'
-import { fenToYuan, parseYmd, parseYuanToFen } from '../money'
+import { fenToYuan } from '../money'
 import { bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
 import { todayText } from '../clock'
 import { resolveBookScope } from '../scope'
-import { REMARK, optionalText, requiredText } from '../fields'
+import { pickedAccountId } from './accounts'
+import type {
+  BorrowerInfo,
+  BorrowerSaveBody,
+  Done,
+  LoanDetailOverview,
+  LoanEntry,
+  LoanEntryUpdateBody,
+  LoanIdBody,
+  LoanOverview,
+  LoanSaveBody,
+  LoanSaved,
+  LoanSummary,
+  RepaySaveBody,
+} from '../../src/api/model'
+import { REMARK, optionalText, positiveYuanFen, requiredText, requiredYmd } from '../fields'
 
 const PERSPECTIVES: readonly string[] = ['LEND_OUT', 'BORROW_IN']
 const STATUSES: readonly string[] = ['all', 'await_repay', 'ongoing', 'settle']
@@ -36,21 +51,10 @@ function perspectiveOf(v: unknown): Perspective {
   return v as Perspective
 }
 
-function amountFenOf(v: unknown, label: string): number {
-  const fen = parseYuanToFen(v)
-  if (fen == null || fen <= 0) throw bad(`${label}必须是大于 0 且最多两位小数的数字`)
-  return fen
-}
+const AMOUNT_REFUSAL = '金额必须是大于 0 且最多两位小数的数字'
 
-function dateOf(v: unknown, today: string): string {
-  if (v == null || v === '') return today
-  if (typeof v !== 'string' || !parseYmd(v)) throw bad('日期格式不正确（YYYY-MM-DD）')
-  return v.trim()
-}
-
-function remarkOf(v: unknown): string {
-  return optionalText(v, REMARK)
-}
+/** An empty date is today; one of spaces is refused. */
+const dateOf = (v: unknown, today: string): string => (v == null || v === '' ? today : requiredYmd(v))
 
 function syncOf(v: unknown): boolean {
   if (v == null) return false
@@ -58,7 +62,7 @@ function syncOf(v: unknown): boolean {
   return v
 }
 
-function entryOf(e: LoanEntryRow) {
+function entryOf(e: LoanEntryRow): LoanEntry {
   return {
     id: e.id,
     type: e.type,
@@ -70,7 +74,7 @@ function entryOf(e: LoanEntryRow) {
   }
 }
 
-function summaryOf(s: LoanSummaryRow) {
+function summaryOf(s: LoanSummaryRow): LoanSummary {
   return {
     id: s.id,
     borrowerId: s.borrowerId,
@@ -104,13 +108,13 @@ export function loanRoutes(db: Store) {
     return s
   }
 
-  /** null when none was picked (absent, null or 0). */
-  const ownAccount = (ownerId: number, raw: unknown): number | null => {
-    if (raw == null || raw === 0 || raw === '0' || raw === '') return null
+  /** An entry of one of the owner's summaries. */
+  const ownEntry = (ownerId: number, raw: unknown): LoanEntryRow => {
     const id = parseId(raw)
-    const a = id == null ? undefined : db.accounts.byId(id)
-    if (!a || a.ownerId !== ownerId) throw bad('请选择有效的账户')
-    return a.id
+    const entry = id == null ? undefined : loans.entry(id)
+    const summary = entry && loans.summary(entry.summaryId)
+    if (!entry || !summary || summary.ownerId !== ownerId) throw notFound('记录不存在')
+    return entry
   }
 
   /** The "借贷" sub-category of a type, made (with its group) the first time an entry is booked. */
@@ -189,6 +193,36 @@ export function loanRoutes(db: Store) {
     for (const id of flowIds) if (id != null) db.flowList.moveToBin(id, user.id, now)
   }
 
+  /** The checked fields of a new loan or repayment entry. */
+  const entryInput = (
+    user: User,
+    amount: unknown,
+    account: unknown,
+    date: unknown,
+    remark: unknown,
+    sync: unknown,
+  ) => ({
+    amountFen: positiveYuanFen(amount, AMOUNT_REFUSAL),
+    accountId: pickedAccountId(db, user.id, account),
+    date: dateOf(date, todayText(db)),
+    remark: optionalText(remark, REMARK),
+    sync: syncOf(sync),
+  })
+
+  /** Adds an entry to a summary and, when asked, books it as a record; the entry's id. */
+  const addEntry = (
+    user: User,
+    summaryId: number,
+    perspective: Perspective,
+    type: LoanEntryType,
+    e: ReturnType<typeof entryInput>,
+  ): number => {
+    const { sync, ...fields } = e
+    const entryId = loans.addEntry({ summaryId, type, ...fields, createTime: db.nowText() })
+    if (sync) bookFlow(user, entryId, { perspective, type, ...fields })
+    return entryId
+  }
+
   const pageArgs = (c: Ctx) => {
     const page = parseId(c.req.query('page') ?? '1')
     const size = parseId(c.req.query('pageSize') ?? '30')
@@ -202,7 +236,7 @@ export function loanRoutes(db: Store) {
     const owner = readOwner(c)
     const perspective = perspectiveOf(c.req.query('perspective'))
     const t = loans.totals(owner.id, perspective)
-    return ok(c, { loanTotal: fenToYuan(t.loanFen), repayTotal: fenToYuan(t.repayFen), perspective })
+    return ok<LoanOverview>(c, { loanTotal: fenToYuan(t.loanFen), repayTotal: fenToYuan(t.repayFen), perspective })
   })
 
   // GET /loan/page?page&pageSize&keyword&loanStatus&perspective → LoanSummary[], newest first
@@ -219,7 +253,7 @@ export function loanRoutes(db: Store) {
       status: status as LoanStatus | 'all',
       ...pageArgs(c),
     })
-    return ok(c, rows.map(summaryOf))
+    return ok<LoanSummary[]>(c, rows.map(summaryOf))
   })
 
   // GET /loan/v1/loan-detail-overview?loanSummaryId&perspective → LoanDetailOverview
@@ -228,7 +262,7 @@ export function loanRoutes(db: Store) {
     const perspective = perspectiveOf(c.req.query('perspective'))
     const s = ownSummary(owner.id, c.req.query('loanSummaryId'))
     if (s.perspective !== perspective) throw bad('借款记录不属于该视角')
-    return ok(c, {
+    return ok<LoanDetailOverview>(c, {
       loanSummaryId: s.id,
       borrowerId: s.borrowerId,
       borrowerName: s.borrowerName,
@@ -249,13 +283,13 @@ export function loanRoutes(db: Store) {
     const type = c.req.query('loanType')
     if (type !== 'loan' && type !== 'repay') throw bad('loanType 只能是 loan 或 repay')
     const { limit, offset } = pageArgs(c)
-    return ok(c, loans.entries(s.id, type, limit, offset).map(entryOf))
+    return ok<LoanEntry[]>(c, loans.entries(s.id, type, limit, offset).map(entryOf))
   })
 
   // POST /loan/v1/save-loan {borrowerId, loanSummaryId?, amount, accountId, loanType "loan", loanDate, remark,
   //   syncToFlow, perspective}: a new loan joins the summary of its counterparty and perspective
   r.post('/loan/v1/save-loan', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<LoanSaveBody>(c)
     const user = writeOwner(c)
     const perspective = perspectiveOf(body.perspective)
     if (body.loanType != null && body.loanType !== 'loan') throw bad('loanType 只能是 loan')
@@ -267,111 +301,74 @@ export function loanRoutes(db: Store) {
       if (s.borrowerId !== borrower.id) throw bad('借款人与借款记录不符')
       if (s.perspective !== perspective) throw bad('借款记录不属于该视角')
     }
-    const amountFen = amountFenOf(body.amount, '金额')
-    const accountId = ownAccount(user.id, body.accountId)
-    const date = dateOf(body.loanDate, todayText(db))
-    const remark = remarkOf(body.remark)
-    const sync = syncOf(body.syncToFlow)
+    const input = entryInput(user, body.amount, body.accountId, body.loanDate, body.remark, body.syncToFlow)
     const id = db.tx(() => {
       const summaryId = loans.summaryFor(user.id, borrower.id, perspective, db.nowText())
-      const entryId = loans.addEntry({
-        summaryId,
-        type: 'loan',
-        amountFen,
-        date,
-        accountId,
-        remark,
-        createTime: db.nowText(),
-      })
-      if (sync) bookFlow(user, entryId, { perspective, type: 'loan', amountFen, date, accountId, remark })
-      return { id: entryId, loanSummaryId: summaryId }
+      return { id: addEntry(user, summaryId, perspective, 'loan', input), loanSummaryId: summaryId }
     })
-    return ok(c, id)
+    return ok<LoanSaved>(c, id)
   })
 
   // POST /loan/v1/save-repay {repayAmount, loanSummaryId, repayDate, accountId, syncToFlow, remarks, perspective}
   r.post('/loan/v1/save-repay', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<RepaySaveBody>(c)
     const user = writeOwner(c)
     const perspective = perspectiveOf(body.perspective)
     const s = ownSummary(user.id, body.loanSummaryId)
     if (s.perspective !== perspective) throw bad('借款记录不属于该视角')
-    const amountFen = amountFenOf(body.repayAmount, '金额')
-    const accountId = ownAccount(user.id, body.accountId)
-    const date = dateOf(body.repayDate, todayText(db))
-    const remark = remarkOf(body.remarks)
-    const sync = syncOf(body.syncToFlow)
-    const id = db.tx(() => {
-      const entryId = loans.addEntry({
-        summaryId: s.id,
-        type: 'repay',
-        amountFen,
-        date,
-        accountId,
-        remark,
-        createTime: db.nowText(),
-      })
-      if (sync) bookFlow(user, entryId, { perspective, type: 'repay', amountFen, date, accountId, remark })
-      return entryId
-    })
-    return ok(c, { id, loanSummaryId: s.id })
+    const input = entryInput(user, body.repayAmount, body.accountId, body.repayDate, body.remarks, body.syncToFlow)
+    const id = db.tx(() => addEntry(user, s.id, perspective, 'repay', input))
+    return ok<LoanSaved>(c, { id, loanSummaryId: s.id })
   })
 
   // POST /loan/v1/update-loan {id, amount, loanType, loanDate, accountId, remark?}: one entry and its booked
   //   record; its kind stays
   r.post('/loan/v1/update-loan', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<LoanEntryUpdateBody>(c)
     const user = writeOwner(c)
-    const id = parseId(body.id)
-    const entry = id == null ? undefined : loans.entry(id)
-    const owner = entry && loans.summary(entry.summaryId)
-    if (!entry || !owner || owner.ownerId !== user.id) throw notFound('记录不存在')
+    const entry = ownEntry(user.id, body.id)
     if (body.loanType != null && body.loanType !== entry.type) throw bad('不能修改记录的类型')
-    const amountFen = amountFenOf(body.amount, '金额')
-    if (typeof body.loanDate !== 'string' || !parseYmd(body.loanDate)) throw bad('日期格式不正确（YYYY-MM-DD）')
-    const date = body.loanDate.trim()
-    const accountId = ownAccount(user.id, body.accountId)
-    const remark = body.remark === undefined ? entry.remark : remarkOf(body.remark)
+    const amountFen = positiveYuanFen(body.amount, AMOUNT_REFUSAL)
+    const date = requiredYmd(body.loanDate)
+    const accountId = pickedAccountId(db, user.id, body.accountId)
+    const remark = body.remark === undefined ? entry.remark : optionalText(body.remark, REMARK)
     const edited = db.tx(() => {
       loans.updateEntry({ id: entry.id, amountFen, date, accountId, remark })
       const after = loans.entry(entry.id)!
       editFlow(user.id, entry, after)
       return after
     })
-    return ok(c, entryOf(edited))
+    return ok<LoanEntry>(c, entryOf(edited))
   })
 
   // POST /loan/v1/delete-loan-detail {id}: one entry; its booked record goes to the recycle bin
   r.post('/loan/v1/delete-loan-detail', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<LoanIdBody>(c)
     const user = writeOwner(c)
-    const id = parseId(body.id)
-    const entry = id == null ? undefined : loans.entry(id)
-    const owner = entry && loans.summary(entry.summaryId)
-    if (!entry || !owner || owner.ownerId !== user.id) throw notFound('记录不存在')
+    const entry = ownEntry(user.id, body.id)
     db.tx(() => {
       binFlows(user, [entry.flowId])
       loans.deleteEntry(entry.id)
     })
-    return ok(c, null)
+    return ok<Done>(c, null)
   })
 
   // POST /loan/v1/delete-loan {id}: a whole summary with its entries and their booked records
   r.post('/loan/v1/delete-loan', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<LoanIdBody>(c)
     const user = writeOwner(c)
     const s = ownSummary(user.id, body.id)
     db.tx(() => {
       binFlows(user, loans.flowsOf(s.id))
       loans.deleteSummary(s.id)
     })
-    return ok(c, null)
+    return ok<Done>(c, null)
   })
 
   // GET /borrowerInfo/list → BorrowerInfo[] in the order they were added
   r.get('/borrowerInfo/list', (c) => {
     const owner = readOwner(c)
-    return ok(
+    return ok<BorrowerInfo[]>(
       c,
       loans.borrowersOf(owner.id).map((b) => ({ id: b.id, name: b.name, phone: b.phone })),
     )
@@ -379,7 +376,7 @@ export function loanRoutes(db: Store) {
 
   // POST /borrowerInfo/save {name, phone} → {id, name, phone}
   r.post('/borrowerInfo/save', async (c) => {
-    const body = await readJson(c)
+    const body = await readJson<BorrowerSaveBody>(c)
     const user = writeOwner(c)
     const name = requiredText(body.name, {
       label: '姓名',
@@ -394,7 +391,7 @@ export function loanRoutes(db: Store) {
       long: `电话不能超过 ${MAX_PHONE} 位`,
     })
     const b = loans.addBorrower(user.id, name, phone, db.nowText())
-    return ok(c, { id: b.id, name: b.name, phone: b.phone })
+    return ok<BorrowerInfo>(c, { id: b.id, name: b.name, phone: b.phone })
   })
 
   return r

@@ -4,6 +4,7 @@ import type { Store } from '../store'
 import { ok, type AppEnv } from '../http'
 import { publicRoute } from '../scope'
 import { DEFAULT_DOWNLOAD_CONFIG, LOGO_SVG, defaultMenuItems } from '../myDefaults'
+import type { AppDownloadConfig, MenuConfigReply } from '../../src/api/model'
 
 publicRoute('GET', /^\/static\/logo\.svg$/)
 
@@ -13,13 +14,16 @@ export function myRoutes(db: Store) {
   // GET /my/v1/menu-config → MyPageMenuConfig {items} (the built-in items unless configured; may be null)
   r.get('/my/v1/menu-config', (c) => {
     const stored = db.appConfig.get('menu_config')
-    return ok(c, stored === undefined ? { items: defaultMenuItems(c.var.user.id) } : stored)
+    const builtIn: MenuConfigReply = { items: defaultMenuItems(c.var.user.id) }
+    // a configured value goes out as it was stored
+    return ok(c, stored === undefined ? builtIn : stored)
   })
 
   // GET /app/v1/download/config → AppDownloadConfig (switched off unless configured)
   r.get('/app/v1/download/config', (c) => {
     const stored = db.appConfig.get('download_config')
-    return ok(c, stored === undefined ? { ...DEFAULT_DOWNLOAD_CONFIG } : stored)
+    const builtIn: AppDownloadConfig = { ...DEFAULT_DOWNLOAD_CONFIG }
+    return ok(c, stored === undefined ? builtIn : stored)
   })
 
   // GET /static/logo.svg → the logo named by the system_logo_url preference, no token

@@ -6,6 +6,18 @@ import type { Permission, Relation, Store, User } from '../store'
 import { ApiError, bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
 import { DEFAULT_LIMITS, Guards } from '../limits'
 import { shownTime } from '../clock'
+import type {
+  BookAccess,
+  Done,
+  GrantedOwner,
+  GrantedViewer,
+  ShareAccepted,
+  ShareBooksBody,
+  ShareCode,
+  ShareCodeOwner,
+  ShareInviteBody,
+  ShareRequest,
+} from '../../src/api/model'
 
 // No 0/O, 1/I/L: a code is read aloud and typed by hand.
 const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
@@ -26,8 +38,8 @@ function normaliseCode(v: unknown): string {
   return s.length > CODE_MAX_INPUT ? '' : s.toUpperCase()
 }
 
-function allowedBooks(db: Store, rel: Relation) {
-  const out: Array<{ bookId: number; bookName: string; permission: string }> = []
+function allowedBooks(db: Store, rel: Relation): BookAccess[] {
+  const out: BookAccess[] = []
   for (const [bookId, permission] of rel.books) {
     const book = db.books.byId(bookId)
     if (book && book.ownerId === rel.ownerId) out.push({ bookId, bookName: book.name, permission })
@@ -108,26 +120,26 @@ export function shareRoutes(db: Store, guards = new Guards(DEFAULT_LIMITS)) {
   // GET /bill-share/code → ShareCode {code, codeVersion}; a first call makes the owner's code
   r.get('/bill-share/code', (c) => {
     const code = currentCode(c.var.user)
-    return ok(c, { code: code.code, codeVersion: code.version })
+    return ok<ShareCode>(c, { code: code.code, codeVersion: code.version })
   })
 
   // POST /bill-share/code/rotate → the new ShareCode; the old code stops working, relations stay
   r.post('/bill-share/code/rotate', (c) => {
     const code = db.shares.putCode(c.var.user.id, makeShareCode, db.nowText())
-    return ok(c, { code: code.code, codeVersion: code.version })
+    return ok<ShareCode>(c, { code: code.code, codeVersion: code.version })
   })
 
   // GET /bill-share/code/lookup?code= → ShareCodeOwner {nickname}
   r.get('/bill-share/code/lookup', (c) => {
     const code = normaliseCode(c.req.query('code'))
     if (!code) throw bad('请输入授权码')
-    return ok(c, { nickname: nameOf(db, ownerOfTypedCode(c, code)) })
+    return ok<ShareCodeOwner>(c, { nickname: nameOf(db, ownerOfTypedCode(c, code)) })
   })
 
   // POST /bill-share/invite {code} → null; a pending application and a kind-2 message to the owner
   r.post('/bill-share/invite', async (c) => {
     const viewer = c.var.user
-    const code = normaliseCode((await readJson(c)).code)
+    const code = normaliseCode((await readJson<ShareInviteBody>(c)).code)
     if (!code) throw bad('请输入授权码')
     const ownerId = ownerOfTypedCode(c, code)
     if (ownerId === viewer.id) throw bad('不能申请查看自己的账单')
@@ -143,15 +155,15 @@ export function shareRoutes(db: Store, guards = new Guards(DEFAULT_LIMITS)) {
         messageKind: 2,
       })
     })
-    return ok(c, null)
+    return ok<Done>(c, null)
   })
 
   // GET /bill-share/incoming/pending-count → number
-  r.get('/bill-share/incoming/pending-count', (c) => ok(c, db.shares.pendingCount(c.var.user.id)))
+  r.get('/bill-share/incoming/pending-count', (c) => ok<number>(c, db.shares.pendingCount(c.var.user.id)))
 
   // GET /bill-share/incoming → ShareRequest[] {id, viewerUserId, counterpartyNickname, createdTime}, oldest first
   r.get('/bill-share/incoming', (c) =>
-    ok(
+    ok<ShareRequest[]>(
       c,
       db.shares.incoming(c.var.user.id).map((q) => ({
         id: q.id,
@@ -166,7 +178,7 @@ export function shareRoutes(db: Store, guards = new Guards(DEFAULT_LIMITS)) {
   r.post('/bill-share/:id/accept', async (c) => {
     const owner = c.var.user
     const req = ownPendingRequest(c, db)
-    const books = bookSet(db, owner, (await readJson(c)).books)
+    const books = bookSet(db, owner, (await readJson<ShareBooksBody>(c)).books)
     const relationId = db.tx(() => {
       if (!db.shares.decide(req.id, 'ACCEPTED', db.nowText())) throw new ApiError(409, '该申请已处理')
       const id = db.shares.setRelationBooks(owner.id, req.viewerId, books)
@@ -186,7 +198,7 @@ export function shareRoutes(db: Store, guards = new Guards(DEFAULT_LIMITS)) {
       })
       return id
     })
-    return ok(c, { relationId })
+    return ok<ShareAccepted>(c, { relationId })
   })
 
   // POST /bill-share/:id/reject → null; a kind-3 message whose title says "未通过"
@@ -203,12 +215,12 @@ export function shareRoutes(db: Store, guards = new Guards(DEFAULT_LIMITS)) {
         messageKind: 3,
       })
     })
-    return ok(c, null)
+    return ok<Done>(c, null)
   })
 
   // GET /bill-share/granted-viewers → GrantedViewer[] {relationId, viewerUserId, nickname, bookAccessList, allowedBookIds}
   r.get('/bill-share/granted-viewers', (c) =>
-    ok(
+    ok<GrantedViewer[]>(
       c,
       db.shares.givenBy(c.var.user.id).map((rel) => {
         const books = allowedBooks(db, rel)
@@ -226,21 +238,21 @@ export function shareRoutes(db: Store, guards = new Guards(DEFAULT_LIMITS)) {
   // PUT /bill-share/:id/books {books} → null; the list replaces the relation's whole set
   r.put('/bill-share/:id/books', async (c) => {
     const rel = ownRelation(c, db)
-    const books = bookSet(db, c.var.user, (await readJson(c)).books)
+    const books = bookSet(db, c.var.user, (await readJson<ShareBooksBody>(c)).books)
     db.shares.replaceBooks(rel.id, books)
-    return ok(c, null)
+    return ok<Done>(c, null)
   })
 
   // POST /bill-share/:id/revoke → null; the relation ends for both sides
   r.post('/bill-share/:id/revoke', (c) => {
     const rel = ownRelation(c, db)
     db.shares.deleteRelation(rel.id)
-    return ok(c, null)
+    return ok<Done>(c, null)
   })
 
   // GET /bill-share/granted-owners → GrantedOwner[] {ownerUserId, relationId, nickname, allowedBooks, allowedBookIds}
   r.get('/bill-share/granted-owners', (c) => {
-    const list = db.shares
+    const list: GrantedOwner[] = db.shares
       .receivedBy(c.var.user.id)
       .map((rel) => {
         const books = allowedBooks(db, rel)
@@ -264,7 +276,7 @@ export function shareRoutes(db: Store, guards = new Guards(DEFAULT_LIMITS)) {
     const rel = db.shares.relationOf(ownerId, c.var.user.id)
     const books = rel ? allowedBooks(db, rel) : []
     if (!books.length) throw forbidden(NO_SHARED_BOOKS)
-    return ok(c, books)
+    return ok<BookAccess[]>(c, books)
   })
 
   return r

@@ -16,6 +16,18 @@ import {
   ym,
 } from '../money'
 import { bad, forbidden, ok, parseId, type AppEnv, type Ctx } from '../http'
+import type {
+  AllYearsStatistics,
+  CategoryStatRow,
+  FlowOverview,
+  MemberMonthStatistics,
+  MemberYearStatistics,
+  MonthChartDay,
+  MonthStatisticsReply,
+  TopFlowItem,
+  YearMonthRow,
+  YearOverview,
+} from '../../src/api/model'
 import { resolveBookScope } from '../scope'
 import { zonedToday } from '../clock'
 import { parseFlowType } from './categories'
@@ -38,20 +50,31 @@ function monthAverageDays(now: Date, y: number, m: number): number {
   return now.getFullYear() === y && now.getMonth() + 1 === m ? now.getDate() : daysInMonth(y, m)
 }
 
+/** One row a day of the month, zeros where a day has no records; `fullDate` only when asked. */
+function monthDays(
+  y: number,
+  m: number,
+  rows: Iterable<Totals & { date: string }>,
+  withFullDate: boolean,
+): MonthChartDay[] {
+  const prefix = ym(y, m)
+  const perDay = new Map<string, Totals>()
+  for (const d of rows) perDay.set(d.date, d)
+  return Array.from({ length: daysInMonth(y, m) }, (_, i) => {
+    const d = `${prefix}-${String(i + 1).padStart(2, '0')}`
+    const t = perDay.get(d) ?? { expense: 0, income: 0 }
+    const day = { expense: fenToYuan(t.expense), income: fenToYuan(t.income) }
+    return withFullDate ? { date: d.slice(5), fullDate: d, ...day } : { date: d.slice(5), ...day }
+  })
+}
+
 /** `MonthStatistics` and the daily series of one month. */
-export function monthStatistics(db: Store, bookId: number, y: number, m: number) {
+export function monthStatistics(db: Store, bookId: number, y: number, m: number): MonthStatisticsReply {
   const prefix = ym(y, m)
   const [from, to] = monthRange(y, m)
   const total = db.flows.totals(bookId, from, to)
-  const days = daysInMonth(y, m)
   const avgDays = monthAverageDays(zonedToday(db), y, m)
-  const perDay = new Map<string, Totals>()
-  for (const d of db.flows.perDay(bookId, from, to)) perDay.set(d.date, d)
-  const monthChartsDataList = Array.from({ length: days }, (_, i) => {
-    const d = `${prefix}-${String(i + 1).padStart(2, '0')}`
-    const t = perDay.get(d) ?? { expense: 0, income: 0 }
-    return { date: d.slice(5), fullDate: d, expense: fenToYuan(t.expense), income: fenToYuan(t.income) }
-  })
+  const monthChartsDataList = monthDays(y, m, db.flows.perDay(bookId, from, to), true)
   return {
     monthStatistics: {
       expenseAmount: fenToYuan(total.expense),
@@ -66,7 +89,7 @@ export function monthStatistics(db: Store, bookId: number, y: number, m: number)
 }
 
 /** `CategoryStatRow` list of one scope and type: first-level rows by amount, each with its sub-category `children`. */
-export function categorySharesOf(db: Store, scope: FlowScope, type: FlowType) {
+export function categorySharesOf(db: Store, scope: FlowScope, type: FlowType): CategoryStatRow[] {
   const byParent = new Map<number, Array<{ id: number; fen: number }>>()
   for (const { categoryId: subId, fen } of db.flows.perCategoryOf(scope, type)) {
     const sub = db.categories.byId(subId)
@@ -110,7 +133,7 @@ export function categorySharesOf(db: Store, scope: FlowScope, type: FlowType) {
 }
 
 /** `CategoryStatRow` list of one month and type. */
-export function categoryShares(db: Store, bookId: number, y: number, m: number, type: FlowType) {
+export function categoryShares(db: Store, bookId: number, y: number, m: number, type: FlowType): CategoryStatRow[] {
   const [from, to] = monthRange(y, m)
   return categorySharesOf(db, { bookId, from, to }, type)
 }
@@ -134,7 +157,7 @@ export function statsRoutes(db: Store) {
     const m = db.flows.totals(bookId, ...monthRange(now.getFullYear(), now.getMonth() + 1))
     const y = db.flows.totals(bookId, `${year}-01-01`, `${year}-12-31`)
     const budgetFen = Math.max(0, parseYuanToFen(db.prefs.get(scope.owner.id, 'user_month_budget') ?? '0') ?? 0)
-    return ok(c, {
+    return ok<FlowOverview>(c, {
       expendDayAmount: fenToYuan(d.expense),
       expendWeekAmount: fenToYuan(w.expense),
       expendMonthAmount: fenToYuan(m.expense),
@@ -201,7 +224,7 @@ function periodParam(rawDate: string | undefined, rawType: string | undefined, n
 
 const avg = (fen: number, n: number) => fenToYuan(n > 0 ? Math.round(fen / n) : 0)
 
-function topRows(db: Store, scope: FlowScope, type: FlowType) {
+function topRows(db: Store, scope: FlowScope, type: FlowType): TopFlowItem[] {
   return db.flows.largest(scope, type, 10).map((f) => ({
     flowId: f.id,
     categoryName: db.categories.byId(f.categoryId)?.name ?? '未分类',
@@ -212,7 +235,7 @@ function topRows(db: Store, scope: FlowScope, type: FlowType) {
 }
 
 /** Twelve rows, one per month, zeros where the month has no records. */
-function yearMonthRows(db: Store, scope: FlowScope) {
+function yearMonthRows(db: Store, scope: FlowScope): YearMonthRow[] {
   const byMonth = new Map<number, Totals>()
   for (const row of db.flows.perMonthOf(scope)) byMonth.set(row.month, row)
   return Array.from({ length: 12 }, (_, i) => {
@@ -227,7 +250,7 @@ function yearMonthRows(db: Store, scope: FlowScope) {
 }
 
 /** `YearOverview`: averages over the days and months of the year so far (all of them for a past year). */
-export function yearOverview(db: Store, bookId: number, y: number, creator: number | null = null) {
+export function yearOverview(db: Store, bookId: number, y: number, creator: number | null = null): YearOverview {
   const [from, to] = yearRange(y)
   const scope = { bookId, from, to, creator }
   const total = db.flows.totalsOf(scope)
@@ -265,7 +288,7 @@ export function yearOverview(db: Store, bookId: number, y: number, creator: numb
 }
 
 /** `AllYearsStatistics` over the years that have records. */
-export function allYears(db: Store, bookId: number) {
+export function allYears(db: Store, bookId: number): AllYearsStatistics {
   const now = zonedToday(db)
   const years = db.flows.perYearOf(bookId)
   const list = years.map((t) => {
@@ -362,20 +385,13 @@ function memberRoutes(db: Store, r: Hono<AppEnv>) {
     const s: FlowScope = { bookId: scope.book.id, from, to, creator }
     const total = db.flows.totalsOf(s)
     const days = monthAverageDays(zonedToday(db), y, m)
-    const perDay = new Map<string, Totals>()
-    for (const d of db.flows.perDayOf(s)) perDay.set(d.date, d)
-    const prefix = ym(y, m)
-    return ok(c, {
+    return ok<MemberMonthStatistics>(c, {
       incomeAmount: fenToYuan(total.income),
       expenseAmount: fenToYuan(total.expense),
       balance: fenToYuan(total.income - total.expense),
       dailyAvgExpense: avg(total.expense, days),
       dailyAvgIncome: avg(total.income, days),
-      monthChartsDataList: Array.from({ length: daysInMonth(y, m) }, (_, i) => {
-        const d = `${prefix}-${String(i + 1).padStart(2, '0')}`
-        const t = perDay.get(d) ?? { expense: 0, income: 0 }
-        return { date: d.slice(5), expense: fenToYuan(t.expense), income: fenToYuan(t.income) }
-      }),
+      monthChartsDataList: monthDays(y, m, db.flows.perDayOf(s), false),
       categoryList: [...categorySharesOf(db, s, 'expense'), ...categorySharesOf(db, s, 'income')],
       topExpenseList: topRows(db, s, 'expense'),
       topIncomeList: topRows(db, s, 'income'),
@@ -390,7 +406,7 @@ function memberRoutes(db: Store, r: Hono<AppEnv>) {
     const [from, to] = yearRange(y)
     const s: FlowScope = { bookId: scope.book.id, from, to, creator }
     const o = yearOverview(db, scope.book.id, y, creator)
-    return ok(c, {
+    return ok<MemberYearStatistics>(c, {
       totalIncome: o.totalIncome,
       totalExpense: o.totalExpense,
       totalBalance: o.totalBalance,

@@ -16,28 +16,19 @@ import type { Id } from '@/utils/flowTypes'
 export type AccountId = Id
 export type Yuan = number | string | null | undefined
 
-/** One money account as GET "/accounts/v1/manage-list" sends it. */
-export interface Account {
-  accountId: AccountId
-  accountName?: string
-  displayName?: string
-  parentAccountId?: AccountId | null
-  systemPreset?: boolean
-  initialBalanceYuan?: Yuan
-  currentBalanceYuan?: Yuan
-  bookIncomeYuan?: Yuan
-  bookExpenseYuan?: Yuan
-  flowNetYuan?: Yuan
-  [field: string]: unknown
-}
+type YuanKey = 'initialBalanceYuan' | 'currentBalanceYuan' | 'bookIncomeYuan' | 'bookExpenseYuan' | 'flowNetYuan'
 
-/** The current book's totals, GET "/accounts/v1/manage-aggregate". */
-export interface AccountAggregate {
-  totalIncomeYuan?: Yuan
-  totalExpenseYuan?: Yuan
-  totalInitialYuan?: Yuan
-  totalBalanceYuan?: Yuan
-}
+/**
+ * One money account (`AccountRow`) as the accounts tab keeps it: only the id is sure, ids may be texts and
+ * amounts texts or missing.
+ */
+export type Account = Partial<Omit<AccountRow, 'accountId' | 'parentAccountId' | YuanKey>> & {
+  accountId: AccountId
+  parentAccountId?: AccountId | null
+} & { [K in YuanKey]?: Yuan } & { [field: string]: unknown }
+
+/** The current book's totals (`AccountAggregate` of the model), each possibly text or missing. */
+export type AccountAggregate = { [K in keyof AccountTotals]?: Yuan }
 
 /** GET the accounts the pickers offer, in server order. */
 export function fetchAccountList() {

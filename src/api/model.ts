@@ -13,6 +13,9 @@ export interface ApiEnvelope<T = unknown> {
   page?: Record<string, unknown>
 }
 
+/** A reply row as a reader takes it before checking: the model's fields, each unchecked, and any others. */
+export type Unchecked<T> = { [K in keyof T]?: unknown } & { [field: string]: unknown }
+
 /** An id as the app sends it. */
 export type SentId = number | string
 export type FlowType = 'expense' | 'income'
@@ -387,11 +390,19 @@ export interface CalendarDay {
   expense: number
 }
 
+/** A row the import skipped, and why. */
+export interface BillImportFailure {
+  line: number
+  reason: string
+}
+
 export interface BillImportResult {
   taskId: string
   totalCount: number
   successCount: number
   failCount: number
+  /** The first hundred skipped rows; `failCount` counts them all. */
+  failures: BillImportFailure[]
 }
 
 // ---- statistics

@@ -26,7 +26,7 @@ export {
   recordFrequentCategory,
 } from './frequent'
 import { isRecord, text } from './value'
-import type { AutoRuleFields, AutoRuleUpdateBody } from '@/api/model'
+import type { AutoRule, AutoRuleFields, AutoRuleUpdateBody, Unchecked } from '@/api/model'
 
 export async function fetchFrequentRemarks(transactionType: string = 'expense'): Promise<FrequentRemark[]> {
   const res = await fetchFrequentRemarkList(transactionType)
@@ -34,10 +34,10 @@ export async function fetchFrequentRemarks(transactionType: string = 'expense'):
   return Array.isArray(data) ? (data as FrequentRemark[]) : []
 }
 
-/** The rule as the server sent it; the pages read it through their own loose row types. */
-export async function fetchAutoBookkeepingRule(ruleId: number | string): Promise<unknown> {
+/** The rule (`AutoRule`) as the server sent it, each field still to be read. */
+export async function fetchAutoBookkeepingRule(ruleId: number | string): Promise<Unchecked<AutoRule>> {
   const res = await fetchAutoBookkeepingRuleDetail(ruleId)
-  return unwrapApiData(res)
+  return unwrapApiData<Unchecked<AutoRule>>(res)
 }
 
 export async function updateAutoBookkeepingRule(rule: AutoRuleUpdateBody): Promise<null> {

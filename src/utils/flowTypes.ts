@@ -1,30 +1,30 @@
 // The record types every flow page shares: ids, categories, accounts, images in a form, frequent remarks.
+// Rows come from the model's replies; a page keeps them loosely (ids may be texts, fields missing).
+import type { AccountRow, CategoryNode, FlowType, FrequentRemarkRow, SubCategoryNode } from '@/api/model'
 
-export type FlowType = 'expense' | 'income'
+export type { FlowType }
 export type Id = string | number
 
-export interface SubCategory {
+/** A `SubCategoryNode`; `label` is the name a picker shows. */
+export type SubCategory = Partial<Pick<SubCategoryNode, 'name' | 'categoryIcon'>> & {
   id: Id
-  name?: string
   label?: string
-  categoryIcon?: string
   [k: string]: unknown
 }
 
-export interface Category {
+/** A `CategoryNode` with its sub-categories. */
+export type Category = Partial<Pick<CategoryNode, 'name' | 'categoryIcon'>> & {
   id: Id
-  name?: string
   label?: string
-  categoryIcon?: string
   type?: string
   categoryType?: string
   subCategories?: SubCategory[] | null
   [k: string]: unknown
 }
 
-export interface FlowAccount {
+/** An `AccountRow` as the record forms offer it. */
+export type FlowAccount = Partial<Pick<AccountRow, 'accountName'>> & {
   accountId: Id
-  accountName?: string
   [k: string]: unknown
 }
 
@@ -40,10 +40,9 @@ export interface AttachmentRow {
   fromServer?: boolean
 }
 
-/** A remark the user keeps for one record type. */
-export interface FrequentRemark {
-  id: Id
-  content: string
-  sortOrder?: number | null
-  updateTime?: string
-}
+/** A remark the user keeps for one record type (`FrequentRemarkRow`). */
+export type FrequentRemark = Pick<FrequentRemarkRow, 'content'> &
+  Partial<Pick<FrequentRemarkRow, 'updateTime'>> & {
+    id: Id
+    sortOrder?: number | null
+  }

@@ -1,6 +1,7 @@
 // Pure logic of the member statistics page: the reply readers with their key fallbacks, the share split
 // by type, the demo sample sets and the chart data.
 import { isRecord } from '@/utils/value'
+import type { CategoryStatRow, MemberMonthStatistics, MemberYearStatistics, TopFlowItem, Unchecked } from '@/api/model'
 import { buildDailyLine, type ChartData, type RawDailyChartData } from '@/components/charts/overview/statsOverview'
 
 export const MEMBER_CATEGORY_BAR_COLORS = ['#ff4d4f', '#ffca28', '#2979ff', '#07c160', '#9c27b0'] as const
@@ -15,40 +16,30 @@ export function getCategoryColor(index: number): string {
   return MEMBER_CATEGORY_BAR_COLORS[((index % n) + n) % n]
 }
 
-export interface MemberShareRow {
-  categoryName?: unknown
-  amount?: unknown
-  percent?: unknown
-  categoryType?: unknown
+/** A `CategoryStatRow` as read, older servers naming its type `category_type`. */
+export type MemberShareRow = Unchecked<
+  Pick<CategoryStatRow, 'categoryName' | 'amount' | 'percent' | 'categoryType'>
+> & {
   category_type?: unknown
-  [key: string]: unknown
 }
 
-export interface MemberTopRow {
-  categoryName?: unknown
-  flowDesc?: unknown
-  flowDate?: unknown
-  amount?: unknown
-  [key: string]: unknown
-}
+export type MemberTopRow = Unchecked<Pick<TopFlowItem, 'categoryName' | 'flowDesc' | 'flowDate' | 'amount'>>
 
-export interface MemberMonthData {
-  incomeAmount: number
-  expenseAmount: number
-  balance: number
-  dailyAvgExpense: number
-  dailyAvgIncome: number
-}
+export type MemberMonthData = Pick<
+  MemberMonthStatistics,
+  'incomeAmount' | 'expenseAmount' | 'balance' | 'dailyAvgExpense' | 'dailyAvgIncome'
+>
 
-export interface MemberYearData {
-  totalIncome: number
-  totalExpense: number
-  totalBalance: number
-  dailyAvgDayExpense: number
-  dailyAvgDayIncome: number
-  dailyAvgMonthExpense: number
-  dailyAvgMonthIncome: number
-}
+export type MemberYearData = Pick<
+  MemberYearStatistics,
+  | 'totalIncome'
+  | 'totalExpense'
+  | 'totalBalance'
+  | 'dailyAvgDayExpense'
+  | 'dailyAvgDayIncome'
+  | 'dailyAvgMonthExpense'
+  | 'dailyAvgMonthIncome'
+>
 
 export interface MemberCaches {
   expenseShares: MemberShareRow[]
