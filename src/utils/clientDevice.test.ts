@@ -12,6 +12,7 @@ import {
   type SystemSourceInfo,
 } from './clientDevice'
 import {
+  clipDeviceText,
   genericDeviceLabel,
   isFriendlyModelName,
   isRawModelCode,
@@ -190,6 +191,11 @@ describe('text tests', () => {
     expect(stripBrandPrefix('Redmi', 'Redmi')).toBe('Redmi')
     expect(stripBrandPrefix('', 'x')).toBe('x')
     expect(stripBrandPrefix('x', undefined)).toBe('')
+  })
+
+  it('drops control characters from device texts before clipping', () => {
+    expect(clipDeviceText('Pixel\u0000 8\t\u0085', 7)).toBe('Pixel 8')
+    expect(clipDeviceText('\u001b[0m', 10)).toBe('[0m')
   })
 
   it('labels a device by its brand', () => {

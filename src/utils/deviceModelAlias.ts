@@ -40,9 +40,13 @@ const CJK = /[\u4e00-\u9fff]/
 const LATIN = /[a-z]/i
 
 /** Trimmed text cut to at most `max` characters; nothing gives "". */
+// The server refuses control characters in device texts; a browser's odd model string must never block sign-in.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/g
+
 export function clipDeviceText(value: unknown, max: number): string {
   if (value == null) return ''
-  const chars = Array.from(String(value).trim())
+  const chars = Array.from(String(value).replace(CONTROL_CHARS, '').trim())
   return chars.length > max ? chars.slice(0, max).join('') : chars.join('')
 }
 
