@@ -69,6 +69,55 @@ function pageCosts(events: TraceEvent[]): number[] {
   )
 }
 
+const KINDS: Record<string, string> = {
+  FunctionCall: 'script',
+  TimerFire: 'script',
+  BlinkScheduler_PerformMicrotaskCheckpoint: 'script',
+  FireAnimationFrame: 'script',
+  EventDispatch: 'script',
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  Layerize: 'paint',
+}
+
+/** The median page's work by kind (outermost events only), and its layouts forced from script. */
+function pageBreakdown(events: TraceEvent[]): Record<string, number> {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const ids = new Set(
+    events
+      .filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes('/flow/pages'))
+      .map((e) => e.args?.data?.requestId),
+  )
+  const finishes = events
+    .filter((e) => e.name === 'ResourceFinish' && ids.has(e.args?.data?.requestId))
+    .map((e) => e.ts)
+  const on = events
+    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur && KINDS[e.name])
+    .sort((a, b) => a.ts - b.ts)
+  const perPage = finishes.map(
+    () => ({ script: 0, style: 0, layout: 0, paint: 0, forced: 0 }) as Record<string, number>,
+  )
+  let openEnd = -1
+  let openKind = ''
+  for (const e of on) {
+    const end = e.ts + (e.dur ?? 0)
+    const i = finishes.findIndex((t0) => e.ts >= t0 && e.ts < t0 + 400_000)
+    if (e.ts < openEnd) {
+      if (i >= 0 && openKind === 'script' && (KINDS[e.name] === 'layout' || KINDS[e.name] === 'style'))
+        perPage[i].forced += (e.dur ?? 0) / 1000
+      continue
+    }
+    openEnd = end
+    openKind = KINDS[e.name]
+    if (i >= 0) perPage[i][KINDS[e.name]] += (e.dur ?? 0) / 1000
+  }
+  const out: Record<string, number> = {}
+  for (const k of ['script', 'style', 'layout', 'paint', 'forced']) out[k] = stats(perPage.map((p) => p[k])).median
+  return out
+}
+
 export async function serverPart(): Promise<void> {
   const srv = createInProcessServer()
   await srv.hook.clock(`${MONTH}-31T12:00:00`)
@@ -179,6 +228,7 @@ export async function browserPart(): Promise<ListFigures> {
     await cdp.send('Tracing.end')
     await traced
     const perPage = pageCosts(events)
+    const kinds = pageBreakdown(events)
     const appendLong = await page.evaluate(() => (window as unknown as { __long: number[] }).__long.splice(0))
     // and back up through the whole list, as a user flicking up would
     for (let i = 0; i < 30; i++) {
@@ -197,6 +247,10 @@ export async function browserPart(): Promise<ListFigures> {
     }
     console.log(`Chromium, ${RATE}x CPU slowdown, pages 2-${PAGES} appended:`)
     console.log(`  main-thread work per page     median ${ms(s.median)}  p95 ${ms(s.p95)}  max ${ms(s.max)}`)
+    console.log(
+      `  of which (medians) script ${ms(kinds.script)}  style ${ms(kinds.style)}  layout ${ms(kinds.layout)}  ` +
+        `paint ${ms(kinds.paint)}; style/layout forced from script ${ms(kinds.forced)}`,
+    )
     console.log(`  long tasks (>50 ms) while appending: ${appendLong.length}, longest ${ms(figures.longestAppendTask)}`)
     console.log(`  long tasks while scrolling back up:  ${longTasks.length}, longest ${ms(figures.longestScrollTask)}`)
     console.log(
