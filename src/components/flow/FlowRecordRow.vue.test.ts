@@ -29,8 +29,8 @@ describe('FlowRecordRow', () => {
   })
 
   it('shows the category picture, or the default one', () => {
-    const bg = (r: DayRecord) => (row(r).find('.flow-row__icon').element as HTMLElement).style.backgroundImage
-    expect(bg(full)).toContain(API_BASE_URL + '/static/category/food.svg')
-    expect(bg({ ...full, categoryIcon: '' })).toContain('shuoming')
+    const src = (r: DayRecord) => row(r).find('.flow-row__icon').attributes('src')
+    expect(src(full)).toBe(API_BASE_URL + '/static/category/food.svg')
+    expect(src({ ...full, categoryIcon: '' })).toContain('shuoming')
   })
 })
