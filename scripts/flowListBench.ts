@@ -1,7 +1,8 @@
 // `npx tsx scripts/flowListBench.ts`: how the flow list copes with 5,000 records in one month.
 // 1. The server: time per list page and per totals call, in-process, from the SQLite store.
-// 2. Chromium at 4x CPU slowdown (BENCH_RATE sets another): main-thread work per appended page, the longest task while
-//    scrolling through 20 pages, and the page's element count after 10 appended pages. Needs `npx vite build` first.
+// 2. Chromium at 4x CPU slowdown (BENCH_RATE sets another): main-thread work per appended page (and how it splits into
+//    script, style, layout and paint), the longest task while scrolling through 20 pages, and the page's element count
+//    after 10 appended pages. Needs `npx vite build` first.
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
 import { chromiumArgs, chromiumPath } from '../test/browser'
