@@ -43,8 +43,8 @@ interface TraceEvent {
   args?: { name?: string; data?: { url?: string; requestId?: string } }
 }
 
-/** Per list page: the renderer main thread's busy time in the 400 ms after its reply finished. */
-function pageCosts(events: TraceEvent[]): number[] {
+/** The renderer's main thread, and when each list page's reply finished. */
+function listReplies(events: TraceEvent[]): { main: TraceEvent; finishes: number[] } {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
   if (!main) throw new Error('no renderer main thread in the trace')
   const ids = new Set(
@@ -56,6 +56,12 @@ function pageCosts(events: TraceEvent[]): number[] {
     .filter((e) => e.name === 'ResourceFinish' && ids.has(e.args?.data?.requestId))
     .map((e) => e.ts)
     .sort((a, b) => a - b)
+  return { main, finishes }
+}
+
+/** Per list page: the renderer main thread's busy time in the 400 ms after its reply finished. */
+function pageCosts(events: TraceEvent[]): number[] {
+  const { main, finishes } = listReplies(events)
   const tasks = events.filter(
     (e) =>
       (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
@@ -85,17 +91,9 @@ const KINDS: Record<string, string> = {
 
 /** The median page's work by kind (outermost events only), and its layouts forced from script. */
 function pageBreakdown(events: TraceEvent[]): Record<string, number> {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-  const ids = new Set(
-    events
-      .filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes('/flow/pages'))
-      .map((e) => e.args?.data?.requestId),
-  )
-  const finishes = events
-    .filter((e) => e.name === 'ResourceFinish' && ids.has(e.args?.data?.requestId))
-    .map((e) => e.ts)
+  const { main, finishes } = listReplies(events)
   const on = events
-    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur && KINDS[e.name])
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur && KINDS[e.name])
     .sort((a, b) => a.ts - b.ts)
   const perPage = finishes.map(
     () => ({ script: 0, style: 0, layout: 0, paint: 0, forced: 0 }) as Record<string, number>,
