@@ -1,7 +1,8 @@
 // `npx tsx scripts/flowListBench.ts`: how the flow list copes with 5,000 records in one month.
 // 1. The server: time per list page and per totals call, in-process, from the SQLite store.
-// 2. Chromium at 4x CPU slowdown (BENCH_RATE sets another): main-thread work per appended page, the longest task while
-//    scrolling through 20 pages, and the page's element count after 10 appended pages. Needs `npx vite build` first.
+// 2. Chromium at 4x CPU slowdown (BENCH_RATE sets another): main-thread work per appended page (and how it splits into
+//    script, style, layout and paint), the longest task while scrolling through 20 pages, and the page's element count
+//    after 10 appended pages. Needs `npx vite build` first.
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
 import { chromiumArgs, chromiumPath } from '../test/browser'
@@ -42,8 +43,8 @@ interface TraceEvent {
   args?: { name?: string; data?: { url?: string; requestId?: string } }
 }
 
-/** Per list page: the renderer main thread's busy time in the 400 ms after its reply finished. */
-function pageCosts(events: TraceEvent[]): number[] {
+/** The renderer's main thread, and when each list page's reply finished. */
+function listReplies(events: TraceEvent[]): { main: TraceEvent; finishes: number[] } {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
   if (!main) throw new Error('no renderer main thread in the trace')
   const ids = new Set(
@@ -55,6 +56,12 @@ function pageCosts(events: TraceEvent[]): number[] {
     .filter((e) => e.name === 'ResourceFinish' && ids.has(e.args?.data?.requestId))
     .map((e) => e.ts)
     .sort((a, b) => a - b)
+  return { main, finishes }
+}
+
+/** Per list page: the renderer main thread's busy time in the 400 ms after its reply finished. */
+function pageCosts(events: TraceEvent[]): number[] {
+  const { main, finishes } = listReplies(events)
   const tasks = events.filter(
     (e) =>
       (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
@@ -67,6 +74,47 @@ function pageCosts(events: TraceEvent[]): number[] {
       .filter((t) => t.ts + (t.dur ?? 0) > t0 && t.ts < t0 + 400_000)
       .reduce((sum, t) => sum + (Math.min(t.ts + (t.dur ?? 0), t0 + 400_000) - Math.max(t.ts, t0)) / 1000, 0),
   )
+}
+
+const KINDS: Record<string, string> = {
+  FunctionCall: 'script',
+  TimerFire: 'script',
+  BlinkScheduler_PerformMicrotaskCheckpoint: 'script',
+  FireAnimationFrame: 'script',
+  EventDispatch: 'script',
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  Layerize: 'paint',
+}
+
+/** The median page's work by kind (outermost events only), and its layouts forced from script. */
+function pageBreakdown(events: TraceEvent[]): Record<string, number> {
+  const { main, finishes } = listReplies(events)
+  const on = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur && KINDS[e.name])
+    .sort((a, b) => a.ts - b.ts)
+  const perPage = finishes.map(
+    () => ({ script: 0, style: 0, layout: 0, paint: 0, forced: 0 }) as Record<string, number>,
+  )
+  let openEnd = -1
+  let openKind = ''
+  for (const e of on) {
+    const end = e.ts + (e.dur ?? 0)
+    const i = finishes.findIndex((t0) => e.ts >= t0 && e.ts < t0 + 400_000)
+    if (e.ts < openEnd) {
+      if (i >= 0 && openKind === 'script' && (KINDS[e.name] === 'layout' || KINDS[e.name] === 'style'))
+        perPage[i].forced += (e.dur ?? 0) / 1000
+      continue
+    }
+    openEnd = end
+    openKind = KINDS[e.name]
+    if (i >= 0) perPage[i][KINDS[e.name]] += (e.dur ?? 0) / 1000
+  }
+  const out: Record<string, number> = {}
+  for (const k of ['script', 'style', 'layout', 'paint', 'forced']) out[k] = stats(perPage.map((p) => p[k])).median
+  return out
 }
 
 export async function serverPart(): Promise<void> {
@@ -179,6 +227,7 @@ export async function browserPart(): Promise<ListFigures> {
     await cdp.send('Tracing.end')
     await traced
     const perPage = pageCosts(events)
+    const kinds = pageBreakdown(events)
     const appendLong = await page.evaluate(() => (window as unknown as { __long: number[] }).__long.splice(0))
     // and back up through the whole list, as a user flicking up would
     for (let i = 0; i < 30; i++) {
@@ -197,6 +246,10 @@ export async function browserPart(): Promise<ListFigures> {
     }
     console.log(`Chromium, ${RATE}x CPU slowdown, pages 2-${PAGES} appended:`)
     console.log(`  main-thread work per page     median ${ms(s.median)}  p95 ${ms(s.p95)}  max ${ms(s.max)}`)
+    console.log(
+      `  of which (medians) script ${ms(kinds.script)}  style ${ms(kinds.style)}  layout ${ms(kinds.layout)}  ` +
+        `paint ${ms(kinds.paint)}; style/layout forced from script ${ms(kinds.forced)}`,
+    )
     console.log(`  long tasks (>50 ms) while appending: ${appendLong.length}, longest ${ms(figures.longestAppendTask)}`)
     console.log(`  long tasks while scrolling back up:  ${longTasks.length}, longest ${ms(figures.longestScrollTask)}`)
     console.log(
