@@ -24,25 +24,29 @@ async function storedGuestId(page: Page): Promise<string> {
   })
 }
 
-const rowTexts = (page: Page) => list(page).locator('.flow-row').allInnerTexts()
+// rows off the view skip rendering, so their text is read from the page, not from what is drawn
+const rowTexts = (page: Page) => list(page).locator('.flow-row').allTextContents()
 
 /**
- * The remarks of every row from top to bottom, read while scrolling through the list: rows far from the
- * view are not in the page, so each is read at its place when it shows.
+ * The remarks of every row from top to bottom, read while scrolling down through the list: rows far from the
+ * view are not in the page, so each is read when its part is there. Scrolling down only adds rows below
+ * those already read, so the page order of each step extends the list.
  */
 async function allRemarks(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const el = document.querySelector('.kv-page--active') as HTMLElement
     const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
-    const byPlace = new Map<number, string>()
+    const byId = new Map<string, string>()
     for (let top = 0; ; top += el.clientHeight / 2) {
       el.scrollTop = top
       await frame()
-      for (const d of el.querySelectorAll<HTMLElement>('.flow-row__desc'))
-        byPlace.set(Math.round(d.getBoundingClientRect().top + el.scrollTop), d.innerText)
+      for (const row of el.querySelectorAll<HTMLElement>('.flow-row[data-id]')) {
+        const id = row.dataset.id ?? ''
+        if (!byId.has(id)) byId.set(id, row.querySelector('.flow-row__desc')?.textContent ?? '')
+      }
       if (top >= el.scrollHeight) break
     }
-    return [...byPlace.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1])
+    return [...byId.values()]
   })
 }
 
