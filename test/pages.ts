@@ -25,6 +25,17 @@ export async function mountStack(routes: RouteDef[], opts: { entry?: string; has
   return wrapper
 }
 
+const Home: Component = () => h('div')
+
+/** Mounts one page over a blank home tab, as when it is opened from the home page; `query` starts with "?". */
+export async function openOverHome(path: string, component: Component, query = '') {
+  const wrapper = await mountStack([route('pages/flow/index', Home, { tabIndex: 0 }), route(path, component)], {
+    hash: `#/${path}${query}`,
+  })
+  await settle()
+  return wrapper
+}
+
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await flushPromises()
 }

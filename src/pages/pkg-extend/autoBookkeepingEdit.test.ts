@@ -1,15 +1,13 @@
 // The rule form against the local server: an existing rule opens with its fields and saves once;
 // a new rule missing its name sends nothing.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { feedbackLog, setHttpBackend, setStorageSync } from '@/platform'
 import { resetGuestLoginState } from '@/utils/request'
 import { createInProcessServer, type InProcessServer } from '../../../test/server'
-import { answered, mountStack, route } from '../../../test/pages'
+import { answered, openOverHome } from '../../../test/pages'
 import AutoBookkeepingEdit from './autoBookkeepingEdit.vue'
 
-const Blank = defineComponent({ setup: () => () => h('div') })
 const PAGE = 'pages/pkg-extend/autoBookkeepingEdit'
 let srv: InProcessServer
 let token = ''
@@ -31,12 +29,7 @@ beforeEach(async () => {
 })
 
 async function open(query = ''): Promise<VueWrapper> {
-  const wrapper = await mountStack(
-    [route('pages/flow/index', Blank, { tabIndex: 0 }), route(PAGE, AutoBookkeepingEdit)],
-    {
-      hash: `#/${PAGE}${query}`,
-    },
-  )
+  const wrapper = await openOverHome(PAGE, AutoBookkeepingEdit, query)
   await answered(srv)
   return wrapper
 }
