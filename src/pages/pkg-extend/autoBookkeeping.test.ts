@@ -1,9 +1,9 @@
 // The rule list against the local server: each rule's switch on its own, a failed switch, the delete text.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { feedbackLog, setHttpBackend, setStorageSync } from '@/platform'
-import { resetGuestLoginState } from '@/utils/request'
-import { createInProcessServer, type InProcessServer } from '../../../test/server'
+import { feedbackLog } from '@/platform'
+import type { InProcessServer } from '../../../test/server'
+import { startSeeded } from '../../../test/extendKit'
 import { answered, openOverHome, settle } from '../../../test/pages'
 import AutoBookkeeping from './autoBookkeeping.vue'
 
@@ -42,15 +42,8 @@ async function saveRule(name: string, extra: Record<string, unknown> = {}) {
 let seedBook = 0
 
 beforeEach(async () => {
-  srv = createInProcessServer()
-  setHttpBackend(srv.fetch)
-  resetGuestLoginState()
   feedbackLog.length = 0
-  await srv.hook.clock('2024-05-15T08:00:00+08:00')
-  const seed = await srv.hook.seed({ users: [{ guestId: 'u' }] })
-  token = seed.users.u.token
-  seedBook = seed.users.u.activeBookId
-  setStorageSync('accessToken', token)
+  ;({ srv, token, bookId: seedBook } = await startSeeded({ clock: '2024-05-15T08:00:00+08:00' }))
   await saveRule('房租')
   await saveRule('早餐')
 })

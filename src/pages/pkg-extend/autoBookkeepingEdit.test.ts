@@ -2,9 +2,9 @@
 // a new rule missing its name sends nothing.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { feedbackLog, setHttpBackend, setStorageSync } from '@/platform'
-import { resetGuestLoginState } from '@/utils/request'
-import { createInProcessServer, type InProcessServer } from '../../../test/server'
+import { feedbackLog } from '@/platform'
+import type { InProcessServer } from '../../../test/server'
+import { startSeeded } from '../../../test/extendKit'
 import { answered, openOverHome } from '../../../test/pages'
 import AutoBookkeepingEdit from './autoBookkeepingEdit.vue'
 
@@ -17,15 +17,8 @@ const toasts = () => feedbackLog.filter((f) => f.kind === 'toast').map((f) => f.
 const calls = async (path: string) => (await srv.hook.log()).filter((l) => l.path === path)
 
 beforeEach(async () => {
-  srv = createInProcessServer()
-  setHttpBackend(srv.fetch)
-  resetGuestLoginState()
   feedbackLog.length = 0
-  await srv.hook.clock('2024-05-15T08:00:00+08:00')
-  const seed = await srv.hook.seed({ users: [{ guestId: 'u' }] })
-  token = seed.users.u.token
-  bookId = seed.users.u.activeBookId
-  setStorageSync('accessToken', token)
+  ;({ srv, token, bookId } = await startSeeded({ clock: '2024-05-15T08:00:00+08:00' }))
 })
 
 async function open(query = ''): Promise<VueWrapper> {
