@@ -38,3 +38,17 @@ export function buildDailySeries(raw: RawDailyChartData, filter: DailyChartFilte
   const series = filter === 'all' ? [expense, income] : filter === 'income' ? [income] : [expense]
   return { categories: raw.categories, series }
 }
+
+/** The daily line's tooltip: every series of the touched day, on a dark box of the given opacity. */
+export function dailyLineTooltip(opacity: number): Record<string, unknown> {
+  return {
+    show: true,
+    trigger: 'axis',
+    triggerOn: 'mousemove|click',
+    confine: true,
+    axisPointer: { type: 'line' },
+    backgroundColor: `rgba(0, 0, 0, ${opacity})`,
+    borderWidth: 0,
+    textStyle: { color: '#fff' },
+  }
+}

@@ -18,7 +18,7 @@ import {
 } from '@/utils/compare'
 import { formatAmountCompact, toFixedExact } from '@/utils/format'
 import { isRecord, toNumber } from '@/utils/value'
-import { buildDailySeries, toRawDailyChartData, type RawDailyChartData } from '@/utils/dailyChart'
+import { buildDailySeries, dailyLineTooltip, toRawDailyChartData, type RawDailyChartData } from '@/utils/dailyChart'
 export { toRawDailyChartData, type RawDailyChartData } from '@/utils/dailyChart'
 
 export type StatsTab = 0 | 1 | 2
@@ -594,16 +594,7 @@ export function dailyLineExtra(colors: [string, string], data: ChartData): Recor
     legend: { show: false },
     dataZoom: [],
     grid: { top: 15, right: 10, bottom: 5, left: 15, containLabel: true },
-    tooltip: {
-      show: true,
-      trigger: 'axis',
-      triggerOn: 'mousemove|click',
-      confine: true,
-      axisPointer: { type: 'line' },
-      backgroundColor: 'rgba(0, 0, 0, 0.8)',
-      borderWidth: 0,
-      textStyle: { color: '#fff' },
-    },
+    tooltip: dailyLineTooltip(0.8),
     xAxis: {
       type: 'category',
       data: data.categories,

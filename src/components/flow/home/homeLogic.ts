@@ -9,7 +9,7 @@ import {
   type CompareRowKey,
 } from '@/utils/compare'
 import { isRecord, toNumber } from '@/utils/value'
-import type { DailyChartData } from '@/utils/dailyChart'
+import { dailyLineTooltip, type DailyChartData } from '@/utils/dailyChart'
 export {
   buildDailySeries,
   toRawDailyChartData,
@@ -346,16 +346,7 @@ export function buildDailyChartExtra(opts: DailyLineOpts, data: DailyChartData):
     legend: { show: false },
     dataZoom: [],
     grid: { left: 8, right: 12, top: 16, bottom: 8, containLabel: true },
-    tooltip: {
-      show: true,
-      trigger: 'axis',
-      triggerOn: 'mousemove|click',
-      confine: true,
-      axisPointer: { type: 'line' },
-      backgroundColor: `rgba(0, 0, 0, ${opts.tooltipOpacity})`,
-      borderWidth: 0,
-      textStyle: { color: '#fff' },
-    },
+    tooltip: dailyLineTooltip(opts.tooltipOpacity),
     xAxis: {
       type: 'category',
       data: data.categories,
