@@ -27,14 +27,21 @@ export interface Kit {
   ): Promise<Array<{ query: Record<string, string>; body: unknown; headers: Record<string, string> }>>
 }
 
-export async function startKit(opts: { signedIn?: boolean } = {}): Promise<Kit> {
+/** A fresh in-process server answering the app, with user "u" seeded and, unless told otherwise, signed in. */
+export async function startSeeded(opts: { signedIn?: boolean; clock?: string } = {}) {
   const srv = createInProcessServer()
   setHttpBackend(srv.fetch)
   resetGuestLoginState()
+  if (opts.clock) await srv.hook.clock(opts.clock)
   const seeded = await srv.hook.seed({ users: [{ guestId: 'u' }] })
   const token = seeded.users.u.token
   if (opts.signedIn !== false) setStorageSync('accessToken', token)
   else removeStorageSync('accessToken')
+  return { srv, token, bookId: seeded.users.u.activeBookId }
+}
+
+export async function startKit(opts: { signedIn?: boolean } = {}): Promise<Kit> {
+  const { srv, token, bookId } = await startSeeded(opts)
   const call: Kit['call'] = async (method, path, body) => {
     const headers: Record<string, string> = { Authorization: token }
     if (body !== undefined && !(body instanceof FormData)) headers['Content-Type'] = 'application/json'
@@ -54,7 +61,7 @@ export async function startKit(opts: { signedIn?: boolean } = {}): Promise<Kit> 
   const kit: Kit = {
     srv,
     token,
-    bookId: seeded.users.u.activeBookId,
+    bookId,
     call,
     async book(e) {
       const images: string[] = []

@@ -2,8 +2,9 @@
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { vi } from 'vitest'
-import { alive, installRoutes, openInitial, topPage, type RouteDef } from '@/platform'
+import { alive, installRoutes, openInitial, setStorageSync, topPage, type RouteDef } from '@/platform'
 import PageView from '@/platform/components/PageView.vue'
+import type { InProcessServer, SeedSpec } from './server'
 
 export function route(path: string, component: Component, extra: Partial<RouteDef> = {}): RouteDef {
   return { path, title: path, load: async () => component, ...extra }
@@ -21,6 +22,17 @@ export async function mountStack(routes: RouteDef[], opts: { entry?: string; has
   })
   const wrapper = mount(Host, { attachTo: document.body })
   openInitial(opts.hash)
+  await settle()
+  return wrapper
+}
+
+const Home: Component = () => h('div')
+
+/** Mounts one page over a blank home tab, as when it is opened from the home page; `query` starts with "?". */
+export async function openOverHome(path: string, component: Component, query = '') {
+  const wrapper = await mountStack([route('pages/flow/index', Home, { tabIndex: 0 }), route(path, component)], {
+    hash: `#/${path}${query}`,
+  })
   await settle()
   return wrapper
 }
@@ -44,4 +56,26 @@ export async function until(fn: () => void): Promise<void> {
     await settle()
     fn()
   })
+}
+
+/** Seeds 老王 sharing his book 家庭 with "me" and puts that book on screen, as the book picker would. */
+export async function viewOwnersBook(
+  srv: InProcessServer,
+  opts: { permission?: 'READ' | 'EDIT'; flows?: SeedSpec['flows'] } = {},
+) {
+  const seed = await srv.hook.seed({
+    users: [{ guestId: 'owner', userName: '老王', books: ['家庭'] }],
+    grants: [
+      {
+        ownerGuestId: 'owner',
+        viewerGuestId: 'me',
+        books: [{ bookName: '家庭', permission: opts.permission ?? 'READ' }],
+      },
+    ],
+    ...(opts.flows ? { flows: opts.flows } : {}),
+  })
+  const owner = seed.users.owner
+  const family = owner.books.find((b) => b.name === '家庭')!.id
+  setStorageSync('FLOW_ACTIVE_BOOK_SNAPSHOT', JSON.stringify({ pickerKey: `sh-${owner.userId}-${family}` }))
+  return { owner, family }
 }

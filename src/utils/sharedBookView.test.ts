@@ -7,6 +7,7 @@ import {
   enterSharedBookView,
   isSharedBookView,
   refreshShareActiveBookCanEdit,
+  sharedBookState,
   withShareReadParams,
   withShareWriteQuery,
 } from './sharedBookView'
@@ -103,6 +104,21 @@ describe('edit right of the active book', () => {
     setStorageSync('SHARE_ACTIVE_BOOK_CAN_EDIT', true)
     refreshShareActiveBookCanEdit()
     expect(getStorageSync('SHARE_ACTIVE_BOOK_CAN_EDIT')).toBe('')
+  })
+})
+
+describe('what a page shows of the book on screen', () => {
+  it('reads a shared book with its owner and edit right, an unnamed owner as 好友, and an own book as plain', () => {
+    enterSharedBookView(ownerBook())
+    expect(sharedBookState(ownerBook())).toEqual({ isSharedRead: true, ownerName: '阿明', canEdit: true })
+    enterSharedBookView(ownerBook({ rawBookId: 13, shareOwnerName: '' }))
+    expect(sharedBookState(ownerBook({ rawBookId: 13, shareOwnerName: '' }))).toEqual({
+      isSharedRead: true,
+      ownerName: '好友',
+      canEdit: false,
+    })
+    expect(sharedBookState({ isSharedBook: false })).toEqual({ isSharedRead: false, ownerName: '', canEdit: false })
+    expect(sharedBookState(null)).toEqual({ isSharedRead: false, ownerName: '', canEdit: false })
   })
 })
 

@@ -141,6 +141,17 @@ export function refreshShareActiveBookCanEdit(): void {
   setStorageSync(SHARE_ACTIVE_BOOK_CAN_EDIT, canEdit)
 }
 
+/** What a page shows of the book on screen: a friend's shared book (its owner, whether it may be edited) or the user's own. */
+export function sharedBookState(book: SharedPickerBookLike | null | undefined): {
+  isSharedRead: boolean
+  ownerName: string
+  canEdit: boolean
+} {
+  if (book?.isSharedBook !== true) return { isSharedRead: false, ownerName: '', canEdit: false }
+  refreshShareActiveBookCanEdit()
+  return { isSharedRead: true, ownerName: book.shareOwnerName || '好友', canEdit: canEditSharedBook() }
+}
+
 export function enterSharedBookView(book: SharedPickerBookLike | null | undefined): void {
   if (!book || book.isSharedBook !== true) return
   setStorageSync(SHARE_SESSION_MODE, 'shared')

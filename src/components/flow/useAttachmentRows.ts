@@ -22,6 +22,22 @@ export function uploadOptions(): { targetBookId?: string } {
   return bookId ? { targetBookId: bookId } : {}
 }
 
+/** Lets the user pick as many pictures as the record has room for; null when it is full or the pick is cancelled. */
+export async function pickAttachmentImages(taken: number): Promise<string[] | null> {
+  const free = MAX_ATTACHMENTS - taken
+  if (free <= 0) return null
+  try {
+    const picked = await chooseImage({
+      count: free,
+      sizeType: ['original', 'compressed'],
+      sourceType: ['album', 'camera'],
+    })
+    return picked.tempFilePaths ?? []
+  } catch {
+    return null // cancelled
+  }
+}
+
 /** Shows an upload failure, its long form copied for a bug report. */
 export async function reportUploadFailure(message: string): Promise<void> {
   const { text: shown, copy } = uploadErrorToast(message)
@@ -43,19 +59,8 @@ export function useAttachmentRows({ shareFormDisabled, isAlive }: AttachmentRows
 
   async function addImages(): Promise<void> {
     if (shareFormDisabled.value || isAttachmentUploading.value) return
-    const free = MAX_ATTACHMENTS - attachmentRows.value.length
-    if (free <= 0) return
-    let paths: string[]
-    try {
-      const picked = await chooseImage({
-        count: free,
-        sizeType: ['original', 'compressed'],
-        sourceType: ['album', 'camera'],
-      })
-      paths = picked.tempFilePaths ?? []
-    } catch {
-      return // cancelled
-    }
+    const paths = await pickAttachmentImages(attachmentRows.value.length)
+    if (!paths) return
     for (const path of paths) {
       if (!isAlive() || attachmentRows.value.length >= MAX_ATTACHMENTS) break
       const pendingId = pendingAttachmentId()

@@ -16,7 +16,7 @@ import {
   type StubHandler,
   type TrackedFetch,
 } from '../../../test/server'
-import { answered, mountStack, route, settle, until } from '../../../test/pages'
+import { answered, mountStack, route, settle, until, viewOwnersBook } from '../../../test/pages'
 import AccountManagePage from './index.vue'
 
 const Blank = defineComponent({ setup: () => () => h('div', { class: 'blank' }) })
@@ -154,13 +154,7 @@ describe('loading', () => {
   })
 
   it('in a shared view sends no bookId of its own, leaves the scope to request and hides the flow cells', async () => {
-    const seed = await srv.hook.seed({
-      users: [{ guestId: 'owner', userName: '老王', books: ['家庭'] }],
-      grants: [{ ownerGuestId: 'owner', viewerGuestId: 'me', books: [{ bookName: '家庭', permission: 'READ' }] }],
-    })
-    const owner = seed.users.owner
-    const family = owner.books.find((b) => b.name === '家庭')!.id
-    setStorageSync('FLOW_ACTIVE_BOOK_SNAPSHOT', JSON.stringify({ pickerKey: `sh-${owner.userId}-${family}` }))
+    const { owner, family } = await viewOwnersBook(srv)
     await open()
     expect(sent('/accounts/v1/manage-list')[0].query).toEqual({
       dataUserId: String(owner.userId),

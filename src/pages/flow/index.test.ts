@@ -15,7 +15,7 @@ import { resetSystemSettingsMemory } from '@/utils/settings'
 import { resetGuestLoginState } from '@/utils/request'
 import { shiftYearMonth } from '@/utils/compare'
 import { createInProcessServer, type InProcessServer, type LoggedRequest } from '../../../test/server'
-import { answered, mountStack, route, settle } from '../../../test/pages'
+import { answered, mountStack, route, settle, viewOwnersBook } from '../../../test/pages'
 import FlowHomePage from './index.vue'
 import { ROUTES } from '@/routes'
 import { currentYearMonth } from '@/components/flow/home/homeLogic'
@@ -167,13 +167,7 @@ describe('loads', () => {
   })
 
   it('scopes every figure call of a shared view to the owner', async () => {
-    const seed = await srv.hook.seed({
-      users: [{ guestId: 'owner', userName: '老王', books: ['家庭'] }],
-      grants: [{ ownerGuestId: 'owner', viewerGuestId: 'me', books: [{ bookName: '家庭', permission: 'READ' }] }],
-    })
-    const owner = seed.users.owner
-    const familyId = owner.books.find((b) => b.name === '家庭')!.id
-    setStorageSync('FLOW_ACTIVE_BOOK_SNAPSHOT', JSON.stringify({ pickerKey: `sh-${owner.userId}-${familyId}` }))
+    const { owner, family: familyId } = await viewOwnersBook(srv)
     await srv.hook.clearLog()
     await open()
     const calls = await homeCalls()

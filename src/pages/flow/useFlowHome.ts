@@ -27,7 +27,7 @@ import {
   type AccountBook,
   type PickerBook,
 } from '@/utils/bookContext'
-import { SHARE_ACTIVE_BOOK_ID, canEditSharedBook, refreshShareActiveBookCanEdit } from '@/utils/sharedBookView'
+import { SHARE_ACTIVE_BOOK_ID, sharedBookState } from '@/utils/sharedBookView'
 import {
   FLOW_AMOUNT_COLOR_CHANGED_EVENT,
   FLOW_THEME_CHANGED_EVENT,
@@ -90,17 +90,10 @@ export function useFlowHome() {
   // ---- book context
 
   function afterBookContextRestored(): void {
-    const book = currentBook.value
-    if (book?.isSharedBook === true) {
-      isSharedRead.value = true
-      shareOwnerName.value = book.shareOwnerName || '好友'
-      refreshShareActiveBookCanEdit()
-      sharedBookCanEdit.value = canEditSharedBook()
-    } else {
-      isSharedRead.value = false
-      shareOwnerName.value = ''
-      sharedBookCanEdit.value = false
-    }
+    const state = sharedBookState(currentBook.value)
+    isSharedRead.value = state.isSharedRead
+    shareOwnerName.value = state.ownerName
+    sharedBookCanEdit.value = state.canEdit
   }
 
   // The first display restores from both the load and the show hook; one restore in flight serves both.

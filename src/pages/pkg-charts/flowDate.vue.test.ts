@@ -13,7 +13,7 @@ import {
 } from '@/platform'
 import { resetGuestLoginState } from '@/utils/request'
 import { createInProcessServer, trackRequests, type InProcessServer, type SeedResult } from '../../../test/server'
-import { answered, mountStack, route, settle } from '../../../test/pages'
+import { answered, mountStack, route, settle, viewOwnersBook } from '../../../test/pages'
 import FlowDatePage from './flowDate.vue'
 
 const phone = vi.hoisted(() => ({ confirm: true, modals: [] as string[], month: null as string | null }))
@@ -304,14 +304,10 @@ describe('delete', () => {
 
 describe('shared books', () => {
   async function openShared(permission: 'READ' | 'EDIT') {
-    const s = await srv.hook.seed({
-      users: [{ guestId: 'owner', userName: '老王', books: ['家庭'] }],
-      grants: [{ ownerGuestId: 'owner', viewerGuestId: 'me', books: [{ bookName: '家庭', permission }] }],
+    const { owner, family } = await viewOwnersBook(srv, {
+      permission,
       flows: [{ guestId: 'owner', bookName: '家庭', amount: '5', category: '午餐', transactionDate: '2025-03-15' }],
     })
-    const owner = s.users.owner
-    const family = owner.books.find((b) => b.name === '家庭')!.id
-    setStorageSync('FLOW_ACTIVE_BOOK_SNAPSHOT', JSON.stringify({ pickerKey: `sh-${owner.userId}-${family}` }))
     await open()
     await untilRows(1)
     return { owner, family }

@@ -1,14 +1,12 @@
 // The rule list against the local server: each rule's switch on its own, a failed switch, the delete text.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { feedbackLog, setHttpBackend, setStorageSync } from '@/platform'
-import { resetGuestLoginState } from '@/utils/request'
-import { createInProcessServer, type InProcessServer } from '../../../test/server'
-import { answered, mountStack, route, settle } from '../../../test/pages'
+import { feedbackLog } from '@/platform'
+import type { InProcessServer } from '../../../test/server'
+import { startSeeded } from '../../../test/extendKit'
+import { answered, openOverHome, settle } from '../../../test/pages'
 import AutoBookkeeping from './autoBookkeeping.vue'
 
-const Blank = defineComponent({ setup: () => () => h('div') })
 let srv: InProcessServer
 let token = ''
 
@@ -44,27 +42,13 @@ async function saveRule(name: string, extra: Record<string, unknown> = {}) {
 let seedBook = 0
 
 beforeEach(async () => {
-  srv = createInProcessServer()
-  setHttpBackend(srv.fetch)
-  resetGuestLoginState()
   feedbackLog.length = 0
-  await srv.hook.clock('2024-05-15T08:00:00+08:00')
-  const seed = await srv.hook.seed({ users: [{ guestId: 'u' }] })
-  token = seed.users.u.token
-  seedBook = seed.users.u.activeBookId
-  setStorageSync('accessToken', token)
+  ;({ srv, token, bookId: seedBook } = await startSeeded({ clock: '2024-05-15T08:00:00+08:00' }))
   await saveRule('房租')
   await saveRule('早餐')
 })
 
-async function open() {
-  const wrapper = await mountStack(
-    [route('pages/flow/index', Blank, { tabIndex: 0 }), route('pages/pkg-extend/autoBookkeeping', AutoBookkeeping)],
-    { hash: '#/pages/pkg-extend/autoBookkeeping' },
-  )
-  await settle()
-  return wrapper
-}
+const open = () => openOverHome('pages/pkg-extend/autoBookkeeping', AutoBookkeeping)
 
 const switches = (w: VueWrapper) => w.findAll('[data-test="rule-switch"]')
 const toasts = () => feedbackLog.filter((f) => f.kind === 'toast').map((f) => f.text)

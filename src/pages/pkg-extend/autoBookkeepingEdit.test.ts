@@ -1,15 +1,13 @@
 // The rule form against the local server: an existing rule opens with its fields and saves once;
 // a new rule missing its name sends nothing.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { feedbackLog, setHttpBackend, setStorageSync } from '@/platform'
-import { resetGuestLoginState } from '@/utils/request'
-import { createInProcessServer, type InProcessServer } from '../../../test/server'
-import { answered, mountStack, route } from '../../../test/pages'
+import { feedbackLog } from '@/platform'
+import type { InProcessServer } from '../../../test/server'
+import { startSeeded } from '../../../test/extendKit'
+import { answered, openOverHome } from '../../../test/pages'
 import AutoBookkeepingEdit from './autoBookkeepingEdit.vue'
 
-const Blank = defineComponent({ setup: () => () => h('div') })
 const PAGE = 'pages/pkg-extend/autoBookkeepingEdit'
 let srv: InProcessServer
 let token = ''
@@ -19,24 +17,12 @@ const toasts = () => feedbackLog.filter((f) => f.kind === 'toast').map((f) => f.
 const calls = async (path: string) => (await srv.hook.log()).filter((l) => l.path === path)
 
 beforeEach(async () => {
-  srv = createInProcessServer()
-  setHttpBackend(srv.fetch)
-  resetGuestLoginState()
   feedbackLog.length = 0
-  await srv.hook.clock('2024-05-15T08:00:00+08:00')
-  const seed = await srv.hook.seed({ users: [{ guestId: 'u' }] })
-  token = seed.users.u.token
-  bookId = seed.users.u.activeBookId
-  setStorageSync('accessToken', token)
+  ;({ srv, token, bookId } = await startSeeded({ clock: '2024-05-15T08:00:00+08:00' }))
 })
 
 async function open(query = ''): Promise<VueWrapper> {
-  const wrapper = await mountStack(
-    [route('pages/flow/index', Blank, { tabIndex: 0 }), route(PAGE, AutoBookkeepingEdit)],
-    {
-      hash: `#/${PAGE}${query}`,
-    },
-  )
+  const wrapper = await openOverHome(PAGE, AutoBookkeepingEdit, query)
   await answered(srv)
   return wrapper
 }

@@ -1,14 +1,12 @@
 // The export page against the local server: the download, taps while exporting, a refusal without a guest
 // login, the own books in a shared view.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { feedbackLog, setSaveFileBackend, setStorageSync, type SaveFileOptions } from '@/platform'
-import { answered, mountStack, route, settle } from '../../../test/pages'
+import { answered, openOverHome, settle } from '../../../test/pages'
 import { startKit, type Kit } from '../../../test/extendKit'
 import FlowExport from './flowExport.vue'
 
-const Blank = defineComponent({ setup: () => () => h('div') })
 const EXPORT = '/export/v1/flow-excel'
 let kit: Kit
 let saved: SaveFileOptions[]
@@ -21,14 +19,7 @@ beforeEach(async () => {
 })
 afterEach(() => setSaveFileBackend(null))
 
-async function open() {
-  const w = await mountStack(
-    [route('pages/flow/index', Blank, { tabIndex: 0 }), route('pages/pkg-extend/flowExport', FlowExport)],
-    { hash: '#/pages/pkg-extend/flowExport' },
-  )
-  await settle()
-  return w
-}
+const open = () => openOverHome('pages/pkg-extend/flowExport', FlowExport)
 
 async function fill(w: VueWrapper, from: string, to: string) {
   await w.find('[data-test="export-from"]').setValue(from)

@@ -1,14 +1,12 @@
 // The remarks page against the local server: drag reorder, its failure, and the type from the query.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { feedbackLog, setHttpBackend, setStorageSync } from '@/platform'
 import { resetGuestLoginState } from '@/utils/request'
 import { createInProcessServer, type InProcessServer } from '../../../test/server'
-import { mountStack, route, settle } from '../../../test/pages'
+import { openOverHome, settle } from '../../../test/pages'
 import FrequentRemarks from './frequentRemarks.vue'
 
-const Blank = defineComponent({ setup: () => () => h('div') })
 let srv: InProcessServer
 
 beforeEach(async () => {
@@ -24,11 +22,7 @@ beforeEach(async () => {
 })
 
 async function open(query = '') {
-  const wrapper = await mountStack(
-    [route('pages/flow/index', Blank, { tabIndex: 0 }), route('pages/pkg-extend/frequentRemarks', FrequentRemarks)],
-    { hash: '#/pages/pkg-extend/frequentRemarks' + query },
-  )
-  await settle()
+  const wrapper = await openOverHome('pages/pkg-extend/frequentRemarks', FrequentRemarks, query)
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const vm = wrapper.findComponent({ name: 'FrequentRemarksPage' }).vm as any
   return { wrapper, vm }

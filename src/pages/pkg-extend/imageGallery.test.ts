@@ -1,15 +1,13 @@
 // The gallery against the local server: groups and the stored mode, a superseded load, a failed next page,
 // the range refusal, removal.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { feedbackLog, getStorageSync } from '@/platform'
 import FlowFilter from '@/components/flow/FlowFilter.vue'
-import { answered, mountStack, route, settle } from '../../../test/pages'
+import { answered, openOverHome, settle } from '../../../test/pages'
 import { dialogButton, longPressOn, startKit, type Kit } from '../../../test/extendKit'
 import ImageGallery from './imageGallery.vue'
 
-const Blank = defineComponent({ setup: () => () => h('div') })
 const GALLERY = '/flow-attachment/v1/gallery'
 let kit: Kit
 
@@ -18,14 +16,7 @@ beforeEach(async () => {
   feedbackLog.length = 0
 })
 
-async function open() {
-  const w = await mountStack(
-    [route('pages/flow/index', Blank, { tabIndex: 0 }), route('pages/pkg-extend/imageGallery', ImageGallery)],
-    { hash: '#/pages/pkg-extend/imageGallery' },
-  )
-  await settle()
-  return w
-}
+const open = () => openOverHome('pages/pkg-extend/imageGallery', ImageGallery)
 
 const titles = (w: VueWrapper) => w.findAll('.gal-group__title').map((t) => t.text())
 const cards = (w: VueWrapper) => w.findAll('[data-test="gallery-card"]')

@@ -1,13 +1,11 @@
 // The recycle bin against the local server: a long press restores, the purge dialog, a failed next page.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { feedbackLog, layerState } from '@/platform'
-import { answered, mountStack, route, settle } from '../../../test/pages'
+import { answered, openOverHome, settle } from '../../../test/pages'
 import { dialogButton, longPressOn, startKit, type Kit } from '../../../test/extendKit'
 import RecycleBin from './recycleBin.vue'
 
-const Blank = defineComponent({ setup: () => () => h('div') })
 const LIST = '/recycle/v1/list'
 let kit: Kit
 
@@ -16,14 +14,7 @@ beforeEach(async () => {
   feedbackLog.length = 0
 })
 
-async function open() {
-  const w = await mountStack(
-    [route('pages/flow/index', Blank, { tabIndex: 0 }), route('pages/pkg-extend/recycleBin', RecycleBin)],
-    { hash: '#/pages/pkg-extend/recycleBin' },
-  )
-  await settle()
-  return w
-}
+const open = () => openOverHome('pages/pkg-extend/recycleBin', RecycleBin)
 
 async function deleted(n: number) {
   for (let i = 0; i < n; i++) {

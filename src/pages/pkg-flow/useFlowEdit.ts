@@ -2,7 +2,6 @@
 import { computed, nextTick, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
 import {
   $emit,
-  chooseImage,
   devLog,
   hideLoading,
   navigateBack,
@@ -30,7 +29,7 @@ import { text } from '@/utils/value'
 import { RECORD_EDITED_EVENT, decodeQueryValue } from '@/components/flow/flowList'
 import { useFrequentRemarks } from '@/components/flow/useFrequentRemarks'
 import { useFormPickers } from '@/components/flow/useFormPickers'
-import { reportUploadFailure, uploadOptions } from '@/components/flow/useAttachmentRows'
+import { pickAttachmentImages, reportUploadFailure, uploadOptions } from '@/components/flow/useAttachmentRows'
 import {
   EDIT_FAILED_TEXT,
   EDIT_SUCCESS_DELAY_MS,
@@ -212,19 +211,8 @@ export function useFlowEdit() {
 
   async function addImages(): Promise<void> {
     if (shareFormDisabled.value || uploading.value) return
-    const free = MAX_ATTACHMENTS - attachmentRows.value.length
-    if (free <= 0) return
-    let paths: string[]
-    try {
-      const picked = await chooseImage({
-        count: free,
-        sizeType: ['original', 'compressed'],
-        sourceType: ['album', 'camera'],
-      })
-      paths = picked.tempFilePaths ?? []
-    } catch {
-      return // cancelled
-    }
+    const paths = await pickAttachmentImages(attachmentRows.value.length)
+    if (!paths) return
     uploading.value = true
     try {
       for (const path of paths) {

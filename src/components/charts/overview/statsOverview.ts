@@ -18,15 +18,11 @@ import {
 } from '@/utils/compare'
 import { formatAmountCompact, toFixedExact } from '@/utils/format'
 import { isRecord, toNumber } from '@/utils/value'
+import { buildDailySeries, dailyLineTooltip, toRawDailyChartData, type RawDailyChartData } from '@/utils/dailyChart'
+export { toRawDailyChartData, type RawDailyChartData } from '@/utils/dailyChart'
 
 export type StatsTab = 0 | 1 | 2
 
-/** The daily series as received: day labels and two parallel amount lists. */
-export interface RawDailyChartData {
-  categories: string[]
-  expense: number[]
-  income: number[]
-}
 export type StatsFilter = 'all' | 'expense' | 'income'
 export type FlowKind = 'expense' | 'income'
 
@@ -204,25 +200,8 @@ export function readMonthReply(data: unknown): { monthData: MonthStatistics; raw
   }
 }
 
-/** `monthChartsDataList` in the server's order; labels as sent, amounts as numbers (0 when none). */
-export function toRawDailyChartData(list: unknown): RawDailyChartData {
-  const rows = listOr<unknown>(list).map((it) => (isRecord(it) ? it : {}))
-  return {
-    categories: rows.map((r) => (r.date === null || r.date === undefined ? '' : String(r.date))),
-    expense: rows.map((r) => amountNumber(r.expense)),
-    income: rows.map((r) => amountNumber(r.income)),
-  }
-}
-
 /** "all": 支出 then 收入; otherwise the one series of the filter. */
-export function buildDailyLine(raw: RawDailyChartData, filter: StatsFilter): ChartData {
-  const expense = { name: '支出', data: raw.expense }
-  const income = { name: '收入', data: raw.income }
-  return {
-    categories: raw.categories,
-    series: filter === 'all' ? [expense, income] : filter === 'income' ? [income] : [expense],
-  }
-}
+export const buildDailyLine: (raw: RawDailyChartData, filter: StatsFilter) => ChartData = buildDailySeries
 
 const amountNumber = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
@@ -615,16 +594,7 @@ export function dailyLineExtra(colors: [string, string], data: ChartData): Recor
     legend: { show: false },
     dataZoom: [],
     grid: { top: 15, right: 10, bottom: 5, left: 15, containLabel: true },
-    tooltip: {
-      show: true,
-      trigger: 'axis',
-      triggerOn: 'mousemove|click',
-      confine: true,
-      axisPointer: { type: 'line' },
-      backgroundColor: 'rgba(0, 0, 0, 0.8)',
-      borderWidth: 0,
-      textStyle: { color: '#fff' },
-    },
+    tooltip: dailyLineTooltip(0.8),
     xAxis: {
       type: 'category',
       data: data.categories,

@@ -28,7 +28,7 @@ import {
 import { useFirstReply } from '@/utils/firstReply'
 import { isOkReply, okData, replyMsg } from '@/utils/request'
 import { DEFAULT_BOOK_ENTRY, loadBookContext, selectActiveBook, type PickerBook } from '@/utils/bookContext'
-import { SHARE_ACTIVE_BOOK_ID, canEditSharedBook, refreshShareActiveBookCanEdit } from '@/utils/sharedBookView'
+import { SHARE_ACTIVE_BOOK_ID, sharedBookState } from '@/utils/sharedBookView'
 import {
   FLOW_AMOUNT_COLOR_CHANGED_EVENT,
   STATS_COMPARE_PREF_CHANGED_EVENT,
@@ -176,17 +176,10 @@ export function useChartOverview() {
   // ---- book context
 
   function afterBookContextRestored(): void {
-    const book = currentBook.value
-    if (book?.isSharedBook === true) {
-      isSharedRead.value = true
-      shareOwnerName.value = book.shareOwnerName || '好友'
-      refreshShareActiveBookCanEdit()
-      sharedBookCanEdit.value = canEditSharedBook()
-    } else {
-      isSharedRead.value = false
-      shareOwnerName.value = ''
-      sharedBookCanEdit.value = false
-    }
+    const state = sharedBookState(currentBook.value)
+    isSharedRead.value = state.isSharedRead
+    shareOwnerName.value = state.ownerName
+    sharedBookCanEdit.value = state.canEdit
   }
 
   async function fetchBookList(): Promise<void> {

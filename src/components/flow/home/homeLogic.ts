@@ -9,6 +9,14 @@ import {
   type CompareRowKey,
 } from '@/utils/compare'
 import { isRecord, toNumber } from '@/utils/value'
+import { dailyLineTooltip, type DailyChartData } from '@/utils/dailyChart'
+export {
+  buildDailySeries,
+  toRawDailyChartData,
+  type DailyChartData,
+  type DailyChartFilter,
+  type RawDailyChartData,
+} from '@/utils/dailyChart'
 
 /** Key of the home tab's own amount switch. */
 export const INDEX_SHOW_DATA_KEY = 'index_show_data'
@@ -23,7 +31,6 @@ export const EYE_HIDDEN_ICON = '/static/icon/hidden.png'
 export const MASK = '***'
 
 export type Period = 'day' | 'week' | 'month' | 'year'
-export type DailyChartFilter = 'all' | 'expense' | 'income'
 
 /** The figures of GET "/flow/overview" as the page keeps them. */
 export interface FlowOverview {
@@ -277,40 +284,6 @@ export function buildMonthCompareMap(
 
 // ---- daily trend ----
 
-export interface RawDailyChartData {
-  categories: string[]
-  expense: number[]
-  income: number[]
-}
-
-export interface DailyChartData {
-  categories: string[]
-  series: Array<{ name: string; data: number[] }>
-}
-
-function chartNumber(v: unknown): number {
-  const n = toNumber(v)
-  return Number.isFinite(n) ? n : 0
-}
-
-/** `monthChartsDataList` in the server's order; day labels pass as sent. */
-export function toRawDailyChartData(list: unknown): RawDailyChartData {
-  const items = Array.isArray(list) ? list : []
-  const rows = items.map((it) => (isRecord(it) ? it : {}))
-  return {
-    categories: rows.map((r) => (r.date === null || r.date === undefined ? '' : String(r.date))),
-    expense: rows.map((r) => chartNumber(r.expense)),
-    income: rows.map((r) => chartNumber(r.income)),
-  }
-}
-
-export function buildDailySeries(raw: RawDailyChartData, filter: DailyChartFilter): DailyChartData {
-  const expense = { name: '支出', data: raw.expense }
-  const income = { name: '收入', data: raw.income }
-  const series = filter === 'all' ? [expense, income] : filter === 'income' ? [income] : [expense]
-  return { categories: raw.categories, series }
-}
-
 export function hasChartData(d: DailyChartData): boolean {
   return d.categories.length > 0 && d.series.length > 0
 }
@@ -373,16 +346,7 @@ export function buildDailyChartExtra(opts: DailyLineOpts, data: DailyChartData):
     legend: { show: false },
     dataZoom: [],
     grid: { left: 8, right: 12, top: 16, bottom: 8, containLabel: true },
-    tooltip: {
-      show: true,
-      trigger: 'axis',
-      triggerOn: 'mousemove|click',
-      confine: true,
-      axisPointer: { type: 'line' },
-      backgroundColor: `rgba(0, 0, 0, ${opts.tooltipOpacity})`,
-      borderWidth: 0,
-      textStyle: { color: '#fff' },
-    },
+    tooltip: dailyLineTooltip(opts.tooltipOpacity),
     xAxis: {
       type: 'category',
       data: data.categories,

@@ -8,7 +8,7 @@ import { shiftYearMonth } from '@/utils/compare'
 import { ROUTES } from '@/routes'
 import { localYearMonth } from '@/components/charts/overview/statsOverview'
 import { createInProcessServer, type InProcessServer, type LoggedRequest } from '../../../../test/server'
-import { answered, mountStack, route, settle } from '../../../../test/pages'
+import { answered, mountStack, route, settle, viewOwnersBook } from '../../../../test/pages'
 import ChartOverviewPage from './chartOverviewPage.vue'
 
 vi.mock('@/platform/echarts', () => ({
@@ -114,13 +114,7 @@ describe('month view', () => {
   })
 
   it('scopes every figure call of a shared view to the owner and sends no own book id', async () => {
-    const seed = await srv.hook.seed({
-      users: [{ guestId: 'owner', userName: '老王', books: ['家庭'] }],
-      grants: [{ ownerGuestId: 'owner', viewerGuestId: 'me', books: [{ bookName: '家庭', permission: 'READ' }] }],
-    })
-    const owner = seed.users.owner
-    const familyId = owner.books.find((b) => b.name === '家庭')!.id
-    setStorageSync('FLOW_ACTIVE_BOOK_SNAPSHOT', JSON.stringify({ pickerKey: `sh-${owner.userId}-${familyId}` }))
+    const { owner, family: familyId } = await viewOwnersBook(srv)
     await srv.hook.clearLog()
     await open()
     const log = (await calls()).slice(2)
