@@ -2,7 +2,8 @@
 // by type, the demo sample sets and the chart data.
 import { isRecord } from '@/utils/value'
 import type { CategoryStatRow, MemberMonthStatistics, MemberYearStatistics, TopFlowItem, Unchecked } from '@/api/model'
-import { buildDailyLine, type ChartData, type RawDailyChartData } from '@/components/charts/overview/statsOverview'
+import type { RawDailyChartData } from '@/utils/dailyChart'
+import type { ChartData } from '@/components/charts/overview/statsOverview'
 
 export const MEMBER_CATEGORY_BAR_COLORS = ['#ff4d4f', '#ffca28', '#2979ff', '#07c160', '#9c27b0'] as const
 export const MEMBER_LINE_COLORS: [string, string] = ['#ff4d4f', '#07c160']
@@ -184,10 +185,6 @@ export function readMemberYear(d: Record<string, unknown>): {
       topIncome: list<MemberTopRow>(d, 'topIncomeList', 'top_income_list'),
     },
   }
-}
-
-export function memberDailyLine(raw: RawDailyChartData, filter: 'all' | 'expense' | 'income'): ChartData {
-  return buildDailyLine(raw, filter)
 }
 
 // ---- demo sample sets (ids beginning with "mock_")

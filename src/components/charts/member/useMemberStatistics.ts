@@ -3,6 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import { devLog, onLoad, pickDate, showToast } from '@/platform'
 import { useFirstReply } from '@/utils/firstReply'
+import { buildDailySeries } from '@/utils/dailyChart'
 import { fetchMemberMonthStatistics, fetchMemberYearStatistics } from '@/api/statistics'
 import {
   LOAD_FAILED_TOAST,
@@ -13,7 +14,6 @@ import {
   emptyCaches,
   emptyMemberMonth,
   emptyMemberYear,
-  memberDailyLine,
   memberNameFrom,
   readMemberMonth,
   readMemberYear,
@@ -53,7 +53,7 @@ export function useMemberStatistics() {
   const loads = new LoadSequence()
 
   function updateChartSeries(): void {
-    filteredDailyChartData.value = memberDailyLine(rawDailyChartData.value, chartFilter.value)
+    filteredDailyChartData.value = buildDailySeries(rawDailyChartData.value, chartFilter.value)
   }
 
   function applyCategoryAndTop(): void {

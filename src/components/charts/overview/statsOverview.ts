@@ -18,8 +18,7 @@ import {
 } from '@/utils/compare'
 import { formatAmountCompact, toFixedExact } from '@/utils/format'
 import { isRecord, toNumber } from '@/utils/value'
-import { buildDailySeries, dailyLineTooltip, toRawDailyChartData, type RawDailyChartData } from '@/utils/dailyChart'
-export { toRawDailyChartData, type RawDailyChartData } from '@/utils/dailyChart'
+import { dailyLineTooltip, toRawDailyChartData, type RawDailyChartData } from '@/utils/dailyChart'
 
 export type StatsTab = 0 | 1 | 2
 
@@ -199,9 +198,6 @@ export function readMonthReply(data: unknown): { monthData: MonthStatistics; raw
     raw: toRawDailyChartData(d.monthChartsDataList),
   }
 }
-
-/** "all": 支出 then 收入; otherwise the one series of the filter. */
-export const buildDailyLine: (raw: RawDailyChartData, filter: StatsFilter) => ChartData = buildDailySeries
 
 const amountNumber = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN

@@ -62,7 +62,6 @@ import {
   STATS_LOADING_TEXT,
   TOP_SWITCH_LOADING_TEXT,
   YEAR_HELP,
-  buildDailyLine,
   buildMonthCompareRows,
   buildYearAmountDetail,
   buildYearCompareFullDetail,
@@ -98,8 +97,8 @@ import {
   type YearCompareBase,
   type YearMonthRow,
   type YearOverview,
-  type RawDailyChartData,
 } from '@/components/charts/overview/statsOverview'
+import { buildDailySeries, type RawDailyChartData } from '@/utils/dailyChart'
 import { isRecord } from '@/utils/value'
 
 const SOURCE = 'pages/charts/flow/chartOverviewPage'
@@ -380,7 +379,7 @@ export function useChartOverview() {
   // ---- loads
 
   function rebuildDailyLine(): void {
-    filteredDailyChartData.value = buildDailyLine(rawDailyChartData.value, chartFilter.value)
+    filteredDailyChartData.value = buildDailySeries(rawDailyChartData.value, chartFilter.value)
   }
 
   async function monthLoad(isLive: () => boolean): Promise<void> {
