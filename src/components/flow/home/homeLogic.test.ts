@@ -4,7 +4,6 @@ import {
   balanceTone,
   buildDailyChartExtra,
   buildDailyLineOpts,
-  buildDailySeries,
   buildMonthCompareMap,
   budgetSegments,
   categoryListScopeKey,
@@ -24,8 +23,8 @@ import {
   showDataFromStored,
   sharedOverviewBookId,
   statsRequestParams,
-  toRawDailyChartData,
 } from './homeLogic'
+import { buildDailySeries, toRawDailyChartData } from '@/utils/dailyChart'
 
 describe('period card figures', () => {
   it.each([

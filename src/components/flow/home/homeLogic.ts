@@ -10,13 +10,6 @@ import {
 } from '@/utils/compare'
 import { isRecord, toNumber } from '@/utils/value'
 import { dailyLineTooltip, type DailyChartData } from '@/utils/dailyChart'
-export {
-  buildDailySeries,
-  toRawDailyChartData,
-  type DailyChartData,
-  type DailyChartFilter,
-  type RawDailyChartData,
-} from '@/utils/dailyChart'
 
 /** Key of the home tab's own amount switch. */
 export const INDEX_SHOW_DATA_KEY = 'index_show_data'

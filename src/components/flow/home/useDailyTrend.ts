@@ -8,15 +8,17 @@ import { isRecord } from '@/utils/value'
 import {
   CHART_MOUNT_DELAY_MS,
   buildDailyLineOpts,
-  buildDailySeries,
   currentYearMonth,
   hasChartData,
+  type DailyLineOpts,
+} from './homeLogic'
+import {
+  buildDailySeries,
   toRawDailyChartData,
   type DailyChartData,
   type DailyChartFilter,
-  type DailyLineOpts,
   type RawDailyChartData,
-} from './homeLogic'
+} from '@/utils/dailyChart'
 
 const SOURCE = 'pages/flow/index'
 
