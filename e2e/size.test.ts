@@ -4,6 +4,7 @@ import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { COMPRESSIBLE } from '../scripts/buildPlugins'
+import { iconCodePoints, usedIconNames } from '../scripts/iconFont'
 import { FIRST_LOAD_BUDGET, firstLoadBytes, firstLoadFiles } from '../scripts/size'
 import { startE2E, type E2E } from '../test/e2e'
 
@@ -52,6 +53,41 @@ describe('start in the browser', () => {
     expect(paint).toBeGreaterThan(0)
     expect(fetched.length).toBeGreaterThan(3)
     expect(fetched.filter((t) => t < paint)).toEqual([])
+  })
+})
+
+describe('the cut icon font', () => {
+  let env: E2E | null = null
+  afterAll(async () => env?.close())
+
+  it('draws every icon the sources name, and only those', async () => {
+    const root = fileURLToPath(new URL('..', import.meta.url))
+    const known = iconCodePoints(readFileSync(join(root, 'node_modules/vant/es/icon/index.css'), 'utf8'))
+    const used = [...(await usedIconNames(root, known))]
+    const left = [...known.keys()].filter((n) => !used.includes(n))
+    env = await startE2E()
+    const { page } = await env.open()
+    await page.locator('[data-test="flow-home"]').waitFor()
+    const glyph = (names: string[]) =>
+      page.evaluate(
+        async ({ points }) => {
+          await document.fonts.load('32px vant-icon', String.fromCodePoint(...points))
+          const canvas = document.createElement('canvas')
+          canvas.width = canvas.height = 40
+          const ctx = canvas.getContext('2d', { willReadFrequently: true })!
+          ctx.font = '32px vant-icon'
+          // a code point the cut font lacks is drawn blank
+          return points.map((p) => {
+            ctx.clearRect(0, 0, 40, 40)
+            ctx.fillText(String.fromCodePoint(p), 2, 32)
+            return ctx.getImageData(0, 0, 40, 40).data.some((v, i) => i % 4 === 3 && v > 0)
+          })
+        },
+        { points: names.map((n) => known.get(n)!) },
+      )
+    const drawn = await glyph(used)
+    expect(used.filter((_, i) => !drawn[i])).toEqual([])
+    expect(await glyph(left.slice(0, 3))).toEqual([false, false, false])
   })
 })
 

@@ -54,7 +54,7 @@ function startApp() {
   )
   configureTabBar(APP_CONFIG.tabBar)
   const wrapper = mount(App)
-  fireLaunch(() => openInitial())
+  void fireLaunch(() => openInitial())
   return wrapper
 }
 

@@ -69,4 +69,13 @@ describe('firstDrawSteps', () => {
     expect(list(steps[4].xAxis)[0]).toMatchObject({ show: true, axisLabel: { show: false } })
     expect(list(steps[6].series)[0].data).toEqual([])
   })
+
+  it('fills the series one per step', () => {
+    const steps = firstDrawSteps(buildChartOption(charts[1][1])).filter((s) => 'series' in s)
+    expect(steps.map((s) => list(s.series).map((x) => x.data))).toEqual([
+      [[], []],
+      [[1], []],
+      [[1], [2]],
+    ])
+  })
 })

@@ -70,7 +70,7 @@ const asList = (v: unknown): Option[] => (Array.isArray(v) ? v : v === undefined
  * A chart's first draw as a series of options, each merged into the chart in a task of its own: ECharts
  * sets up axes, their labels and each series kind on first use, which in one go is a long task on a slow
  * phone. Merged in order they give `option`: axes first hidden, then shown one by one without and then
- * with labels, series first without data, then with it, the remaining parts, the tooltip last.
+ * with labels, series first without data, then filled one at a time, the remaining parts, the tooltip last.
  */
 export function firstDrawSteps(option: Option): Option[] {
   const { grid, xAxis, yAxis, series, ...rest } = option
@@ -93,8 +93,10 @@ export function firstDrawSteps(option: Option): Option[] {
   }
   const list = asList(series)
   if (list.length) {
-    steps.push({ series: list.map((s) => ({ ...s, data: [] })) })
-    steps.push({ series: list })
+    // then filled one by one: each kind's first series is the costly one
+    const empty = list.map((s) => ({ ...s, data: [] }))
+    steps.push({ series: empty })
+    for (let i = 0; i < list.length; i++) steps.push({ series: list.map((s, j) => (j <= i ? s : empty[j])) })
   }
   const { tooltip, ...others } = series === undefined || list.length ? rest : { ...rest, series }
   steps.push(others)

@@ -17,6 +17,17 @@ describe('getTimeZone', () => {
     }
   })
 
+  it('takes the zone from Temporal where the platform has it', () => {
+    vi.stubGlobal('Temporal', { Now: { timeZoneId: () => 'America/Sao_Paulo' } })
+    const slow = vi.spyOn(Intl, 'DateTimeFormat')
+    try {
+      expect(getTimeZone()).toBe('America/Sao_Paulo')
+      expect(slow).not.toHaveBeenCalled()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it.each([
     [-480, 'Etc/GMT-8'],
     [300, 'Etc/GMT+5'],

@@ -95,6 +95,11 @@ export function getSystemInfoSync(): SystemInfo {
  */
 export function getTimeZone(): string {
   try {
+    // Temporal answers at once; a first DateTimeFormat loads the locale data, some 20 ms on a phone,
+    // and this runs inside the first request of the launch.
+    const temporal = (globalThis as { Temporal?: { Now?: { timeZoneId?: () => string } } }).Temporal
+    const fast = temporal?.Now?.timeZoneId?.()
+    if (fast) return fast
     const zone = Intl.DateTimeFormat().resolvedOptions().timeZone
     if (zone) return zone
   } catch {

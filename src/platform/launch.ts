@@ -1,5 +1,6 @@
 // App launch hooks of the root component; they run once, before the first page loads.
 import { addAppListener } from './router'
+import { nextTask } from './tasks'
 
 const launchHooks: Array<() => unknown> = []
 const showHooks: Array<() => unknown> = []
@@ -9,8 +10,11 @@ export function onLaunch(fn: () => unknown): void {
   launchHooks.push(fn)
 }
 
-/** Runs the launch hooks, opens the first page, then runs the app show hooks once, so they can paint it. */
-export function fireLaunch(openFirstPage?: () => void): void {
+/**
+ * Runs the launch hooks, opens the first page in the next task (the hooks' requests are on their way by
+ * then, and a slow phone gets a frame in between), then runs the app show hooks once, so they can paint it.
+ */
+export async function fireLaunch(openFirstPage?: () => void): Promise<void> {
   if (launched) return
   launched = true
   for (const fn of launchHooks) {
@@ -22,6 +26,7 @@ export function fireLaunch(openFirstPage?: () => void): void {
       console.error('[app] launch failed', e)
     }
   }
+  await nextTask()
   try {
     openFirstPage?.()
   } finally {

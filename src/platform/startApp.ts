@@ -15,6 +15,7 @@ import {
   type RouteDef,
 } from './router'
 import { fireLaunch } from './launch'
+import { nextTask } from './tasks'
 
 export interface AppConfig {
   name: string
@@ -93,10 +94,11 @@ export function startApp(opts: {
       h(Shell, {
         root: opts.root,
         tabFrame: opts.tabFrame,
+        // the launch, the shell's mount and the module's own run each take a task of their own
         onReadyToOpen: () => {
-          fireLaunch(() => openInitial(w.location.hash))
+          void nextTask().then(() => fireLaunch(() => openInitial(w.location.hash)))
         },
       }),
   })
-  app.mount(opts.el ?? '#app')
+  void nextTask().then(() => app.mount(opts.el ?? '#app'))
 }
