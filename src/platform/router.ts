@@ -1,5 +1,6 @@
 // The page stack: a route table drives real pages that stay mounted beneath the top one.
 import { PlatformError } from './errors'
+import { nextTask } from './tasks'
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 
 export interface RouteDef {
@@ -177,7 +178,16 @@ export function pageMounted(e: PageEntry): void {
     const fn = firstRender
     firstRender = null
     fn()
+    // the app's first page paints before its hooks run: on a slow phone the two make one long task
+    void nextTask().then(() => {
+      if (alive.includes(e)) startPage(e)
+    })
+    return
   }
+  startPage(e)
+}
+
+function startPage(e: PageEntry): void {
   e.loaded = true
   fire(e, 'load', { ...e.query })
   if (topPage() === e && e.visible) show(e)
