@@ -9,6 +9,7 @@ import {
   onPullDownRefresh,
   onReady,
   onShow,
+  onFirstPageRendered,
   onHistoryMove,
   onUnload,
   openAddress,
@@ -62,6 +63,19 @@ describe('page stack', () => {
     await navigateBack()
     await settle()
     expect(events).toEqual(['a:unload', 'home:show'])
+  })
+
+  it("runs the app's first page's hooks a task after its first render, and later pages' at once", async () => {
+    let rendered = 0
+    onFirstPageRendered(() => (rendered += 1))
+    await start()
+    expect([rendered, events]).toEqual([1, []])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(events).toEqual(['home:load', 'home:show', 'home:ready'])
+    events.length = 0
+    await navigateTo({ url: '/pages/a' })
+    await settle()
+    expect([rendered, events]).toEqual([1, ['home:hide', 'a:load', 'a:show', 'a:ready']])
   })
 
   it('keeps tab pages alive and closes pushed pages on a tab switch', async () => {
