@@ -252,9 +252,9 @@ describe('screen', () => {
     expect(wrapper!.find('#flow-daily-trend-line').attributes('data-chart-key')).toBe(
       `flow-daily-${bookId}-expense-line-d`,
     )
-    await vi.waitFor(() => expect(drawn.length).toBeGreaterThan(0))
+    // the first draw comes in steps, the palette among the last
+    await vi.waitFor(() => expect(drawn.at(-1)?.color).toEqual(['#ff4d4f', '#07c160']))
     const option = drawn[drawn.length - 1] as { color: string[]; series: Array<{ name: string; data: number[] }> }
-    expect(option.color).toEqual(['#ff4d4f', '#07c160'])
     expect(option.series.map((s) => s.name)).toEqual(['支出'])
     expect(option.series[0].data).toContain(12.34)
 
@@ -373,8 +373,7 @@ describe('screen', () => {
       ),
     )
     expect(wrapper!.find('.flow-home').classes()).toContain('flow-amount-colors-reversed')
-    await vi.waitFor(() => expect(drawn.length).toBeGreaterThan(0))
-    expect((drawn[drawn.length - 1] as { color: string[] }).color).toEqual(['#07c160', '#ff4d4f'])
+    await vi.waitFor(() => expect(drawn.at(-1)?.color).toEqual(['#07c160', '#ff4d4f']))
   })
 
   it("reloads every figure of the book picked in the badge's picker", async () => {
