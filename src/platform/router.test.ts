@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import {
   getCurrentPages,
@@ -67,11 +67,19 @@ describe('page stack', () => {
 
   it("runs the app's first page's hooks a task after its first render, and later pages' at once", async () => {
     let rendered = 0
-    onFirstPageRendered(() => (rendered += 1))
-    await start()
-    expect([rendered, events]).toEqual([1, []])
-    await new Promise((r) => setTimeout(r, 0))
-    expect(events).toEqual(['home:load', 'home:show', 'home:ready'])
+    let nextTask!: () => void
+    // the next task comes when the test says so
+    vi.stubGlobal('scheduler', { yield: () => new Promise<void>((r) => (nextTask = r)) })
+    try {
+      onFirstPageRendered(() => (rendered += 1))
+      await start()
+      expect([rendered, events]).toEqual([1, []])
+      nextTask()
+      await settle()
+      expect(events).toEqual(['home:load', 'home:show', 'home:ready'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
     events.length = 0
     await navigateTo({ url: '/pages/a' })
     await settle()
