@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -39,9 +39,12 @@ describe('start in the browser', () => {
   let env: E2E | null = null
   afterAll(async () => env?.close())
 
-  it('paints the splash before it asks for any script or style, then opens the home tab', async () => {
+  beforeAll(async () => {
     env = await startE2E()
-    const { page } = await env.open()
+  })
+
+  it('paints the splash before it asks for any script or style, then opens the home tab', async () => {
+    const { page } = await env!.open()
     await page.locator('[data-test="flow-home"]').waitFor()
     const { paint, fetched } = await page.evaluate(() => ({
       paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
@@ -54,19 +57,13 @@ describe('start in the browser', () => {
     expect(fetched.length).toBeGreaterThan(3)
     expect(fetched.filter((t) => t < paint)).toEqual([])
   })
-})
 
-describe('the cut icon font', () => {
-  let env: E2E | null = null
-  afterAll(async () => env?.close())
-
-  it('draws every icon the sources name, and only those', async () => {
+  it('draws every icon the sources name from the cut font, and only those', async () => {
     const root = fileURLToPath(new URL('..', import.meta.url))
     const known = iconCodePoints(readFileSync(join(root, 'node_modules/vant/es/icon/index.css'), 'utf8'))
     const used = [...(await usedIconNames(root, known))]
     const left = [...known.keys()].filter((n) => !used.includes(n))
-    env = await startE2E()
-    const { page } = await env.open()
+    const { page } = await env!.open()
     await page.locator('[data-test="flow-home"]').waitFor()
     const glyph = (names: string[]) =>
       page.evaluate(

@@ -47,7 +47,7 @@ export async function usedIconNames(root: string, known: ReadonlyMap<string, num
   return used
 }
 
-export const ICON_FONT_SOURCE = 'src/static/fonts/vant-icon.woff2'
+const ICON_FONT_SOURCE = 'src/static/fonts/vant-icon.woff2'
 const CUT_FONT = 'node_modules/.kavemo/vant-icon.woff2'
 
 /**

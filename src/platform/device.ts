@@ -119,6 +119,12 @@ export function rpx2px(rpx: number): number {
   return (rpx * getWindowInfo().windowWidth) / 750
 }
 
+/** A CSS length as Vant takes one: a bare number is pixels, other text passes as it is, empty is none. */
+export function cssLength(v: string | number | undefined): string | undefined {
+  if (v === undefined || v === '') return undefined
+  return /^\d+(\.\d+)?$/.test(String(v)) ? `${v}px` : String(v)
+}
+
 export async function setClipboardData(o: { data: string; showToast?: boolean }): Promise<boolean> {
   let ok: boolean
   try {
