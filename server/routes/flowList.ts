@@ -55,8 +55,8 @@ export function groupByDay(rows: ListRow[]): DayFlowGroup[] {
  * the record goes, only from the loan pages, so the loan and the account never tell two stories.
  */
 const LOAN_HELD = ['type', 'amountFen', 'date', 'accountId'] as const
-export const LOAN_EDIT_REFUSAL = '该记录由借贷生成，请在借贷页修改'
-export const LOAN_DELETE_REFUSAL = '该记录由借贷生成，请在借贷页删除'
+const LOAN_EDIT_REFUSAL = '该记录由借贷生成，请在借贷页修改'
+const LOAN_DELETE_REFUSAL = '该记录由借贷生成，请在借贷页删除'
 
 const query = (c: Ctx) => (k: string) => c.req.query(k)
 
