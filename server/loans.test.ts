@@ -327,25 +327,39 @@ describe('booked records follow their entries', () => {
   })
 })
 
+/**
+ * A database migrated up to just before the named migration, holding one user with two accounts, the "借贷"
+ * categories and one lent summary; `rows` are added, then every migration runs.
+ */
+function migratedFrom(name: string, rows: string): Database.Database {
+  const db = new Database(':memory:')
+  const all = readMigrations()
+  const at = all.find((m) => m.name.includes(name))!
+  migrate(
+    db,
+    all.filter((m) => m.version < at.version),
+    'test',
+  )
+  db.exec(`
+    INSERT INTO users (id, user_code, user_name, user_type, created_time) VALUES (1, 'u', 'u', 'guest', '');
+    INSERT INTO books (id, owner_id, name, created_time) VALUES (1, 1, 'b', '');
+    INSERT INTO accounts (id, owner_id, account_name) VALUES (1, 1, '现金'), (2, 1, '银行卡');
+    INSERT INTO categories (id, owner_id, type, name, parent_id) VALUES (1, 1, 'expense', '借贷', NULL),
+      (2, 1, 'expense', '借贷', 1), (3, 1, 'income', '借贷', NULL), (4, 1, 'income', '借贷', 3);
+    INSERT INTO borrowers (id, owner_id, name, created_time) VALUES (1, 1, '张三', '');
+    INSERT INTO loan_summaries (id, owner_id, borrower_id, perspective, created_time) VALUES (1, 1, 1, 'LEND_OUT', '');
+  `)
+  db.exec(rows)
+  migrate(db, all, 'test')
+  return db
+}
+
 describe('linking records booked before the link', () => {
   it('links an entry to the one record that fits it and leaves look-alikes unlinked', () => {
-    const db = new Database(':memory:')
-    const all = readMigrations()
-    const link = all.find((m) => m.name.includes('loan_flow_link'))!
-    migrate(
-      db,
-      all.filter((m) => m.version < link.version),
-      'test',
-    )
-    db.exec(`
-      INSERT INTO users (id, user_code, user_name, user_type, created_time) VALUES (1, 'u', 'u', 'guest', '');
-      INSERT INTO books (id, owner_id, name, created_time) VALUES (1, 1, 'b', '');
-      INSERT INTO accounts (id, owner_id, account_name) VALUES (1, 1, '现金'), (2, 1, '银行卡');
-      INSERT INTO categories (id, owner_id, type, name, parent_id) VALUES
-        (1, 1, 'expense', '借贷', NULL), (2, 1, 'expense', '借贷', 1), (3, 1, 'income', '借贷', NULL),
-        (4, 1, 'income', '借贷', 3), (5, 1, 'income', '工资', NULL);
-      INSERT INTO borrowers (id, owner_id, name, created_time) VALUES (1, 1, '张三', '');
-      INSERT INTO loan_summaries (id, owner_id, borrower_id, perspective, created_time) VALUES (1, 1, 1, 'LEND_OUT', '');
+    const db = migratedFrom(
+      'loan_flow_link',
+      `
+      INSERT INTO categories (id, owner_id, type, name, parent_id) VALUES (5, 1, 'income', '工资', NULL);
       INSERT INTO loan_entries (id, summary_id, type, amount_fen, date, account_id, remark, create_time) VALUES
         (1, 1, 'loan', 30000, '2024-05-01', 2, '', ''),
         (2, 1, 'repay', 10000, '2024-05-10', NULL, '还款', ''),
@@ -359,8 +373,8 @@ describe('linking records booked before the link', () => {
         (3, 1, 1, 'income', 500, 4, 2, '2024-05-11', '', ''),
         (4, 1, 1, 'income', 500, 4, 2, '2024-05-11', '', ''),
         (5, 1, 1, 'income', 700, 5, 2, '2024-05-12', '', '');
-    `)
-    migrate(db, all, 'test')
+    `,
+    )
     const links = db.prepare('SELECT id, flow_id AS flowId FROM loan_entries ORDER BY id').all()
     // two alike repayments cannot tell their records apart; a record of another category is no booking
     expect(links).toEqual([
@@ -376,22 +390,9 @@ describe('linking records booked before the link', () => {
 
 describe('links that drifted before the record side was held', () => {
   it('keeps a link only where entry and live record agree, and an entry without account takes the record’s', () => {
-    const db = new Database(':memory:')
-    const all = readMigrations()
-    const repair = all.find((m) => m.name.includes('loan_flow_agreement'))!
-    migrate(
-      db,
-      all.filter((m) => m.version < repair.version),
-      'test',
-    )
-    db.exec(`
-      INSERT INTO users (id, user_code, user_name, user_type, created_time) VALUES (1, 'u', 'u', 'guest', '');
-      INSERT INTO books (id, owner_id, name, created_time) VALUES (1, 1, 'b', '');
-      INSERT INTO accounts (id, owner_id, account_name) VALUES (1, 1, '现金'), (2, 1, '银行卡');
-      INSERT INTO categories (id, owner_id, type, name, parent_id) VALUES (1, 1, 'expense', '借贷', NULL),
-        (2, 1, 'expense', '借贷', 1), (3, 1, 'income', '借贷', NULL), (4, 1, 'income', '借贷', 3);
-      INSERT INTO borrowers (id, owner_id, name, created_time) VALUES (1, 1, '张三', '');
-      INSERT INTO loan_summaries (id, owner_id, borrower_id, perspective, created_time) VALUES (1, 1, 1, 'LEND_OUT', '');
+    const db = migratedFrom(
+      'loan_flow_agreement',
+      `
       INSERT INTO flows (id, book_id, creator_id, type, amount_fen, category_id, account_id, date, description,
         create_time) VALUES
         (1, 1, 1, 'expense', 10000, 2, 2, '2024-05-01', '', ''),
@@ -410,8 +411,8 @@ describe('links that drifted before the record side was held', () => {
         (6, 1, 'loan', 10000, '2024-05-01', 2, '', '', 6),
         (7, 1, 'loan', 10000, '2024-05-01', 2, '', '', 99),
         (8, 1, 'loan', 10000, '2024-05-01', NULL, '', '', NULL);
-    `)
-    migrate(db, all, 'test')
+    `,
+    )
     const rows = db.prepare('SELECT id, flow_id AS flowId, account_id AS accountId FROM loan_entries ORDER BY id').all()
     // amount, account or kind edited on the record, the record in the bin or gone: both sides stay as they are
     expect(rows).toEqual([
