@@ -325,16 +325,19 @@ describe('a loan and its booked records', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(opArb, { minLength: 1, maxLength: 10 }), async (ops) => {
         const s = createInProcessServer()
-        await s.hook.clock('2024-05-15T12:00:00')
-        const seed = await s.hook.seed({ users: [{ guestId: 'me' }] })
-        const w = new World(s, seed.users.me.token)
-        await w.setUp()
-        for (const op of ops) {
-          const before = await w.snapshot()
-          await w.apply(op, before)
-          w.check(await w.snapshot())
+        try {
+          await s.hook.clock('2024-05-15T12:00:00')
+          const seed = await s.hook.seed({ users: [{ guestId: 'me' }] })
+          const w = new World(s, seed.users.me.token)
+          await w.setUp()
+          for (const op of ops) {
+            const before = await w.snapshot()
+            await w.apply(op, before)
+            w.check(await w.snapshot())
+          }
+        } finally {
+          s.db.close()
         }
-        s.db.close()
       }),
       { numRuns: 50 },
     )
