@@ -258,6 +258,7 @@ export class Store {
         this.attachments.deleteRow(a)
         this.users.clearAvatar(a)
       }
+      this.flows.unlinkLoansOfBook(bookId)
       this.books.delete(bookId)
       this.shares.pruneEmptyRelations()
       if (owner.activeBookId === bookId) {
