@@ -26,6 +26,28 @@ export function noControl(s: string, label: string, multiline = false): string {
   return s
 }
 
+// Direction overrides, embeddings and isolates, the invisible direction marks, and zero-width characters:
+// in a one-line name they make two names look alike, or one read backwards.
+const INVISIBLE = /[\u061c\u200b-\u200f\u202a-\u202e\u2060\u2066-\u2069\ufeff]/
+// A zero-width joiner between two emoji (with their variation selector or skin tone) builds one emoji
+// (a family, a profession) and stays.
+const EMOJI_JOINER =
+  /(?<=\p{Extended_Pictographic}(?:\ufe0f|[\u{1f3fb}-\u{1f3ff}])?)\u200d(?=\p{Extended_Pictographic})/gu
+
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+
+/** Whether a one-line text holds an invisible character that changes how it reads. */
+export const hasInvisible = (s: string): boolean => INVISIBLE.test(s.replace(EMOJI_JOINER, ''))
+
+/**
+ * A text as it is stored and compared: refused when it is not valid text (a lone surrogate), in NFC so
+ * that a letter typed precomposed or decomposed is one name.
+ */
+export function wellFormed(s: string, label: string): string {
+  if (LONE_SURROGATE.test(s)) throw bad(`${label}包含无效字符`)
+  return s.normalize('NFC')
+}
+
 export interface TextRule {
   /** What the field is called in a refusal, e.g. "账户名称". */
   label: string
@@ -67,9 +89,17 @@ function readText(v: unknown, rule: TextRule): string {
   return rule.keepSpaces ? s : s.trim()
 }
 
-function checked(s: string, rule: TextRule): string {
+/** Refuses what a text may not hold: control characters, and in a one-line text invisible ones. */
+export function plainText(s: string, label: string, multiline = false): string {
+  noControl(s, label, multiline)
+  if (!multiline && hasInvisible(s)) throw bad(`${label}不能包含方向控制符或零宽字符`)
+  return s
+}
+
+function checked(raw: string, rule: TextRule): string {
+  const s = wellFormed(raw, rule.label)
   if (charCount(s) > rule.max) throw bad(rule.long)
-  return noControl(s, rule.label, rule.multiline)
+  return plainText(s, rule.label, rule.multiline)
 }
 
 /** An optional text: absent reads as "". */
@@ -145,7 +175,9 @@ export function uniqueName(
   refusal: string,
   self?: { id: number; name: string },
 ): string {
-  if (self && self.name === name) return name
-  if (siblings.some((s) => s.id !== self?.id && s.names.includes(name))) throw bad(refusal)
+  // names stored before they were kept in NFC compare by how they read
+  const nfc = (n: string) => n.normalize('NFC')
+  if (self && nfc(self.name) === name) return name
+  if (siblings.some((s) => s.id !== self?.id && s.names.some((n) => nfc(n) === name))) throw bad(refusal)
   return name
 }
