@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
   charCount,
-  hasInvisible,
   noControl,
   optionalText,
   optionalYmd,
@@ -97,18 +96,5 @@ describe('field rules', () => {
     const read = () => paging(page, size, { size: 20, max: 100 })
     if (want) expect(read()).toEqual(want)
     else expect(read).toThrow('分页参数不正确')
-  })
-
-  it.each([
-    ['a family emoji', '👨\u200d👩\u200d👧', false],
-    ['a skin-toned profession', '👩🏽\u200d💻', false],
-    ['a rainbow flag', '🏳\ufe0f\u200d🌈', false],
-    ['a joiner between letters', '家\u200d庭', true],
-    ['a joiner after the last emoji', '👨\u200d', true],
-    ['a joiner before an emoji', 'a\u200d👨', true],
-    ['a right-to-left override', 'abc\u202e', true],
-    ['a left-to-right mark', 'a\u200eb', true],
-  ])('%s: invisible %s', (_name, text, invisible) => {
-    expect(hasInvisible(text)).toBe(invisible)
   })
 })

@@ -2,6 +2,7 @@
 // Each refusal keeps the words of the route that states it; the rules themselves live here once.
 import { bad, parseId } from './http'
 import { amountTooLarge, parseYmd, parseYuanToFen } from './money'
+import { hasInvisible, hasLoneSurrogate, invalidTextRefusal, invisibleRefusal } from '../src/utils/nameText'
 
 export { parseId }
 
@@ -26,25 +27,12 @@ export function noControl(s: string, label: string, multiline = false): string {
   return s
 }
 
-// Direction overrides, embeddings and isolates, the invisible direction marks, and zero-width characters:
-// in a one-line name they make two names look alike, or one read backwards.
-const INVISIBLE = /[\u061c\u200b-\u200f\u202a-\u202e\u2060\u2066-\u2069\ufeff]/
-// A zero-width joiner between two emoji (with their variation selector or skin tone) builds one emoji
-// (a family, a profession) and stays.
-const EMOJI_JOINER =
-  /(?<=\p{Extended_Pictographic}(?:\ufe0f|[\u{1f3fb}-\u{1f3ff}])?)\u200d(?=\p{Extended_Pictographic})/gu
-
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
-
-/** Whether a one-line text holds an invisible character that changes how it reads. */
-export const hasInvisible = (s: string): boolean => INVISIBLE.test(s.replace(EMOJI_JOINER, ''))
-
 /**
  * A text as it is stored and compared: refused when it is not valid text (a lone surrogate), in NFC so
  * that a letter typed precomposed or decomposed is one name.
  */
 export function wellFormed(s: string, label: string): string {
-  if (LONE_SURROGATE.test(s)) throw bad(`${label}包含无效字符`)
+  if (hasLoneSurrogate(s)) throw bad(invalidTextRefusal(label))
   return s.normalize('NFC')
 }
 
@@ -92,7 +80,7 @@ function readText(v: unknown, rule: TextRule): string {
 /** Refuses what a text may not hold: control characters, and in a one-line text invisible ones. */
 export function plainText(s: string, label: string, multiline = false): string {
   noControl(s, label, multiline)
-  if (!multiline && hasInvisible(s)) throw bad(`${label}不能包含方向控制符或零宽字符`)
+  if (!multiline && hasInvisible(s)) throw bad(invisibleRefusal(label))
   return s
 }
 
