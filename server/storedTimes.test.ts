@@ -1,19 +1,13 @@
 // Stored times are instants: a server in a zone with a clock change keeps the two readings of its repeated
 // hour apart, and older wall times are read in the zone of the server that converts them.
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { apiCaller, createInProcessServer } from '../test/server'
+import { inServerZone } from '../test/serverZone'
 import { shownTime, storedInstant } from './clock'
 import { migrate, readMigrations } from './store/open'
 
-const serverZone = process.env.TZ
-beforeAll(() => {
-  process.env.TZ = 'Europe/London'
-})
-afterAll(() => {
-  if (serverZone === undefined) delete process.env.TZ
-  else process.env.TZ = serverZone
-})
+inServerZone('Europe/London')
 
 describe('storedInstant', () => {
   it.each([
