@@ -224,6 +224,16 @@ describe('names read as they show', () => {
     expect(res).toMatchObject({ code: 200, data: { name: 'Caf\u00e9' } })
   })
 
+  it('the bill import keeps a remark typed with a combining accent precomposed', async () => {
+    const csv = ['日期,类型,金额,分类,账户,备注', '2024-05-03,支出,1,早餐,,Cafe\u0301'].join('\n')
+    const form = new FormData()
+    form.append('vendor', 'wechat')
+    form.append('file', new File([csv], 'nfc.csv', { type: 'text/csv' }))
+    expect((await call('POST', '/bill/import', { token, form })).body).toMatchObject({ data: { successCount: 1 } })
+    const flows = (await s.hook.state('me')).flows
+    expect(flows.some((f: { description: string }) => f.description === 'Caf\u00e9')).toBe(true)
+  })
+
   it('refuses a body whose bytes are not UTF-8', async () => {
     const bytes = new Uint8Array([
       ...new TextEncoder().encode('{"name":"a'),
