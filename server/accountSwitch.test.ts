@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiCaller, createInProcessServer, type InProcessServer } from '../test/server'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { apiCaller, createInProcessServer, createTestHook, inProcessFetch, type InProcessServer } from '../test/server'
+import { createServer } from './app'
 import { addressKey, DEFAULT_LIMITS, limitsFromEnv } from './limits'
 import { SWITCH_CODE_RETIRED } from './routes/accountSwitch'
 
@@ -288,44 +292,26 @@ describe('guessing switch codes', () => {
     }
   }
 
+  const retired = { code: 400, msg: SWITCH_CODE_RETIRED }
   it.each([
-    { wrongTries: 98, answer: { code: 200 } },
-    // 99 tries leave 1,000,000 − 99 × 10,001 = 9,901 of room: less than one more try costs, so retired
-    { wrongTries: 99, answer: { code: 400, msg: SWITCH_CODE_RETIRED } },
+    { odds: 10_000, wrongTries: 98, made: 0, answer: { code: 200 } },
+    // 99 tries leave 1,000,000 − 99 × 10,001 = 9,901 of room: less than one more try costs
+    { odds: 10_000, wrongTries: 99, made: 0, answer: retired },
+    // at 1 in 249,998 a try costs 249,999: 3 tries leave 250,003 of room, and each code made since takes one
+    { odds: 249_998, wrongTries: 3, made: 3, answer: { code: 200 } },
+    { odds: 249_998, wrongTries: 3, made: 4, answer: retired },
   ])(
-    'keeps a code through $wrongTries wrong tries made anywhere in its life: $answer',
-    async ({ wrongTries, answer }) => {
+    'at 1 in $odds a code takes $wrongTries wrong tries from anywhere and $made codes made beside it: $answer',
+    async ({ odds, wrongTries, made, answer }) => {
       vi.spyOn(console, 'warn').mockImplementation(() => {})
-      s = createInProcessServer({ limits: { ...DEFAULT_LIMITS, trustProxy: true } })
-      call = apiCaller(s.fetch, s.base)
-      const { victim, receiver } = (await s.hook.seed({ users: [{ guestId: 'victim' }, { guestId: 'receiver' }] }))
-        .users
-      const right = (await codeFor(victim.token)).data.bindCode as string
-      await spread(wrongTries, right)
-      const res = await call('POST', '/user/v1/account-switch', {
-        token: receiver.token,
-        body: { bindCode: right },
-        headers: { 'X-Forwarded-For': '192.0.2.7' },
-      })
-      expect(res.body).toMatchObject(answer)
-    },
-  )
-
-  it.each([
-    { made: 3, answer: { code: 200 } },
-    { made: 4, answer: { code: 400, msg: SWITCH_CODE_RETIRED } },
-  ])(
-    'counts each code made beside it against a code’s room, so own codes buy no better odds: $made',
-    async ({ made, answer }) => {
-      vi.spyOn(console, 'warn').mockImplementation(() => {})
-      // at 1 in 249,998 a try costs 249,999: 3 wrong tries leave 250,003 of room, each code made since one less
-      s = createInProcessServer({ limits: { ...DEFAULT_LIMITS, switchCodeOdds: 249_998, trustProxy: true } })
+      s = createInProcessServer({ limits: { ...DEFAULT_LIMITS, switchCodeOdds: odds, trustProxy: true } })
       call = apiCaller(s.fetch, s.base)
       const { victim, receiver, x } = (
         await s.hook.seed({ users: [{ guestId: 'victim' }, { guestId: 'receiver' }, { guestId: 'x' }] })
       ).users
       const right = (await codeFor(victim.token)).data.bindCode as string
-      await spread(3, right)
+      await spread(wrongTries, right)
+      // a guesser's own codes are values it may rule out, so they count against the code's room
       for (let i = 0; i < made; i++) await codeFor(x.token)
       const res = await call('POST', '/user/v1/account-switch', {
         token: receiver.token,
@@ -335,6 +321,49 @@ describe('guessing switch codes', () => {
       expect(res.body).toMatchObject(answer)
     },
   )
+
+  it('keeps each code’s wrong tries across a restart', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const dir = mkdtempSync(join(tmpdir(), 'kavemo-switch-'))
+    const boot = () => {
+      const { app, db } = createServer({
+        testHooks: true,
+        dbPath: join(dir, 'k.db'),
+        limits: { ...DEFAULT_LIMITS, switchCodeOdds: 249_998, trustProxy: true },
+      })
+      const fetch = inProcessFetch(app)
+      return {
+        db,
+        call: apiCaller(fetch, 'http://kavemo.test/incExp'),
+        hook: createTestHook(fetch, 'http://kavemo.test'),
+      }
+    }
+    const first = boot()
+    const users = (
+      await first.hook.seed({ users: ['victim', 'receiver', 'w1', 'w2', 'w3', 'w4'].map((guestId) => ({ guestId })) })
+    ).users
+    const right = (await first.call('POST', '/user/v1/account-switch-code', { token: users.victim.token, body: {} }))
+      .body.data.bindCode
+    const wrongTry = (server: typeof first, i: number) =>
+      server.call('POST', '/user/v1/account-switch', {
+        token: users[`w${i}`].token,
+        body: { bindCode: right === '00000' + i ? '999999' : '00000' + i },
+        headers: { 'X-Forwarded-For': `10.8.0.${i}` },
+      })
+    for (const i of [1, 2, 3]) await wrongTry(first, i)
+    first.db.close()
+    // 3 tries leave 250,003 of room, the 4th leaves 4: retired, though this server has counted nothing yet
+    const second = boot()
+    await wrongTry(second, 4)
+    const res = await second.call('POST', '/user/v1/account-switch', {
+      token: users.receiver.token,
+      body: { bindCode: right },
+      headers: { 'X-Forwarded-For': '192.0.2.7' },
+    })
+    expect(res.body).toMatchObject({ code: 400, msg: SWITCH_CODE_RETIRED })
+    second.db.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
 
   it.each([
     ['10.1.2.3', '10.1.2.3'],
