@@ -15,7 +15,7 @@ export const THUMB_MAX_SIDE = 640
 export const THUMB_MAX_BYTES = 80 * 1024
 export const THUMB_TYPE = 'image/webp'
 
-/** Decodes of at most this many pixels count as small. */
+/** Pictures of at most this many pixels count as small (by their size, not what JPEG decodes: its data is read whole). */
 const SMALL_DECODE = 4_000_000
 
 /** A first-come queue of `size` slots. */
@@ -88,14 +88,6 @@ const pixelLimit = (h: PictureHeader) => (h.format === 'jpeg' ? MAX_JPEG_PIXELS 
 /** Whether the header promises a picture too large to decode safely. */
 export const tooLarge = (h: PictureHeader) => h.width * h.height > pixelLimit(h)
 
-/** The pixels a thumbnail decode touches: JPEG shrinks by up to 8 while it decodes. */
-function decodePixels(h: PictureHeader): number {
-  let shrink = 1
-  if (h.format === 'jpeg')
-    while (shrink < 8 && Math.min(h.width, h.height) / (shrink * 2) >= THUMB_MAX_SIDE) shrink *= 2
-  return (h.width * h.height) / (shrink * shrink)
-}
-
 /**
  * A small WebP copy for lists and galleries: turned upright by its EXIF orientation, no longer side over
  * `THUMB_MAX_SIDE`, no metadata (so no location), at most `THUMB_MAX_BYTES`. The picture is decoded once;
@@ -107,7 +99,7 @@ export async function makeThumbnail(bytes: Uint8Array, known?: PictureHeader | n
   if (!header || tooLarge(header)) return null
   try {
     // sharp writes no metadata unless asked to; `rotate()` without an angle applies the EXIF orientation
-    const small = await decodeSlot(decodePixels(header), () =>
+    const small = await decodeSlot(header.width * header.height, () =>
       sharp(bytes, { pages: 1, limitInputPixels: pixelLimit(header) })
         .rotate()
         .resize(THUMB_MAX_SIDE, THUMB_MAX_SIDE, { fit: 'inside', withoutEnlargement: true })
