@@ -56,20 +56,12 @@ function upload(url: string, token: string) {
   return apiCaller(fetch, url + '/incExp')('POST', '/bill/import', { token, form })
 }
 
-it.each([
-  {
-    when: 'while it reads the file',
-    reached: "state = 'running' AND success_count > 0",
-    after: { records: 0, state: 'failed' },
-  },
-  {
-    when: 'while it books the rows',
-    reached: "state = 'booking' AND first_flow_id IS NOT NULL",
-    after: { records: ROWS, state: 'done' },
-  },
+it.each<[string, string, { records: number; state: string }]>([
+  ['while it reads the file', "state = 'running' AND success_count > 0", { records: 0, state: 'failed' }],
+  ['while it books the rows', "state = 'booking' AND first_flow_id IS NOT NULL", { records: ROWS, state: 'done' }],
 ])(
-  'a server killed $when: after the restart the file is booked whole or not at all, and once',
-  async (c) => {
+  'a server killed %s: after the restart the file is booked whole or not at all, and once',
+  async (_, cutAt, after) => {
     dir = mkdtempSync(join(tmpdir(), 'kavemo-crash-'))
     const dbPath = join(dir, 'kavemo.db')
     const first = await startServer(dbPath)
@@ -79,7 +71,7 @@ it.each([
     await hook.options({ importSlicePauseMs: 40 })
 
     const peek = new Database(dbPath, { readonly: true, fileMustExist: true })
-    const reached = peek.prepare(`SELECT COUNT(*) FROM bill_imports WHERE ${c.reached}`).pluck()
+    const reached = peek.prepare(`SELECT COUNT(*) FROM bill_imports WHERE ${cutAt}`).pluck()
     const cutOff = upload(first.url, token).catch((e: Error) => e)
     while (!reached.get()) await new Promise((r) => setTimeout(r, 5))
     first.child.kill('SIGKILL')
@@ -94,12 +86,12 @@ it.each([
     const read = new Database(dbPath, { readonly: true, fileMustExist: true })
     const count = (sql: string) => read.prepare(sql).pluck().get()
     try {
-      expect(count('SELECT COUNT(*) FROM flows')).toBe(c.after.records)
+      expect(count('SELECT COUNT(*) FROM flows')).toBe(after.records)
       expect(count('SELECT COUNT(*) FROM bill_import_rows')).toBe(0)
-      expect(count('SELECT group_concat(state) FROM bill_imports')).toBe(c.after.state)
+      expect(count('SELECT group_concat(state) FROM bill_imports')).toBe(after.state)
 
       const retry = await upload(second.url, token)
-      if (c.after.records === 0) {
+      if (after.records === 0) {
         expect(retry.body.data).toMatchObject({ totalCount: ROWS, successCount: ROWS, failCount: 0 })
       } else {
         expect(retry.body.message).toMatch(/^该账单已于 .+ 导入，请勿重复导入$/)

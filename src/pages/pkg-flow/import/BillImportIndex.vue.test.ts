@@ -147,6 +147,23 @@ describe('bill import page', () => {
     expect(wrapper.find('[data-test="bi-skipped"]').text()).toBe('未导入 1 行第 4 行：金额不正确')
   })
 
+  it('sent again, the same file is refused with the server’s words and nothing is booked twice', async () => {
+    await open()
+    await pickVendor(1)
+    await pickFile()
+    await submit()
+    await vi.waitFor(() => expect(wrapper.find('.bi-overlay').exists()).toBe(true))
+    wrapper.unmount()
+    await open()
+    await pickVendor(1)
+    await pickFile()
+    await submit()
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1))
+    expect(toasts()[0]).toMatch(/^该账单已于 \d{4}-\d{2}-\d{2} \d{2}:\d{2} 导入，请勿重复导入$/)
+    expect(wrapper.find('.bi-overlay').exists()).toBe(false)
+    expect((await srv.hook.state('me')).flows).toHaveLength(2)
+  })
+
   it('in a shared view sends the owner and book along, as the record writes do', async () => {
     const s = await srv.hook.seed({
       users: [{ guestId: 'owner', books: ['家庭'] }],
