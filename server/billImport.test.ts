@@ -205,11 +205,11 @@ describe('a file imported again', () => {
     expect(booked()).toBe(6)
   })
 
-  it('is refused while the first import of it still runs', async () => {
+  it.each(['running', 'booking'])('is refused while the first import of it is %s', async (state) => {
     await s.hook.options({ importSlicePauseMs: 5 })
     const rows = goodRows(20_000)
     const first = upload(rows)
-    await halfWay()
+    while (tasks()[0]?.state !== state) await nextTurn()
     expect((await upload(rows)).body).toMatchObject({ code: 400, message: '该账单正在导入，请稍后查看，勿重复提交' })
     expect((await first).body.data.successCount).toBe(20_000)
     expect(booked()).toBe(20_000)

@@ -47,7 +47,7 @@ function lostBook(db: Store, job: ImportJob): string | null {
 function claim(db: Store, job: ImportJob, contentHash: string): string {
   return db.tx(() => {
     const same = db.billImports.sameFile(job.bookId, contentHash)
-    if (same?.state === 'running') throw bad('该账单正在导入，请稍后查看，勿重复提交')
+    if (same && same.state !== 'done') throw bad('该账单正在导入，请稍后查看，勿重复提交')
     if (same) throw bad(`该账单已于 ${shownTime(same.createTime).slice(0, 16)} 导入，请勿重复导入`)
     if (db.billImports.runningOf(job.userId)) throw bad('已有账单正在导入，请稍后再试')
     let id = `imp_${randomToken(12)}`
@@ -71,7 +71,7 @@ function claim(db: Store, job: ImportJob, contentHash: string): string {
 
 const NOTHING_BOOKED = '本次导入未记入任何记录'
 
-/** Staged rows booked per slice: about 10 ms of index work here. */
+/** Staged rows booked per slice, about 10 ms of work (most of it the record indexes). */
 export const BOOKED_PER_SLICE = 4000
 
 export interface ImportJob {

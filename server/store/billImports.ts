@@ -3,7 +3,7 @@
 // task cut off while reading booked nothing; one cut off while booking is finished at the next start. So
 // a task books its whole file or nothing.
 import type { Sqlite } from './open'
-import type { FlowType } from './types'
+import type { Flow } from './types'
 
 export type BillImportState = 'running' | 'booking' | 'done' | 'failed'
 
@@ -24,14 +24,7 @@ export interface BillImport {
 }
 
 /** A row read and checked, waiting to be booked. */
-export interface StagedRow {
-  type: FlowType
-  amountFen: number
-  categoryId: number
-  accountId: number
-  date: string
-  description: string
-}
+export type StagedRow = Pick<Flow, 'type' | 'amountFen' | 'categoryId' | 'accountId' | 'date' | 'description'>
 
 const IMPORT = `id, user_id AS userId, book_id AS bookId, vendor, file_name AS fileName, total_count AS totalCount,
   success_count AS successCount, fail_count AS failCount, create_time AS createTime, state,
