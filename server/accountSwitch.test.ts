@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiCaller, createInProcessServer, type InProcessServer } from '../test/server'
-import { DEFAULT_LIMITS, limitsFromEnv } from './limits'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { apiCaller, createInProcessServer, createTestHook, inProcessFetch, type InProcessServer } from '../test/server'
+import { createServer } from './app'
+import { addressKey, DEFAULT_LIMITS, limitsFromEnv } from './limits'
+import { SWITCH_CODE_RETIRED } from './routes/accountSwitch'
 
 let s: InProcessServer
 let call: ReturnType<typeof apiCaller>
@@ -175,25 +180,42 @@ describe('guessing switch codes', () => {
     expect(found).toBe(false)
     expect(seen).toEqual({ looked: 10, held: 990 })
     const logged = warn.mock.calls.map((c) => String(c[0]))
-    expect(logged).toEqual([expect.stringMatching(/address 10\.9\.9\.9: 10 wrong codes in 10 min/)])
+    expect(logged).toEqual([
+      expect.stringMatching(/account \d+ \(address 10\.9\.9\.9\): 5 wrong codes in 10 min/),
+      expect.stringMatching(/held for address 10\.9\.9\.9: 10 wrong codes in 10 min/),
+      expect.stringMatching(/account \d+ \(address 10\.9\.9\.9\): 5 wrong codes in 10 min/),
+    ])
     expect(logged.join()).not.toContain(code)
   })
 
-  it('200 guests × 5 tries from 200 addresses are held server-wide and never reach the live code', async () => {
+  it('200 guests × 5 tries from 200 addresses spend the live code’s own budget: retired, never reached', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { found, seen, code, victim } = await guess({ guests: 200, perGuest: 5, at: 500, spreadAddresses: true })
     expect(found).toBe(false)
-    expect(seen).toEqual({
-      looked: DEFAULT_LIMITS.switchTriesServerWide,
-      held: 1000 - DEFAULT_LIMITS.switchTriesServerWide,
-    })
-    const logged = warn.mock.calls.map((c) => String(c[0]))
+    // nobody is held server-wide: every try is looked up
+    expect(seen).toEqual({ looked: 1000, held: 0 })
+    const logged = warn.mock.calls.map((c) => String(c[0])).filter((l) => /retired/.test(l))
+    // the 99th wrong try, the 4th of the 20th guest, leaves the code too little room for another
     expect(logged).toEqual([
-      expect.stringMatching(/all addresses: wrong codes reached 90 \(last from 10\.0\.0\.17\) in 10 min/),
+      '[kavemo-server] account switch: a code retired after 99 wrong tries in its life (last from 10.0.0.19)',
     ])
-    expect(logged.join()).not.toContain(code)
-    // the victim keeps the account
+    expect(JSON.stringify(warn.mock.calls)).not.toContain(code)
+    const other = (await s.hook.seed({ users: [{ guestId: 'receiver' }] })).users.receiver
+    const late = await call('POST', '/user/v1/account-switch', {
+      token: other.token,
+      body: { bindCode: code },
+      headers: { 'X-Forwarded-For': '192.0.2.1' },
+    })
+    expect(late.body).toMatchObject({ code: 400, msg: SWITCH_CODE_RETIRED })
+    // the victim keeps the account and makes a new code that works
     expect((await call('GET', '/user/info/v1', { token: victim.token })).body.data.userId).toBe(victim.userId)
+    const fresh = (await codeFor(victim.token)).data.bindCode
+    const moved = await call('POST', '/user/v1/account-switch', {
+      token: other.token,
+      body: { bindCode: fresh },
+      headers: { 'X-Forwarded-For': '192.0.2.1' },
+    })
+    expect(moved.body.code).toBe(200)
   })
 
   it('says "尝试次数过多，请稍后再试" even for the right code while held, and takes tries again after the window', async () => {
@@ -217,27 +239,162 @@ describe('guessing switch codes', () => {
     expect((await switchWith(third.token, fresh)).body.code).toBe(200)
   })
 
-  it('takes fewer wrong codes server-wide while more codes are live, so any live code stays as hard to hit', async () => {
+  it.each([
+    { what: '30 guests and their 30 codes, then 2 wrong codes', ownCodes: 30, wrong: 2 },
+    { what: '91 live codes and no wrong code', ownCodes: 91, wrong: 0 },
+    { what: '50 live codes and one typo', ownCodes: 50, wrong: 1 },
+    { what: 'codes and wrong codes until the address is held', ownCodes: 30, wrong: 12 },
+  ])('lets a right code from another address through after one address sends $what', async ({ ownCodes, wrong }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    s = createInProcessServer({ limits: { ...DEFAULT_LIMITS, switchTriesServerWide: 6, trustProxy: true } })
+    s = createInProcessServer({ limits: { ...DEFAULT_LIMITS, guestsPerAddress: 1000, trustProxy: true } })
     call = apiCaller(s.fetch, s.base)
-    const seeded = await s.hook.seed({ users: ['v1', 'v2', 'v3', 'x'].map((guestId) => ({ guestId })) })
-    const codes = await Promise.all(
-      ['v1', 'v2', 'v3'].map(async (v) => (await codeFor(seeded.users[v].token)).data.bindCode),
-    )
-    const wrong = ['000000', '111111', '222222', '333333'].filter((c) => !codes.includes(c))
-    const from = (i: number) => ({ 'X-Forwarded-For': `10.3.0.${i}` })
-    const tries = []
-    for (let i = 0; i < 3; i++) {
-      const res = await call('POST', '/user/v1/account-switch', {
-        token: seeded.users.x.token,
-        body: { bindCode: wrong[i] },
-        headers: from(i),
-      })
-      tries.push(res.body.code)
+    const stranger = { 'X-Forwarded-For': '10.66.0.1' }
+    const honest = { 'X-Forwarded-For': '10.77.0.1' }
+    const { victim, receiver } = (await s.hook.seed({ users: [{ guestId: 'victim' }, { guestId: 'receiver' }] })).users
+    const right = (await codeFor(victim.token)).data.bindCode as string
+    const minted: string[] = [right]
+    for (let i = 0; i < ownCodes; i++) {
+      const guest = (await call('POST', '/login/v1/guest', { body: { guestId: `own${i}` }, headers: stranger })).body
+      const token = guest.data.token.accessToken
+      minted.push(
+        (await call('POST', '/user/v1/account-switch-code', { token, body: {}, headers: stranger })).body.data.bindCode,
+      )
     }
-    // three live codes: each wrong code weighs 3 of the 6
-    expect(tries).toEqual([400, 400, 429])
+    const guesser = (await call('POST', '/login/v1/guest', { body: { guestId: 'guesser' }, headers: stranger })).body
+    let n = 0
+    for (let i = 0; i < wrong; i++) {
+      while (minted.includes(String(n).padStart(6, '0'))) n++
+      await call('POST', '/user/v1/account-switch', {
+        token: guesser.data.token.accessToken,
+        body: { bindCode: String(n++).padStart(6, '0') },
+        headers: stranger,
+      })
+    }
+    const res = await call('POST', '/user/v1/account-switch', {
+      token: receiver.token,
+      body: { bindCode: right },
+      headers: honest,
+    })
+    expect(res.body.code).toBe(200)
+  })
+
+  // Wrong tries from many addresses, each guest and address under its own limits.
+  async function spread(wrongTries: number, avoid: string) {
+    let n = 0
+    for (let t = 0; t < wrongTries; t++) {
+      const guest = (await s.hook.seed({ users: [{ guestId: `w${t}` }] })).users[`w${t}`]
+      if (String(n).padStart(6, '0') === avoid) n++
+      await call('POST', '/user/v1/account-switch', {
+        token: guest.token,
+        body: { bindCode: String(n++).padStart(6, '0') },
+        headers: { 'X-Forwarded-For': `10.5.${t >> 8}.${t & 255}` },
+      })
+    }
+  }
+
+  const retired = { code: 400, msg: SWITCH_CODE_RETIRED }
+  it.each([
+    { odds: 10_000, wrongTries: 98, made: 0, answer: { code: 200 } },
+    // 99 tries leave 1,000,000 − 99 × 10,001 = 9,901 of room: less than one more try costs
+    { odds: 10_000, wrongTries: 99, made: 0, answer: retired },
+    // at 1 in 249,998 a try costs 249,999: 3 tries leave 250,003 of room, and each code made since takes one
+    { odds: 249_998, wrongTries: 3, made: 3, answer: { code: 200 } },
+    { odds: 249_998, wrongTries: 3, made: 4, answer: retired },
+  ])(
+    'at 1 in $odds a code takes $wrongTries wrong tries from anywhere and $made codes made beside it: $answer',
+    async ({ odds, wrongTries, made, answer }) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      s = createInProcessServer({ limits: { ...DEFAULT_LIMITS, switchCodeOdds: odds, trustProxy: true } })
+      call = apiCaller(s.fetch, s.base)
+      const { victim, receiver, x } = (
+        await s.hook.seed({ users: [{ guestId: 'victim' }, { guestId: 'receiver' }, { guestId: 'x' }] })
+      ).users
+      const right = (await codeFor(victim.token)).data.bindCode as string
+      await spread(wrongTries, right)
+      // a guesser's own codes are values it may rule out, so they count against the code's room
+      for (let i = 0; i < made; i++) await codeFor(x.token)
+      const res = await call('POST', '/user/v1/account-switch', {
+        token: receiver.token,
+        body: { bindCode: right },
+        headers: { 'X-Forwarded-For': '192.0.2.7' },
+      })
+      expect(res.body).toMatchObject(answer)
+    },
+  )
+
+  it('keeps each code’s wrong tries across a restart', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const dir = mkdtempSync(join(tmpdir(), 'kavemo-switch-'))
+    const boot = () => {
+      const { app, db } = createServer({
+        testHooks: true,
+        dbPath: join(dir, 'k.db'),
+        limits: { ...DEFAULT_LIMITS, switchCodeOdds: 249_998, trustProxy: true },
+      })
+      const fetch = inProcessFetch(app)
+      return {
+        db,
+        call: apiCaller(fetch, 'http://kavemo.test/incExp'),
+        hook: createTestHook(fetch, 'http://kavemo.test'),
+      }
+    }
+    const first = boot()
+    const users = (
+      await first.hook.seed({ users: ['victim', 'receiver', 'w1', 'w2', 'w3', 'w4'].map((guestId) => ({ guestId })) })
+    ).users
+    const right = (await first.call('POST', '/user/v1/account-switch-code', { token: users.victim.token, body: {} }))
+      .body.data.bindCode
+    const wrongTry = (server: typeof first, i: number) =>
+      server.call('POST', '/user/v1/account-switch', {
+        token: users[`w${i}`].token,
+        body: { bindCode: right === '00000' + i ? '999999' : '00000' + i },
+        headers: { 'X-Forwarded-For': `10.8.0.${i}` },
+      })
+    for (const i of [1, 2, 3]) await wrongTry(first, i)
+    first.db.close()
+    // 3 tries leave 250,003 of room, the 4th leaves 4: retired, though this server has counted nothing yet
+    const second = boot()
+    await wrongTry(second, 4)
+    const res = await second.call('POST', '/user/v1/account-switch', {
+      token: users.receiver.token,
+      body: { bindCode: right },
+      headers: { 'X-Forwarded-For': '192.0.2.7' },
+    })
+    expect(res.body).toMatchObject({ code: 400, msg: SWITCH_CODE_RETIRED })
+    second.db.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['10.1.2.3', '10.1.2.3'],
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:ffff:1:2:3', '2001:db8:1:2::/64'],
+    ['[2001:db8::9]', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['2001:db8:1:2:3::1.2.3.4', '2001:db8:1:2::/64'],
+  ])('counts %s as the client %s', (raw, key) => {
+    expect(addressKey(raw)).toBe(key)
+  })
+
+  it('holds every address of one IPv6 /64 together', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    s = createInProcessServer({ limits: { ...DEFAULT_LIMITS, switchTriesPerAddress: 2, trustProxy: true } })
+    call = apiCaller(s.fetch, s.base)
+    const { a, b, c } = (await s.hook.seed({ users: ['a', 'b', 'c'].map((guestId) => ({ guestId })) })).users
+    const tryFrom = async (token: string, address: string) =>
+      (
+        await call('POST', '/user/v1/account-switch', {
+          token,
+          body: { bindCode: '000000' },
+          headers: { 'X-Forwarded-For': address },
+        })
+      ).body.msg
+    expect(await tryFrom(a.token, '2001:db8:7:7::1')).toMatch(/无效或已过期/)
+    expect(await tryFrom(b.token, '2001:db8:7:7:abcd::2')).toMatch(/无效或已过期/)
+    expect(await tryFrom(c.token, '2001:db8:7:7:ffff:ffff:ffff:ffff')).toBe('尝试次数过多，请稍后再试')
+    expect(await tryFrom(c.token, '2001:db8:7:8::1')).toMatch(/无效或已过期/)
   })
 
   it('reads its limits from the environment, keeping the defaults for values that are no count', () => {
@@ -245,12 +402,19 @@ describe('guessing switch codes', () => {
     expect(
       limitsFromEnv({
         KAVEMO_SWITCH_TRIES_PER_ADDRESS: '3',
-        KAVEMO_SWITCH_TRIES_SERVER_WIDE: '-1',
+        KAVEMO_SWITCH_CODE_ODDS: '-1',
+        KAVEMO_SHARE_CODE_ODDS: '1000000',
         KAVEMO_GUESTS_PER_ADDRESS: 'many',
         KAVEMO_LIMIT_WINDOW_SECONDS: '60',
         KAVEMO_TRUST_PROXY: '1',
       }),
-    ).toEqual({ ...DEFAULT_LIMITS, switchTriesPerAddress: 3, windowMs: 60_000, trustProxy: true })
+    ).toEqual({
+      ...DEFAULT_LIMITS,
+      switchTriesPerAddress: 3,
+      shareCodeOdds: 1_000_000,
+      windowMs: 60_000,
+      trustProxy: true,
+    })
   })
 })
 

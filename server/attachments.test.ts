@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
+import { crc32 } from 'node:zlib'
 import { apiCaller, createInProcessServer, type InProcessServer } from '../test/server'
 import { attachmentUrls } from './routes/attachments'
+import { decodeCounts, standInThumbnail, TOO_LARGE } from './pictures'
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82])
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70])
@@ -40,11 +42,13 @@ describe('attachment upload', () => {
     const { attachmentId, thumbUrl, originalUrl } = r.data
     expect(attachmentId).toMatch(/^img_[0-9a-f]{32}$/)
     expect(originalUrl).toBe(`/incExp/transactions/v1/attachments/${attachmentId}/original`)
-    for (const url of [thumbUrl, originalUrl]) {
-      const res = await s.fetch(new Request(s.url + url))
-      expect(res.headers.get('content-type')).toBe('image/jpeg')
-      expect(new Uint8Array(await res.arrayBuffer())).toEqual(JPEG)
-    }
+    const res = await s.fetch(new Request(s.url + originalUrl))
+    expect(res.headers.get('content-type')).toBe('image/jpeg')
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(JPEG)
+    // these bytes are no picture sharp can decode: the thumbnail address serves the stand-in
+    const thumb = await s.fetch(new Request(s.url + thumbUrl))
+    expect(thumb.headers.get('content-type')).toBe('image/webp')
+    expect(new Uint8Array(await thumb.arrayBuffer())).toEqual(await standInThumbnail())
     expect((await s.fetch(new Request(s.base + '/transactions/v1/attachments/img_0/original'))).status).toBe(404)
   })
 
@@ -203,5 +207,115 @@ describe('thumbnails', () => {
     expect((await fetchBytes(thumbUrl)).bytes).toEqual(first.bytes)
     s.db.removeAttachment(att.id)
     expect(s.db.readThumb(att.id)).toBeNull()
+  })
+})
+
+describe('pictures that could exhaust the server', () => {
+  const fetchBytes = async (url: string) => {
+    const res = await s.fetch(new Request(s.url + url))
+    return { type: res.headers.get('content-type'), bytes: new Uint8Array(await res.arrayBuffer()) }
+  }
+
+  /** A real 1×1 picture whose header claims `width`×`height`: sharp reads the size, decoding fails. */
+  async function claiming(format: 'png' | 'jpeg', width: number, height: number): Promise<Uint8Array> {
+    const b = new Uint8Array(
+      await sharp({ create: { width: 1, height: 1, channels: 3, background: '#888' } })
+        [format]()
+        .toBuffer(),
+    )
+    const view = new DataView(b.buffer)
+    if (format === 'png') {
+      view.setUint32(16, width)
+      view.setUint32(20, height)
+      view.setUint32(29, crc32(b.subarray(12, 29)))
+    } else {
+      let at = 2
+      while (b[at + 1] !== 0xc0 && b[at + 1] !== 0xc2) at += 2 + view.getUint16(at + 2)
+      view.setUint16(at + 5, height)
+      view.setUint16(at + 7, width)
+    }
+    return b
+  }
+
+  const HEIC = new Uint8Array([
+    0,
+    0,
+    0,
+    24,
+    ...new TextEncoder().encode('ftypheic'),
+    0,
+    0,
+    0,
+    0,
+    ...new TextEncoder().encode('mif1heic'),
+  ])
+
+  it.each([
+    ['a PNG of 9999×9999', () => claiming('png', 9999, 9999)],
+    ['a PNG of 30000×30000', () => claiming('png', 30000, 30000)],
+    ['a JPEG of 12000×9000', () => claiming('jpeg', 12000, 9000)],
+  ])('refuses %s at upload, by its header, with a clear message', async (_, make) => {
+    const r = (await upload('owner', await make(), 'image/png')).body
+    expect(r).toMatchObject({ code: 400, msg: TOO_LARGE })
+    expect((await s.hook.state('owner')).attachments).toHaveLength(0)
+  })
+
+  it.each([
+    ['a corrupt JPEG of 8000×6000', () => claiming('jpeg', 8000, 6000), 'image/jpeg'],
+    ['a corrupt PNG of 6000×4000', () => claiming('png', 6000, 4000), 'image/png'],
+    ['a HEIC photo', async () => HEIC, 'image/heic'],
+  ])('serves a small stand-in as the thumbnail of %s, the original at its own address', async (_, make, type) => {
+    const bytes = await make()
+    const { thumbUrl, originalUrl } = (await upload('owner', bytes, type)).body.data
+    const thumb = await fetchBytes(thumbUrl)
+    expect(thumb.type).toBe('image/webp')
+    expect(thumb.bytes).toEqual(await standInThumbnail())
+    expect(thumb.bytes.length).toBeLessThan(2048)
+    const original = await fetchBytes(originalUrl)
+    expect([original.type, original.bytes]).toEqual([type, bytes])
+  })
+
+  it('makes a thumbnail once for 16 requests at once', async () => {
+    const photo = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#357' } })
+      .jpeg()
+      .toBuffer()
+    const att = s.db.saveUpload(
+      { uploaderId: ids.owner, forAvatar: false, bookId: null, contentType: 'image/jpeg', fileName: 'old' },
+      new Uint8Array(photo),
+    )
+    const before = decodeCounts.made
+    const thumbs = await Promise.all(Array.from({ length: 16 }, () => fetchBytes(attachmentUrls(att.id).thumbUrl)))
+    expect(decodeCounts.made - before).toBe(1)
+    expect(new Set(thumbs.map((t) => Buffer.from(t.bytes).toString('base64')))).toHaveProperty('size', 1)
+    expect(thumbs[0]!.type).toBe('image/webp')
+  })
+
+  it('decodes at most 2 big pictures at once and answers a small upload from another user meanwhile', async () => {
+    // 6 MP of noise: a big decode, cheap to make here
+    const pixels = new Uint8Array(3000 * 2000)
+    for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 2654435761) >>> 24
+    const big = new Uint8Array(
+      await sharp(pixels, { raw: { width: 3000, height: 2000, channels: 1 } })
+        .png()
+        .toBuffer(),
+    )
+    const small = new Uint8Array(
+      await sharp({ create: { width: 40, height: 40, channels: 3, background: '#468' } })
+        .png()
+        .toBuffer(),
+    )
+    Object.assign(decodeCounts, { mostAtOnce: 0, mostBigAtOnce: 0 })
+    const done: string[] = []
+    const bigs = Array.from({ length: 32 }, (_, i) =>
+      upload('owner', big, 'image/png').then((r) => done.push(`big${i}:${r.body.code}`)),
+    )
+    await new Promise((r) => setTimeout(r, 20))
+    const answered = upload('editor', small, 'image/png').then((r) => done.push(`small:${r.body.code}`))
+    await Promise.all([...bigs, answered])
+    expect(decodeCounts.mostBigAtOnce).toBe(2)
+    expect(decodeCounts.mostAtOnce).toBeLessThanOrEqual(3)
+    expect(done.filter((d) => !d.endsWith(':200'))).toEqual([])
+    // the small one is not queued behind the big ones
+    expect(done.indexOf('small:200')).toBeLessThan(16)
   })
 })

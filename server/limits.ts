@@ -1,6 +1,7 @@
-// Limits on what a caller can guess or mint: wrong switch and share codes by client address, across the
-// whole server and (share codes) by account, and new guest identities by client address. Counts live in memory over a sliding window, on the
-// store's clock so tests can move time.
+// Limits on what a caller can guess or mint: wrong switch and share codes by client address and (share
+// codes) by account, each code's own budget of wrong tries, and new guest identities by client address.
+// Counts live in memory over a sliding window, on the store's clock so tests can move time.
+import { isIPv6 } from 'node:net'
 import { ApiError, type Ctx } from './http'
 
 export interface LimitSettings {
@@ -8,15 +9,12 @@ export interface LimitSettings {
   windowMs: number
   /** Wrong switch codes one client address may send within the window. */
   switchTriesPerAddress: number
-  /**
-   * Wrong switch codes the whole server takes within the window, each weighted by the number of codes live
-   * at the time, so the chance of hitting any live code stays below this many in a million.
-   */
-  switchTriesServerWide: number
-  /** Wrong share codes (lookups and applications) one account, one address and the server take per window. */
+  /** Wrong share codes (lookups and applications) one account and one address may send per window. */
   shareTriesPerAccount: number
   shareTriesPerAddress: number
-  shareTriesServerWide: number
+  /** The chance of guessing any one switch or share code during its life stays below 1 in this many. */
+  switchCodeOdds: number
+  shareCodeOdds: number
   /** New guest identities one client address may create within the window. */
   guestsPerAddress: number
   /** Read the client address from the last X-Forwarded-For entry (only behind a proxy you run). */
@@ -26,10 +24,10 @@ export interface LimitSettings {
 export const DEFAULT_LIMITS: Readonly<LimitSettings> = Object.freeze({
   windowMs: 10 * 60 * 1000,
   switchTriesPerAddress: 10,
-  switchTriesServerWide: 90,
   shareTriesPerAccount: 20,
   shareTriesPerAddress: 30,
-  shareTriesServerWide: 1000,
+  switchCodeOdds: 10_000,
+  shareCodeOdds: 10_000,
   guestsPerAddress: 30,
   trustProxy: false,
 })
@@ -37,10 +35,10 @@ export const DEFAULT_LIMITS: Readonly<LimitSettings> = Object.freeze({
 const ENV_NAMES: Record<keyof LimitSettings, string> = {
   windowMs: 'KAVEMO_LIMIT_WINDOW_SECONDS',
   switchTriesPerAddress: 'KAVEMO_SWITCH_TRIES_PER_ADDRESS',
-  switchTriesServerWide: 'KAVEMO_SWITCH_TRIES_SERVER_WIDE',
   shareTriesPerAccount: 'KAVEMO_SHARE_TRIES_PER_ACCOUNT',
   shareTriesPerAddress: 'KAVEMO_SHARE_TRIES_PER_ADDRESS',
-  shareTriesServerWide: 'KAVEMO_SHARE_TRIES_SERVER_WIDE',
+  switchCodeOdds: 'KAVEMO_SWITCH_CODE_ODDS',
+  shareCodeOdds: 'KAVEMO_SHARE_CODE_ODDS',
   guestsPerAddress: 'KAVEMO_GUESTS_PER_ADDRESS',
   trustProxy: 'KAVEMO_TRUST_PROXY',
 }
@@ -50,10 +48,10 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): LimitSettin
   const out: LimitSettings = { ...DEFAULT_LIMITS }
   const counts = [
     'switchTriesPerAddress',
-    'switchTriesServerWide',
     'shareTriesPerAccount',
     'shareTriesPerAddress',
-    'shareTriesServerWide',
+    'switchCodeOdds',
+    'shareCodeOdds',
     'guestsPerAddress',
   ] as const
   for (const key of counts) {
@@ -66,9 +64,9 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): LimitSettin
   return out
 }
 
-/** Weighted events per key within a sliding window; a key whose events reach the limit is held. */
+/** Events per key within a sliding window; a key whose events reach the limit is held. */
 export class SlidingCounter {
-  private events = new Map<string, Array<{ at: number; weight: number }>>()
+  private events = new Map<string, number[]>()
 
   constructor(
     private limit: number,
@@ -78,29 +76,28 @@ export class SlidingCounter {
   private live(key: string, now: number) {
     const list = this.events.get(key)
     if (!list) return []
-    const kept = list.filter((e) => e.at > now - this.windowMs)
+    const kept = list.filter((at) => at > now - this.windowMs)
     if (kept.length) this.events.set(key, kept)
     else this.events.delete(key)
     return kept
   }
 
   count(key: string, now: number): number {
-    return this.live(key, now).reduce((sum, e) => sum + e.weight, 0)
+    return this.live(key, now).length
   }
 
-  /** Whether one more event of `weight` would go past the limit. */
-  isHeld(key: string, now: number, weight = 1): boolean {
-    return this.count(key, now) + weight > this.limit
+  /** Whether the key has reached its limit. */
+  isHeld(key: string, now: number): boolean {
+    return this.count(key, now) >= this.limit
   }
 
   /** Adds an event; true when this one brought the key to its limit. */
-  add(key: string, now: number, weight = 1): boolean {
+  add(key: string, now: number): boolean {
     const list = this.live(key, now)
-    const before = list.reduce((sum, e) => sum + e.weight, 0)
-    list.push({ at: now, weight })
+    list.push(now)
     this.events.set(key, list)
     this.prune(now)
-    return before < this.limit && before + weight >= this.limit
+    return list.length === this.limit
   }
 
   // addresses that have gone quiet are forgotten, so many callers cannot grow the map for good
@@ -110,56 +107,102 @@ export class SlidingCounter {
   }
 }
 
-const ALL_ADDRESSES = '*'
-
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试'
 export const TOO_MANY_GUESTS = '新建游客身份过于频繁，请稍后再试'
 
 /**
- * Wrong guesses at one kind of secret, counted by client address, across the whole server and, where
- * asked, by account. While any count is held even a right guess is refused, so a held caller learns nothing.
+ * The wrong tries a code of `space` equally likely values can bear during its life while the chance that
+ * any guesser hits it stays below 1 in `odds`. After n wrong tries, with k other codes a guesser may know
+ * (every code that stood beside it), that chance is at most n / (space - k - n); it stays below 1/odds while
+ * the code's room, space - k - n × (odds + 1), exceeds the cost of one more try, odds + 1.
+ */
+export class GuessBudget {
+  readonly tryCost: number
+  constructor(
+    readonly space: number,
+    odds: number,
+  ) {
+    this.tryCost = odds + 1
+  }
+
+  /** Whether a new code beside `others` codes has room for a first try. */
+  roomForNew(others: number): boolean {
+    return this.space - others > this.tryCost
+  }
+}
+
+/**
+ * Wrong guesses at one kind of secret, counted by client address and, where asked, by account. While
+ * either is held even a right guess is refused, so a held caller learns nothing. Nothing here is shared
+ * between callers: what one address sends holds that address only.
  */
 export class GuessGuard {
   private byAddress: SlidingCounter
-  private serverWide: SlidingCounter
   private byAccount: SlidingCounter | null
 
   constructor(
     private what: string,
-    limits: { perAddress: number; serverWide: number; perAccount?: number },
+    limits: { perAddress: number; perAccount?: number },
     private settings: LimitSettings,
   ) {
     this.byAddress = new SlidingCounter(limits.perAddress, settings.windowMs)
-    this.serverWide = new SlidingCounter(limits.serverWide, settings.windowMs)
     this.byAccount = limits.perAccount ? new SlidingCounter(limits.perAccount, settings.windowMs) : null
   }
 
-  /**
-   * Refuses with "尝试次数过多，请稍后再试" while the caller is held, or when a wrong guess of this `weight`
-   * would take the server past its limit.
-   */
-  check(address: string, now: number, opts: { accountId?: number; weight?: number } = {}): void {
+  /** Refuses with "尝试次数过多，请稍后再试" while the caller's address or account is held. */
+  check(address: string, now: number, accountId?: number): void {
     const held =
-      this.byAddress.isHeld(address, now) ||
-      this.serverWide.isHeld(ALL_ADDRESSES, now, Math.max(1, opts.weight ?? 1)) ||
-      (opts.accountId != null && !!this.byAccount?.isHeld(String(opts.accountId), now))
+      this.byAddress.isHeld(address, now) || (accountId != null && !!this.byAccount?.isHeld(String(accountId), now))
     if (held) throw new ApiError(429, TOO_MANY_TRIES)
   }
 
-  /** Counts a wrong guess; `weight` is how many live secrets it could have hit. Each hold is logged, never the guess. */
-  miss(address: string, now: number, opts: { accountId?: number; weight?: number } = {}): void {
-    const minutes = Math.round(this.settings.windowMs / 60000)
-    const log = (who: string, count: string) =>
-      console.warn(`[kavemo-server] ${this.what} held for ${who}: ${count} in ${minutes} min`)
-    if (this.byAddress.add(address, now)) log(`address ${address}`, `${this.byAddress.count(address, now)} wrong codes`)
-    if (this.serverWide.add(ALL_ADDRESSES, now, Math.max(1, opts.weight ?? 1))) {
-      log('all addresses', `wrong codes reached ${this.serverWide.count(ALL_ADDRESSES, now)} (last from ${address})`)
-    }
-    const account = opts.accountId == null ? null : String(opts.accountId)
+  /** Counts a wrong guess; each hold is logged, never the guess. */
+  miss(address: string, now: number, accountId?: number): void {
+    if (this.byAddress.add(address, now)) this.held(`address ${address}`, this.byAddress.count(address, now))
+    const account = accountId == null ? null : String(accountId)
     if (account && this.byAccount?.add(account, now)) {
-      log(`account ${account} (address ${address})`, `${this.byAccount.count(account, now)} wrong codes`)
+      this.held(`account ${account} (address ${address})`, this.byAccount.count(account, now))
     }
   }
+
+  /** Logs a hold that starts now. */
+  held(who: string, wrongCodes: number): void {
+    const minutes = Math.round(this.settings.windowMs / 60000)
+    console.warn(`[kavemo-server] ${this.what} held for ${who}: ${wrongCodes} wrong codes in ${minutes} min`)
+  }
+
+  /** Logs codes that spent their budgets, with the address whose try or code spent the last of it. */
+  retired(address: string, wrongTries: number[]): void {
+    for (const n of wrongTries) {
+      console.warn(
+        `[kavemo-server] ${this.what}: a code retired after ${n} wrong tries in its life (last from ${address})`,
+      )
+    }
+  }
+}
+
+/**
+ * One key per client: an IPv4 address as it is (also written inside IPv6), an IPv6 address by its /64,
+ * since one host is given a whole /64 and may take any address in it.
+ */
+export function addressKey(raw: string): string {
+  const a = raw
+    .trim()
+    .replace(/^\[|\]$/g, '')
+    .replace(/%.*$/, '')
+  if (!isIPv6(a)) return a
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(a)
+  if (mapped) return mapped[1]!
+  const [head, tail] = a.includes('::') ? a.split('::') : [a, undefined]
+  const front = head ? head.split(':') : []
+  const back = tail ? tail.split(':') : []
+  // a dotted IPv4 tail stands for two groups
+  const backGroups = back.length + (back.at(-1)?.includes('.') ? 1 : 0)
+  const groups = tail === undefined ? front : [...front, ...Array(8 - front.length - backGroups).fill('0'), ...back]
+  return `${groups
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')}::/64`
 }
 
 export class Guards {
@@ -168,30 +211,22 @@ export class Guards {
   readonly guestsByAddress: SlidingCounter
 
   constructor(readonly settings: LimitSettings) {
-    this.switchCodes = new GuessGuard(
-      'account switch',
-      { perAddress: settings.switchTriesPerAddress, serverWide: settings.switchTriesServerWide },
-      settings,
-    )
+    this.switchCodes = new GuessGuard('account switch', { perAddress: settings.switchTriesPerAddress }, settings)
     this.shareCodes = new GuessGuard(
       'share code',
-      {
-        perAccount: settings.shareTriesPerAccount,
-        perAddress: settings.shareTriesPerAddress,
-        serverWide: settings.shareTriesServerWide,
-      },
+      { perAccount: settings.shareTriesPerAccount, perAddress: settings.shareTriesPerAddress },
       settings,
     )
     this.guestsByAddress = new SlidingCounter(settings.guestsPerAddress, settings.windowMs)
   }
 
-  /** The caller's address: the socket's peer, or behind a trusted proxy the entry it appended. */
+  /** The caller's address key: the socket's peer, or behind a trusted proxy the entry it appended. */
   clientAddress(c: Ctx): string {
     if (this.settings.trustProxy) {
       const forwarded = (c.req.header('X-Forwarded-For') ?? '').split(',').map((s) => s.trim())
       const last = forwarded.filter(Boolean).at(-1)
-      if (last) return last
+      if (last) return addressKey(last)
     }
-    return c.env?.incoming?.socket?.remoteAddress ?? 'in-process'
+    return addressKey(c.env?.incoming?.socket?.remoteAddress ?? 'in-process')
   }
 }

@@ -1,5 +1,5 @@
 // The life of a share between an owner and viewers, with the refusals; and the book rules it depends on.
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { apiCaller, createInProcessServer, type SeedResult } from '../test/server'
 import { DEFAULT_LIMITS } from './limits'
 
@@ -216,22 +216,27 @@ describe('share life', () => {
 })
 
 describe('guessing share codes', () => {
-  it('holds an account after its wrong codes, then its address, then the server; even the right code waits', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const limits = { ...DEFAULT_LIMITS, shareTriesPerAccount: 2, shareTriesPerAddress: 3, shareTriesServerWide: 5 }
-    const g = createInProcessServer({ limits: { ...limits, trustProxy: true } })
+  afterEach(() => vi.restoreAllMocks())
+  async function guessServer(limits: Partial<typeof DEFAULT_LIMITS>) {
+    const g = createInProcessServer({ limits: { ...DEFAULT_LIMITS, ...limits, trustProxy: true } })
     const ask = apiCaller(g.fetch, g.base)
     g.db.clock = new Date('2024-03-15T10:00:00')
-    const users = await g.hook.seed({ users: ['owner', 'a', 'b', 'c', 'd'].map((guestId) => ({ guestId })) })
-    const right = (await ask('GET', '/bill-share/code', { token: users.users.owner.token })).body.data.code
+    const users = (await g.hook.seed({ users: ['owner', 'a', 'b', 'c', 'd'].map((guestId) => ({ guestId })) })).users
+    const right = (await ask('GET', '/bill-share/code', { token: users.owner.token })).body.data.code as string
     const lookup = async (who: string, code: string, address: string) =>
       (
         await ask('GET', `/bill-share/code/lookup?code=${code}`, {
-          token: users.users[who].token,
+          token: users[who].token,
           headers: { 'X-Forwarded-For': address },
         })
       ).body
-    const held = { code: 429, msg: '尝试次数过多，请稍后再试' }
+    return { g, ask, users, right, lookup }
+  }
+  const held = { code: 429, msg: '尝试次数过多，请稍后再试' }
+
+  it('holds an account after its wrong codes, then its address; even the right code waits, nobody else', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { g, ask, users, right, lookup } = await guessServer({ shareTriesPerAccount: 2, shareTriesPerAddress: 3 })
 
     expect((await lookup('a', 'WRONG001', '10.0.0.1')).msg).toBe('无效授权码')
     expect((await lookup('a', 'WRONG002', '10.0.0.1')).msg).toBe('无效授权码')
@@ -240,17 +245,52 @@ describe('guessing share codes', () => {
     expect(await lookup('c', right, '10.0.0.1')).toMatchObject(held)
     expect((await lookup('c', 'WRONG004', '10.0.0.3')).msg).toBe('无效授权码')
     expect((await lookup('d', 'WRONG005', '10.0.0.4')).msg).toBe('无效授权码')
-    expect(await lookup('d', right, '10.0.0.5')).toMatchObject(held)
+    expect(await lookup('d', right, '10.0.0.5')).toMatchObject({ code: 200, data: { nickname: '游客' } })
     expect(
-      (await ask('POST', '/bill-share/invite', { token: users.users.d.token, body: { code: right } })).body,
-    ).toMatchObject(held)
+      (
+        await ask('POST', '/bill-share/invite', {
+          token: users.d.token,
+          body: { code: right },
+          headers: { 'X-Forwarded-For': '10.0.0.5' },
+        })
+      ).body.code,
+    ).toBe(200)
     expect(warn.mock.calls.map((c) => String(c[0]).replace(/^\[kavemo-server\] share code held for /, ''))).toEqual([
-      `account ${users.users.a.userId} (address 10.0.0.1): 2 wrong codes in 10 min`,
+      `account ${users.a.userId} (address 10.0.0.1): 2 wrong codes in 10 min`,
       'address 10.0.0.1: 3 wrong codes in 10 min',
-      'all addresses: wrong codes reached 5 (last from 10.0.0.4) in 10 min',
     ])
     g.db.clock = new Date('2024-03-15T10:10:01')
-    expect(await lookup('d', right, '10.0.0.5')).toMatchObject({ code: 200, data: { nickname: '游客' } })
+    expect(await lookup('c', right, '10.0.0.1')).toMatchObject({ code: 200, data: { nickname: '游客' } })
+  })
+
+  it('34 addresses held after 30 wrong codes each leave every other address’s lookups alone', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { right, lookup } = await guessServer({ shareTriesPerAccount: 1_000_000 })
+    for (let i = 0; i < 34; i++) {
+      for (let t = 0; t < 31; t++) await lookup('a', `WRONG${String(t).padStart(3, '0')}`, `10.1.0.${i}`)
+    }
+    expect(warn).toHaveBeenCalledTimes(34)
+    expect(await lookup('b', right, '10.2.0.1')).toMatchObject({ code: 200, data: { nickname: '游客' } })
+    expect(await lookup('b', 'WRONG999', '10.2.0.1')).toMatchObject({ code: 404, msg: '无效授权码' })
+  })
+
+  it('replaces a code that spent its own budget of wrong codes, as a rotation would', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    // at 1 in 10^11 a try costs 10^11 + 1 of the 31^8 ≈ 8.5 × 10^11 codes: 8 tries spend a code
+    const { ask, users, right, lookup } = await guessServer({ shareCodeOdds: 100_000_000_000 })
+    for (let t = 0; t < 7; t++) await lookup('a', `WRONG00${t}`, `10.3.0.${t}`)
+    expect(await lookup('b', right, '10.4.0.1')).toMatchObject({ code: 200 })
+    await lookup('a', 'WRONG007', '10.3.0.7')
+    expect(await lookup('b', right, '10.4.0.1')).toMatchObject({ code: 404, msg: '无效授权码' })
+    const now = (await ask('GET', '/bill-share/code', { token: users.owner.token })).body.data
+    expect(now).toMatchObject({ codeVersion: 2 })
+    expect(now.code).not.toBe(right)
+    expect(await lookup('b', now.code, '10.4.0.1')).toMatchObject({ code: 200 })
+    const logged = warn.mock.calls.map((c) => String(c[0]))
+    expect(logged).toEqual([
+      '[kavemo-server] share code: a code retired after 8 wrong tries in its life (last from 10.3.0.7)',
+    ])
+    expect(logged.join()).not.toContain(right)
   })
 })
 

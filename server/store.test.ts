@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Database from 'better-sqlite3'
+import sharp from 'sharp'
 import {
   copyFileSync,
   existsSync,
@@ -153,6 +154,32 @@ describe('pictures as files', () => {
     expect(existsSync(join(uploads, b))).toBe(false)
     expect(s.db.sql.prepare('SELECT COUNT(*) FROM attachments').pluck().get()).toBe(0)
     s.db.close()
+  })
+
+  it('writes pictures and thumbnails whole under another name; what a crash left half written goes at the next start', async () => {
+    const path = join(dir, 'kavemo.db')
+    const s = boot(path)
+    const token = (await guestLogin(s.call, 'g')).token.accessToken
+    const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#246' } })
+      .jpeg()
+      .toBuffer()
+    const id = (
+      await s.call('POST', '/transactions/v1/attachments/upload', {
+        token,
+        form: uploadForm(new Uint8Array(photo), 'p'),
+      })
+    ).body.data.attachmentId as string
+    const uploads = join(dir, 'uploads')
+    expect(readdirSync(uploads).sort()).toEqual([id, `${id}.thumb`])
+    s.db.close()
+
+    // a crash while writing a new picture and a new thumbnail
+    writeFileSync(join(uploads, `img_${'a'.repeat(32)}.0f0f0f0f.part`), photo.subarray(0, 100))
+    writeFileSync(join(uploads, `${id}.thumb.1e1e1e1e.part`), photo.subarray(0, 10))
+    const again = boot(path)
+    expect(again.db.readUpload(id)).toEqual(new Uint8Array(photo))
+    expect(readdirSync(uploads).sort()).toEqual([id, `${id}.thumb`])
+    again.db.close()
   })
 
   it("a deleted book takes its records' pictures along, live ones and those in the recycle bin", async () => {

@@ -218,10 +218,8 @@ export function stubbedBackend(
 /** Suites mint many guests and send wrong codes from one address; tests of the limits pass their own. */
 export const RAISED_LIMITS: Partial<LimitSettings> = {
   switchTriesPerAddress: 1_000_000,
-  switchTriesServerWide: 1_000_000_000,
   shareTriesPerAccount: 1_000_000,
   shareTriesPerAddress: 1_000_000,
-  shareTriesServerWide: 1_000_000_000,
   guestsPerAddress: 1_000_000,
 }
 

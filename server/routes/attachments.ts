@@ -1,11 +1,11 @@
 // Record images and avatars, kept as files beside the database. Pictures are read without a token (for <img>),
 // by unguessable id.
 import { Hono } from 'hono'
-import sharp from 'sharp'
 import type { Attachment, Store } from '../store'
 import { ApiError, bad, forbidden, notFound, ok, parseId, type AppEnv, type Ctx } from '../http'
 import type { Attachment as AttachmentReply, Done } from '../../src/api/model'
 import { publicRoute } from '../scope'
+import { makeThumbnail, readHeader, singleFlight, standInThumbnail, THUMB_TYPE, TOO_LARGE, tooLarge } from '../pictures'
 
 publicRoute('GET', /^\/transactions\/v1\/attachments\/[^/]+\/(thumb|original)$/)
 
@@ -28,50 +28,23 @@ export function sniffImageType(b: Uint8Array): string | null {
   return null
 }
 
-export const THUMB_MAX_SIDE = 640
-export const THUMB_MAX_BYTES = 80 * 1024
-export const THUMB_TYPE = 'image/webp'
-
-/**
- * A small WebP copy for lists and galleries: turned upright by its EXIF orientation, no longer side over
- * `THUMB_MAX_SIDE`, no metadata (so no location), at most `THUMB_MAX_BYTES`. Null when the picture cannot be
- * decoded here (a HEVC photo, a broken file); then the original stands in.
- */
-export async function makeThumbnail(bytes: Uint8Array): Promise<Uint8Array | null> {
-  try {
-    for (const [side, quality] of [
-      [THUMB_MAX_SIDE, 75],
-      [THUMB_MAX_SIDE, 55],
-      [THUMB_MAX_SIDE, 35],
-      [THUMB_MAX_SIDE / 2, 35],
-    ]) {
-      // sharp writes no metadata unless asked to; `rotate()` without an angle applies the EXIF orientation
-      const out = await sharp(bytes, { pages: 1, limitInputPixels: 100_000_000 })
-        .rotate()
-        .resize(side, side, { fit: 'inside', withoutEnlargement: true })
-        .webp({ quality, effort: 4 })
-        .toBuffer()
-      if (out.length <= THUMB_MAX_BYTES) return new Uint8Array(out)
-    }
-    return null
-  } catch {
-    return null
-  }
-}
-
 /** The stored thumbnail, made and kept on first request for pictures uploaded before thumbnails existed. */
 async function thumbnailOf(db: Store, att: Attachment): Promise<Uint8Array | null> {
   const kept = db.readThumb(att.id)
   if (kept || unthumbable.has(att.id)) return kept
-  const original = db.readUpload(att.id)
-  const made = original && (await makeThumbnail(original))
-  if (made) db.saveThumb(att.id, made)
-  else unthumbable.add(att.id)
-  return made
+  return makingThumb(att.id, async () => {
+    const original = db.readUpload(att.id)
+    const made = original && (await makeThumbnail(original))
+    if (made) db.saveThumb(att.id, made)
+    else unthumbable.add(att.id)
+    return made
+  })
 }
 
 // pictures sharp could not read, so each request does not try again
 const unthumbable = new Set<string>()
+// however many ask for one picture's thumbnail at once, it is made once
+const makingThumb = singleFlight<Uint8Array | null>()
 
 export const attachmentUrls = (id: string) => ({
   thumbUrl: `/incExp/transactions/v1/attachments/${id}/thumb`,
@@ -97,6 +70,9 @@ function uploadBook(c: Ctx, db: Store, raw: string): number {
 
 export function attachmentRoutes(db: Store) {
   const r = new Hono<AppEnv>()
+  // a picture whose file is gone has no stand-in either
+  const thumbOrStandIn = async (att: Attachment) =>
+    (await thumbnailOf(db, att)) ?? (db.uploadExists(att.id) ? await standInThumbnail() : null)
 
   // POST /transactions/v1/attachments/upload multipart: file "file", field forAvatar "1" or bookId (shared view)
   //   → Attachment {attachmentId, thumbUrl, originalUrl}
@@ -126,8 +102,12 @@ export function attachmentRoutes(db: Store) {
     const rawBook = typeof form.bookId === 'string' ? form.bookId.trim() : ''
     const bookId = !forAvatar && rawBook ? uploadBook(c, db, rawBook) : null
 
+    // the size is read from the header: a picture too large to decode safely is refused before decoding
+    const header = await readHeader(bytes)
+    if (header && tooLarge(header)) throw bad(TOO_LARGE)
+
     // The file is named by a fresh id; the uploader's file name is kept only as a label.
-    const thumb = await makeThumbnail(bytes)
+    const thumb = await makeThumbnail(bytes, header)
     const att = db.saveUpload(
       { uploaderId: c.var.user.id, forAvatar, bookId, contentType: type, fileName: file.name.slice(0, 200) },
       bytes,
@@ -137,14 +117,15 @@ export function attachmentRoutes(db: Store) {
     return ok(c, attachmentOf(att))
   })
 
-  // GET /transactions/v1/attachments/:id/thumb | /original → the small copy | the picture byte for byte
+  // GET /transactions/v1/attachments/:id/thumb | /original → the small copy | the picture byte for byte.
+  // Where no small copy can be made the thumbnail is a small stand-in, never the original of up to 10 MB.
   r.get('/transactions/v1/attachments/:id/:kind{thumb|original}', async (c) => {
     const att = db.attachments.byId(c.req.param('id'))
-    const thumb = att && c.req.param('kind') === 'thumb' ? await thumbnailOf(db, att) : null
-    const bytes = thumb ?? (att ? db.readUpload(att.id) : null)
+    const wantsThumb = c.req.param('kind') === 'thumb'
+    const bytes = !att ? null : wantsThumb ? await thumbOrStandIn(att) : db.readUpload(att.id)
     if (!att || !bytes) return c.json({ code: 404, msg: '图片不存在', data: null }, 404)
     return c.body(bytes.slice().buffer as ArrayBuffer, 200, {
-      'Content-Type': thumb ? THUMB_TYPE : att.contentType,
+      'Content-Type': wantsThumb ? THUMB_TYPE : att.contentType,
       'Cache-Control': 'private, max-age=3600',
       'X-Content-Type-Options': 'nosniff',
     })

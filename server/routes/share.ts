@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto'
 import { Hono } from 'hono'
 import type { Permission, Relation, Store, User } from '../store'
 import { ApiError, bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
-import { DEFAULT_LIMITS, Guards } from '../limits'
+import { DEFAULT_LIMITS, GuessBudget, Guards } from '../limits'
 import { shownTime } from '../clock'
 import type {
   BookAccess,
@@ -102,15 +102,20 @@ function ownRelation(c: Ctx, db: Store): Relation {
 
 export function shareRoutes(db: Store, guards = new Guards(DEFAULT_LIMITS)) {
   const r = new Hono<AppEnv>()
+  const budget = new GuessBudget(CODE_ALPHABET.length ** CODE_LENGTH, guards.settings.shareCodeOdds)
 
-  /** The owner of a typed share code; wrong codes count against the caller, its address and the server. */
+  /**
+   * The owner of a typed share code. Wrong codes count against the caller and its address, and against
+   * every code's own budget: a code that spends it is replaced, as by a rotation.
+   */
   const ownerOfTypedCode = (c: Ctx, code: string): number => {
     const address = guards.clientAddress(c)
     const now = db.now().getTime()
-    guards.shareCodes.check(address, now, { accountId: c.var.user.id })
+    guards.shareCodes.check(address, now, c.var.user.id)
     const ownerId = db.shares.ownerOfCode(code)
     if (ownerId != null) return ownerId
-    guards.shareCodes.miss(address, now, { accountId: c.var.user.id })
+    guards.shareCodes.miss(address, now, c.var.user.id)
+    guards.shareCodes.retired(address, db.shares.wrongTry(budget, makeShareCode, db.nowText()))
     throw notFound('无效授权码')
   }
 

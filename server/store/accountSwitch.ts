@@ -1,21 +1,43 @@
 // Switch codes, wrong-code counts, guest ids of retired accounts, and official-account push choices.
 import { createHash } from 'node:crypto'
 import type { Sqlite } from './open'
+import { GuessTally, SPENT } from './guessTally'
+import type { GuessBudget } from '../limits'
 
 const hashCode = (code: string) => createHash('sha256').update(`switch:${code}`).digest('hex')
 
+/** How many times a new code is drawn before the server gives up: only a nearly full code space fails. */
+const MINT_DRAWS = 64
+
 export class SwitchStore {
   private q
-  constructor(db: Sqlite) {
+  private tally: GuessTally
+  constructor(private db: Sqlite) {
+    this.tally = new GuessTally(db, 'switch')
     this.q = {
       put: db.prepare(
-        `INSERT INTO switch_codes (user_id, code_hash, expires_at) VALUES (?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at`,
+        `INSERT INTO switch_codes (user_id, code_hash, expires_at, wrong_mark, minted_mark, others, retired)
+         VALUES (@userId, @hash, @expiresAt, @wrongMark, @mintedMark, @others, 0)
+         ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+           wrong_mark = excluded.wrong_mark, minted_mark = excluded.minted_mark, others = excluded.others, retired = 0`,
       ),
       liveOwner: db
-        .prepare('SELECT user_id FROM switch_codes WHERE code_hash = ? AND expires_at > ? ORDER BY user_id LIMIT 1')
+        .prepare(
+          'SELECT user_id FROM switch_codes WHERE code_hash = ? AND expires_at > ? AND retired = 0 ORDER BY user_id LIMIT 1',
+        )
         .pluck(),
-      liveCount: db.prepare('SELECT COUNT(*) FROM switch_codes WHERE expires_at > ?').pluck(),
+      retiredMatch: db
+        .prepare('SELECT 1 FROM switch_codes WHERE code_hash = ? AND expires_at > ? AND retired = 1')
+        .pluck(),
+      takenByOther: db
+        .prepare('SELECT 1 FROM switch_codes WHERE code_hash = ? AND expires_at > ? AND user_id <> ?')
+        .pluck(),
+      others: db.prepare('SELECT COUNT(*) FROM switch_codes WHERE expires_at > ? AND user_id <> ?').pluck(),
+      spent: db.prepare(
+        `SELECT user_id AS userId, @wrong - wrong_mark AS wrongTries FROM switch_codes
+         WHERE retired = 0 AND expires_at > @now AND ${SPENT}`,
+      ),
+      retire: db.prepare('UPDATE switch_codes SET retired = 1 WHERE user_id = ?'),
       dropExpired: db.prepare('DELETE FROM switch_codes WHERE expires_at <= ?'),
       drop: db.prepare('DELETE FROM switch_codes WHERE user_id = ?'),
       failures: db.prepare('SELECT failures, locked_until AS lockedUntil FROM switch_failures WHERE user_id = ?'),
@@ -57,9 +79,31 @@ export class SwitchStore {
     this.q.deleteUser.run(userId)
   }
 
-  /** The account's one live code becomes `code` until `expiresAt`. */
-  putCode(userId: number, code: string, expiresAt: number): void {
-    this.q.put.run(userId, hashCode(code), expiresAt)
+  /**
+   * The account's one live code becomes a fresh one from `draw`, taken by no other account (live or retired),
+   * until `expiresAt`. Null when no free value turns up, or a new code would have no room for a try.
+   * Also returns the wrong tries of codes this mint retired.
+   */
+  mint(
+    userId: number,
+    draw: () => string,
+    now: number,
+    expiresAt: number,
+    budget: GuessBudget,
+  ): { code: string | null; retired: number[] } {
+    return this.db.transaction(() => {
+      this.q.dropExpired.run(now)
+      const others = this.q.others.get(now, userId) as number
+      let code: string | null = null
+      for (let i = 0; i < MINT_DRAWS && code == null; i++) {
+        const drawn = draw()
+        if (!this.q.takenByOther.get(hashCode(drawn), now, userId)) code = drawn
+      }
+      if (code == null || !budget.roomForNew(others)) return { code: null, retired: [] }
+      const marks = this.tally.addMint(others)
+      this.q.put.run({ userId, hash: hashCode(code), expiresAt, ...marks })
+      return { code, retired: this.retireSpent(now, budget) }
+    })()
   }
 
   /** The account whose live code this is, if any. */
@@ -68,9 +112,26 @@ export class SwitchStore {
     return this.q.liveOwner.get(hashCode(code), now) as number | undefined
   }
 
-  /** How many codes are live at `now`. */
-  liveCount(now: number): number {
-    return this.q.liveCount.get(now) as number
+  /** Whether this was a code retired for its spent budget, in what would have been its life. */
+  isRetired(code: string, now: number): boolean {
+    return !!this.q.retiredMatch.get(hashCode(code), now)
+  }
+
+  /** Counts a wrong try against every live code; returns the wrong tries of the codes it retired. */
+  wrongTry(now: number, budget: GuessBudget): number[] {
+    return this.db.transaction(() => {
+      this.tally.addWrong()
+      return this.retireSpent(now, budget)
+    })()
+  }
+
+  private retireSpent(now: number, budget: GuessBudget): number[] {
+    const spent = this.q.spent.all({ ...this.tally.get(), now, space: budget.space, cost: budget.tryCost }) as Array<{
+      userId: number
+      wrongTries: number
+    }>
+    for (const s of spent) this.q.retire.run(s.userId)
+    return spent.map((s) => s.wrongTries)
   }
 
   dropCode(userId: number): void {

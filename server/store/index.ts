@@ -12,11 +12,24 @@
  * rows goes through `db.tx(() => ...)` so a failure leaves nothing half written. The test hook's reset
  * empties every table on its own, so new tables need nothing there.
  */
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { fmtDateTime } from '../money'
+import { instantText, storedInstant } from '../clock'
 import { openDatabase, type Sqlite } from './open'
 import { AttachmentStore } from './attachments'
 import { BillImportStore } from './billImports'
@@ -56,6 +69,23 @@ const ID_FLOORS: Record<string, number> = { users: 10000, categories: 100, accou
 
 const ATTACHMENT_ID = /^img_[0-9a-f]{32}$/
 const THUMB_SUFFIX = '.thumb'
+const PART_SUFFIX = '.part'
+
+/** Writes the whole file under a temporary name, flushed, then renames it: a crash never leaves half a picture. */
+function writeWhole(file: string, bytes: Uint8Array): void {
+  const part = `${file}.${randomToken(6)}${PART_SUFFIX}`
+  const fd = openSync(part, 'wx')
+  try {
+    for (let at = 0; at < bytes.length;) at += writeSync(fd, bytes, at)
+    fsyncSync(fd)
+  } catch (e) {
+    closeSync(fd)
+    unlinkSync(part)
+    throw e
+  }
+  closeSync(fd)
+  renameSync(part, file)
+}
 
 // Upload folders of ":memory:" stores go when the process ends, closed or not.
 const tempFolders = new Set<string>()
@@ -123,8 +153,9 @@ export class Store {
     return this.clock ? new Date(this.clock.getTime()) : new Date()
   }
 
+  /** Now as a stored time: the instant, in UTC. */
   nowText(): string {
-    return fmtDateTime(this.now())
+    return instantText(this.now())
   }
 
   /** Runs fn in one transaction (nested calls join the outer one). */
@@ -260,6 +291,7 @@ export class Store {
         this.attachments.deleteRow(a)
         this.users.clearAvatar(a)
       }
+      this.flows.unlinkLoansOfBook(bookId)
       this.books.delete(bookId)
       this.shares.pruneEmptyRelations()
       if (owner.activeBookId === bookId) {
@@ -286,7 +318,10 @@ export class Store {
   addFlow(f: Omit<NewFlow, 'createTime'> & { createTime?: string }): Flow {
     return this.tx(() => {
       const { attachmentIds, ...row } = f
-      const id = this.flows.insertRow({ ...row, createTime: f.createTime ?? this.nowText() })
+      const id = this.flows.insertRow({
+        ...row,
+        createTime: f.createTime == null ? this.nowText() : storedInstant(f.createTime),
+      })
       this.flows.link(id, attachmentIds)
       return this.flows.byId(id)!
     })
@@ -315,6 +350,10 @@ export class Store {
       } else {
         this.uploadsPath = this.uploadsDir
         mkdirSync(this.uploadsPath, { recursive: true })
+        // what a crash left half written
+        for (const name of readdirSync(this.uploadsPath)) {
+          if (name.endsWith(PART_SUFFIX)) rmSync(join(this.uploadsPath, name), { force: true })
+        }
       }
     }
     return this.uploadsPath
@@ -328,9 +367,8 @@ export class Store {
   /** Writes the picture under a fresh random id, then its row; a failed row removes the file again. */
   saveUpload(meta: Omit<Attachment, 'id' | 'size' | 'createTime'>, bytes: Uint8Array): Attachment {
     let id = `img_${randomToken(16)}`
-    while (this.attachments.byId(id)) id = `img_${randomToken(16)}`
-    const file = this.fileOf(id)
-    writeFileSync(file, bytes, { flag: 'wx' })
+    while (this.attachments.byId(id) || this.uploadExists(id)) id = `img_${randomToken(16)}`
+    writeWhole(this.fileOf(id), bytes)
     const att: Attachment = { ...meta, id, size: bytes.length, createTime: this.nowText() }
     try {
       this.attachments.insert(att)
@@ -360,7 +398,7 @@ export class Store {
   }
 
   saveThumb(id: string, bytes: Uint8Array): void {
-    writeFileSync(this.fileOf(id) + THUMB_SUFFIX, bytes)
+    writeWhole(this.fileOf(id) + THUMB_SUFFIX, bytes)
   }
 
   uploadExists(id: string): boolean {
@@ -423,7 +461,7 @@ export class Store {
       coverImage: m.coverImage ?? '',
       messageKind: m.messageKind ?? 0,
       systemNoticeType: m.systemNoticeType ?? 0,
-      publishTime: m.publishTime ?? this.nowText(),
+      publishTime: m.publishTime == null ? this.nowText() : storedInstant(m.publishTime),
       read: m.read ?? false,
       // sharing messages carry their weight as the real server writes them
       sortWeight: m.sortWeight ?? (m.messageKind === 2 ? -8 : m.messageKind === 3 ? -7 : 0),

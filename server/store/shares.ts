@@ -1,5 +1,7 @@
 // Books an owner opens to a viewer, with "READ" or "EDIT"; the owner's share code and the applications made with it.
 import type { Sqlite } from './open'
+import { GuessTally, SPENT } from './guessTally'
+import type { GuessBudget } from '../limits'
 import type { Book, Permission, Relation, ShareCode, ShareRequest } from './types'
 
 const REQUEST = 'id, owner_id AS ownerId, viewer_id AS viewerId, status, created_time AS createdTime'
@@ -12,7 +14,9 @@ interface Row {
 
 export class ShareStore {
   private q
+  private tally: GuessTally
   constructor(private db: Sqlite) {
+    this.tally = new GuessTally(db, 'share')
     this.q = {
       relation: db.prepare(
         'SELECT id, owner_id AS ownerId, viewer_id AS viewerId FROM relations WHERE owner_id = ? AND viewer_id = ?',
@@ -41,10 +45,16 @@ export class ShareStore {
       codeOf: db.prepare('SELECT code, version FROM share_codes WHERE owner_id = ?'),
       ownerOfCode: db.prepare('SELECT owner_id FROM share_codes WHERE code = ?').pluck(),
       codeTaken: db.prepare('SELECT 1 FROM share_codes WHERE code = ?').pluck(),
+      otherCodes: db.prepare('SELECT COUNT(*) FROM share_codes WHERE owner_id <> ?').pluck(),
       putCode: db.prepare(
-        `INSERT INTO share_codes (owner_id, code, version, created_time) VALUES (?, ?, 1, ?)
+        `INSERT INTO share_codes (owner_id, code, version, created_time, wrong_mark, minted_mark, others)
+         VALUES (@ownerId, @code, 1, @now, @wrongMark, @mintedMark, @others)
          ON CONFLICT (owner_id) DO UPDATE SET code = excluded.code, version = version + 1,
-           created_time = excluded.created_time`,
+           created_time = excluded.created_time, wrong_mark = excluded.wrong_mark,
+           minted_mark = excluded.minted_mark, others = excluded.others`,
+      ),
+      spentCodes: db.prepare(
+        `SELECT owner_id AS ownerId, @wrong - wrong_mark AS wrongTries FROM share_codes WHERE ${SPENT}`,
       ),
       request: db.prepare(`SELECT ${REQUEST} FROM share_requests WHERE id = ?`),
       pendingOf: db.prepare(
@@ -155,8 +165,25 @@ export class ShareStore {
     return this.db.transaction(() => {
       let code = makeCode()
       while (this.q.codeTaken.get(code)) code = makeCode()
-      this.q.putCode.run(ownerId, code, now)
+      const marks = this.tally.addMint(this.q.otherCodes.get(ownerId) as number)
+      this.q.putCode.run({ ownerId, code, now, ...marks })
       return this.codeOf(ownerId)!
+    })()
+  }
+
+  /**
+   * Counts a wrong code against every current code; a code whose budget it spent is replaced, as by a
+   * rotation. Returns the wrong tries of the codes replaced.
+   */
+  wrongTry(budget: GuessBudget, makeCode: () => string, now: string): number[] {
+    return this.db.transaction(() => {
+      const tally = this.tally.addWrong()
+      const spent = this.q.spentCodes.all({ ...tally, space: budget.space, cost: budget.tryCost }) as Array<{
+        ownerId: number
+        wrongTries: number
+      }>
+      for (const s of spent) this.putCode(s.ownerId, makeCode, now)
+      return spent.map((s) => s.wrongTries)
     })()
   }
 
