@@ -14,8 +14,9 @@
  *   GET    /__test/login?guestId=        a fresh token for a seeded user
  *   POST   /__test/revoke {guestId}      invalidate that user's tokens
  *   POST   /__test/clock {now|null}      fix the server's "now" (local, or an instant with Z)
- *   POST   /__test/options {unauthorizedHttpStatus: 200|401, menuConfig?, downloadConfig?, goldPrice?}
- *                                         (a config given, null included, replaces the server's default)
+ *   POST   /__test/options {unauthorizedHttpStatus: 200|401, menuConfig?, downloadConfig?, goldPrice?,
+ *                                         importSlicePauseMs?} (a config given, null included, replaces the
+ *                                         server's default; the pause stretches every bill import slice gap)
  * Route files live in server/routes/, one per area; add yours with one `api.route('/', ...)` line below.
  */
 import { Hono } from 'hono'
@@ -108,7 +109,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; db:
   api.route('/', attachmentRoutes(db))
   api.route('/', remarkRoutes(db))
   api.route('/', flowChartRoutes(db))
-  api.route('/', billImportRoutes(db))
+  api.route('/', billImportRoutes(db, { extraPauseMs: () => hooks?.importSlicePauseMs ?? 0 }))
   api.route('/', myRoutes(db))
   api.route('/', autoBookkeepingRoutes(db))
   api.route('/', goldRoutes(db))

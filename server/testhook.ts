@@ -58,11 +58,14 @@ export class TestHookState {
   faults: Fault[] = []
   log: LoggedRequest[] = []
   unauthorizedHttpStatus: 200 | 401 = 200
+  /** Added to every pause between a bill import's slices, so a test can catch one half way. */
+  importSlicePauseMs = 0
 
   clear(): void {
     this.faults = []
     this.log = []
     this.unauthorizedHttpStatus = 200
+    this.importSlicePauseMs = 0
   }
 
   match(method: string, path: string): Fault | undefined {
@@ -494,6 +497,7 @@ export function testRoutes(db: Store, hooks: TestHookState) {
     const b = await jsonBody(c.req.raw)
     if (b.unauthorizedHttpStatus != null)
       hooks.unauthorizedHttpStatus = Number(b.unauthorizedHttpStatus) === 401 ? 401 : 200
+    if (b.importSlicePauseMs != null) hooks.importSlicePauseMs = Math.max(0, Number(b.importSlicePauseMs) || 0)
     if ('menuConfig' in b) db.appConfig.set('menu_config', b.menuConfig)
     if ('downloadConfig' in b) db.appConfig.set('download_config', b.downloadConfig)
     if (b.goldPrice != null) setGoldPrice(db, b.goldPrice)

@@ -101,6 +101,8 @@ export interface TestHook {
     downloadConfig?: unknown
     /** The gold reference price and its change on the day, yuan per gram. */
     goldPrice?: { price: string | number; change?: string | number }
+    /** Milliseconds added to every pause between a bill import's slices. */
+    importSlicePauseMs?: number
   }): Promise<void>
 }
 

@@ -1,5 +1,6 @@
-// The bill import: one CSV of records booked as the entry form books them.
+// The bill import: one CSV of records booked as the entry form books them, the whole file or nothing.
 import { Hono } from 'hono'
+import { createHash } from 'node:crypto'
 import type { Category, Store } from '../store'
 import { randomToken } from '../store'
 import { ApiError, bad, ok, type ApiEnvelope, type AppEnv, type Ctx } from '../http'
@@ -7,6 +8,7 @@ import type { BillImportFailure, BillImportResult } from '../../src/api/model'
 import { resolveBookScope } from '../scope'
 import { BillFileError, MAX_BILL_FILE_BYTES, billLines, decodeBillFile, type BillLine } from '../billCsv'
 import { Slicer } from '../slices'
+import { shownTime } from '../clock'
 
 export const BILL_VENDORS = ['alipay', 'wechat', 'ssj'] as const
 
@@ -31,96 +33,148 @@ function lookups(db: Store, ownerId: number) {
   }
 }
 
+/** Why the import may no longer write into its book, or null while it may. */
+function lostBook(db: Store, job: ImportJob): string | null {
+  const book = db.books.byId(job.bookId)
+  if (!book) return '账本已删除'
+  if (book.ownerId === job.userId) return null
+  const permission = db.shares.permissionOf(job.userId, book)
+  if (!permission) return '该账本已不再共享给你'
+  return permission === 'EDIT' ? null : '该共享账本已改为只读'
+}
+
+/** Takes the task for this file and book, or refuses a repeat and a second import of the user. */
+function claim(db: Store, job: ImportJob, contentHash: string): string {
+  return db.tx(() => {
+    const same = db.billImports.sameFile(job.bookId, contentHash)
+    if (same && same.state !== 'done') throw bad('该账单正在导入，请稍后查看，勿重复提交')
+    if (same) throw bad(`该账单已于 ${shownTime(same.createTime).slice(0, 16)} 导入，请勿重复导入`)
+    if (db.billImports.runningOf(job.userId)) throw bad('已有账单正在导入，请稍后再试')
+    let id = `imp_${randomToken(12)}`
+    while (db.billImports.byId(id)) id = `imp_${randomToken(12)}`
+    db.billImports.insert({
+      id,
+      userId: job.userId,
+      bookId: job.bookId,
+      vendor: job.vendor,
+      fileName: job.fileName,
+      totalCount: 0,
+      successCount: 0,
+      failCount: 0,
+      createTime: db.nowText(),
+      state: 'running',
+      contentHash,
+    })
+    return id
+  })
+}
+
+const NOTHING_BOOKED = '本次导入未记入任何记录'
+
+/** Staged rows booked per slice, about 10 ms of work (most of it the record indexes). */
+export const BOOKED_PER_SLICE = 4000
+
+export interface ImportJob {
+  userId: number
+  ownerId: number
+  bookId: number
+  vendor: string
+  fileName: string
+  bytes: Uint8Array
+}
+
 /**
- * Reads and books a bill file in slices, each its own transaction, yielding to other requests between
- * them. Nothing is booked until the whole file has been read, so a file refused as a whole books
- * nothing. The task row is written first and its counts move with every slice, so it always tells how
- * far the import got.
+ * Reads and checks a bill file in slices, yielding to other requests between them; the checked rows wait
+ * in the task's staging rows. Every slice first checks that the book may still be written: a refusal, an
+ * error or a crash before the whole file is read leaves no record. Then the task is booking and its rows
+ * move into the book a slice at a time; a crash from here on is finished at the next start, so the file is
+ * booked whole. `extraPauseMs` stretches each pause (tests).
  */
 export async function runImport(
   db: Store,
-  job: { userId: number; ownerId: number; bookId: number; vendor: string; fileName: string; bytes: Uint8Array },
+  job: ImportJob,
+  extraPauseMs: () => number = () => 0,
 ): Promise<BillImportResult> {
+  const taskId = claim(db, job, createHash('sha256').update(job.bytes).digest('hex'))
   const slicer = new Slicer()
-  const lines: BillLine[] = []
-  try {
-    const text = decodeBillFile(job.bytes)
+  const pause = async () => {
+    const ms = extraPauseMs()
+    if (ms > 0) await new Promise((done) => setTimeout(done, ms))
     await slicer.pause()
+  }
+  try {
+    const lines: BillLine[] = []
+    const text = decodeBillFile(job.bytes)
+    await pause()
     for (const l of billLines(text)) {
       lines.push(l)
-      if (slicer.due()) await slicer.pause()
+      if (slicer.due()) await pause()
     }
+    db.billImports.setTotal(taskId, lines.length)
+
+    const failures: BillImportFailure[] = []
+    let staged = 0
+    let failCount = 0
+    const fail = (line: number, reason: string) => {
+      failCount++
+      if (failures.length < LISTED_FAILURES) failures.push({ line, reason })
+    }
+    let next = 0
+    let read = false
+    while (!read) {
+      await pause()
+      db.tx(() => {
+        // the book, its grant, categories and accounts may have changed while other requests ran
+        const lost = lostBook(db, job)
+        if (lost) throw bad(`${lost}，${NOTHING_BOOKED}`)
+        if (next === lines.length) {
+          db.billImports.startBooking(taskId, staged, failCount)
+          read = true
+          return
+        }
+        const { sub, account } = lookups(db, job.ownerId)
+        do {
+          const row = lines[next++]
+          if (!('type' in row)) {
+            fail(row.line, row.reason)
+            continue
+          }
+          const cat = sub(row)
+          if (!cat) {
+            fail(row.line, `分类“${row.category}”不是已有的${TYPE_NAMES[row.type]}子分类`)
+            continue
+          }
+          const acc = account(row.account)
+          if (!acc) {
+            fail(row.line, row.account ? `账户“${row.account}”不存在` : '没有可用的账户')
+            continue
+          }
+          db.billImports.stage(taskId, staged++, {
+            type: row.type,
+            amountFen: row.amountFen,
+            categoryId: cat.id,
+            accountId: acc.id,
+            date: row.date,
+            description: row.remark,
+          })
+        } while (next < lines.length && !slicer.due())
+        db.billImports.setCounts(taskId, staged, failCount)
+      })
+    }
+
+    for (let from = 0; from < staged; from += BOOKED_PER_SLICE) {
+      await pause()
+      // a book deleted now takes the task and the records booked so far along
+      if (!db.billImports.byId(taskId)) throw bad(`账本已删除，${NOTHING_BOOKED}`)
+      db.tx(() => db.billImports.publish(taskId, from, from + BOOKED_PER_SLICE))
+    }
+    db.billImports.finish(taskId)
+    return { taskId, totalCount: lines.length, successCount: staged, failCount, failures }
   } catch (e) {
+    db.tx(() => db.billImports.fail(taskId))
     if (e instanceof BillFileError) throw bad(e.message)
     throw e
   }
-
-  if (!db.books.byId(job.bookId)) throw bad('账本已删除')
-  let taskId = `imp_${randomToken(12)}`
-  while (db.billImports.byId(taskId)) taskId = `imp_${randomToken(12)}`
-  db.billImports.insert({
-    id: taskId,
-    userId: job.userId,
-    bookId: job.bookId,
-    vendor: job.vendor,
-    fileName: job.fileName,
-    totalCount: lines.length,
-    successCount: 0,
-    failCount: 0,
-    createTime: db.nowText(),
-  })
-
-  const failures: BillImportFailure[] = []
-  let successCount = 0
-  let failCount = 0
-  const fail = (line: number, reason: string) => {
-    failCount++
-    if (failures.length < LISTED_FAILURES) failures.push({ line, reason })
-  }
-  let next = 0
-  while (next < lines.length) {
-    await slicer.pause()
-    db.tx(() => {
-      // the book, its categories and accounts may have changed while other requests ran
-      if (!db.books.byId(job.bookId)) {
-        for (; next < lines.length; next++) fail(lines[next].line, '账本已删除')
-        return
-      }
-      const { sub, account } = lookups(db, job.ownerId)
-      const createTime = db.nowText()
-      do {
-        const row = lines[next++]
-        if (!('type' in row)) {
-          fail(row.line, row.reason)
-          continue
-        }
-        const cat = sub(row)
-        if (!cat) {
-          fail(row.line, `分类“${row.category}”不是已有的${TYPE_NAMES[row.type]}子分类`)
-          continue
-        }
-        const acc = account(row.account)
-        if (!acc) {
-          fail(row.line, row.account ? `账户“${row.account}”不存在` : '没有可用的账户')
-          continue
-        }
-        db.flows.insertRow({
-          bookId: job.bookId,
-          creatorId: job.userId,
-          type: row.type,
-          amountFen: row.amountFen,
-          categoryId: cat.id,
-          accountId: acc.id,
-          date: row.date,
-          description: row.remark,
-          createTime,
-        })
-        successCount++
-      } while (next < lines.length && !slicer.due())
-      db.billImports.setCounts(taskId, successCount, failCount)
-    })
-  }
-  return { taskId, totalCount: lines.length, successCount, failCount, failures }
 }
 
 /** The page reads `message`, other callers `msg`: a refusal carries both. */
@@ -128,10 +182,9 @@ function refusal(c: Ctx, code: number, text: string, httpStatus = 200) {
   return c.json({ code, msg: text, message: text, data: null } satisfies ApiEnvelope<null>, httpStatus as 200)
 }
 
-export function billImportRoutes(db: Store) {
+/** `extraPauseMs` stretches every pause between an import's slices, so a test can catch one half way. */
+export function billImportRoutes(db: Store, opts: { extraPauseMs?: () => number } = {}) {
   const r = new Hono<AppEnv>()
-  /** Users with an import under way: one at a time each. */
-  const running = new Set<number>()
 
   // POST /bill/import[?dataUserId=&bookId=] multipart: file "file", fields vendor, password (taken, unused)
   //   → {taskId, totalCount, successCount, failCount, failures: [{line, reason}] (the first 100)}; into the
@@ -154,22 +207,16 @@ export function billImportRoutes(db: Store) {
       if (!(file instanceof File) || file.size === 0) throw bad('请选择要导入的账单文件')
       if (file.size > MAX_BILL_FILE_BYTES) throw bad('账单文件不能超过 2MB')
 
-      if (running.has(user.id)) throw bad('已有账单正在导入，请稍后再试')
-      running.add(user.id)
-      try {
-        const bytes = new Uint8Array(await file.arrayBuffer())
-        const task = await runImport(db, {
-          userId: user.id,
-          ownerId: scope.owner.id,
-          bookId: scope.book.id,
-          vendor,
-          fileName: file.name.slice(0, 200),
-          bytes,
-        })
-        return ok<BillImportResult>(c, task)
-      } finally {
-        running.delete(user.id)
+      // one import of a user at a time, and one of a file into a book: the task row is the lock
+      const job = {
+        userId: user.id,
+        ownerId: scope.owner.id,
+        bookId: scope.book.id,
+        vendor,
+        fileName: file.name.slice(0, 200),
+        bytes: new Uint8Array(await file.arrayBuffer()),
       }
+      return ok<BillImportResult>(c, await runImport(db, job, opts.extraPauseMs))
     } catch (e) {
       if (e instanceof ApiError) return refusal(c, e.code, e.message, e.httpStatus)
       throw e

@@ -55,10 +55,12 @@ export class CategoryStore {
       nextSort: db.prepare('SELECT COALESCE(MAX(sort), -1) + 1 FROM categories WHERE owner_id = ?').pluck(),
       update: db.prepare('UPDATE categories SET name = ?, icon = ? WHERE id = ?'),
       removeWithSubs: db.prepare('DELETE FROM categories WHERE id = @id OR parent_id = @id'),
+      // rows a bill import is about to book count as records
       flowsUsing: db
         .prepare(
-          `SELECT COUNT(*) FROM flows
-           WHERE category_id IN (SELECT id FROM categories WHERE id = @id OR parent_id = @id)`,
+          `SELECT (SELECT COUNT(*) FROM flows WHERE category_id IN (SELECT id FROM categories WHERE id = @id OR parent_id = @id))
+             + (SELECT COUNT(*) FROM bill_import_rows
+                WHERE category_id IN (SELECT id FROM categories WHERE id = @id OR parent_id = @id))`,
         )
         .pluck(),
       rulesUsing: db
@@ -97,7 +99,7 @@ export class CategoryStore {
     this.q.removeWithSubs.run({ id })
   }
 
-  /** Records filed under the category or any of its sub-categories, in any book. */
+  /** Records filed under the category or any of its sub-categories, in any book, or being imported there. */
   flowsUsing(id: number): number {
     return this.q.flowsUsing.get({ id }) as number
   }
@@ -152,7 +154,12 @@ export class AccountStore {
       rename: db.prepare('UPDATE accounts SET account_name = ?, display_name = ? WHERE id = ?'),
       remove: db.prepare('DELETE FROM accounts WHERE id = ?'),
       childCount: db.prepare('SELECT COUNT(*) FROM accounts WHERE parent_account_id = ?').pluck(),
-      flowCount: db.prepare('SELECT COUNT(*) FROM flows WHERE account_id = ?').pluck(),
+      flowCount: db
+        .prepare(
+          `SELECT (SELECT COUNT(*) FROM flows WHERE account_id = @id)
+             + (SELECT COUNT(*) FROM bill_import_rows WHERE account_id = @id)`,
+        )
+        .pluck(),
       otherUses: db.prepare(
         `SELECT (SELECT COUNT(*) FROM loan_entries WHERE account_id = @id) AS loans,
            (SELECT COUNT(*) FROM gold_purchases WHERE account_id = @id)
@@ -208,9 +215,9 @@ export class AccountStore {
     return this.q.childCount.get(id) as number
   }
 
-  /** Records booked on the account in any book. */
+  /** Records booked on the account in any book, or being imported there. */
   flowCount(id: number): number {
-    return this.q.flowCount.get(id) as number
+    return this.q.flowCount.get({ id }) as number
   }
 
   /** Loan entries, gold purchases and sales, and automatic bookkeeping rules that name the account. */

@@ -145,6 +145,8 @@ export class Store {
     this.switches = new SwitchStore(db)
     this.wechatPush = new WechatPushStore(db)
     this.applyIdFloors()
+    // an import the last stop cut off is finished or undone, and holds nothing
+    this.tx(() => this.billImports.settleUnfinished())
   }
 
   now(): Date {

@@ -64,6 +64,14 @@ async function submit() {
   await settle()
 }
 
+/** A fresh page sends the bill file as "微信". */
+async function sendBill() {
+  await open()
+  await pickVendor(1)
+  await pickFile()
+  await submit()
+}
+
 beforeEach(async () => {
   srv = createInProcessServer()
   setHttpBackend(srv.fetch)
@@ -120,10 +128,7 @@ describe('bill import page', () => {
   })
 
   it('uploads with the token and device headers, and shows the real counts', async () => {
-    await open()
-    await pickVendor(1)
-    await pickFile()
-    await submit()
+    await sendBill()
     await vi.waitFor(() => expect(wrapper.find('.bi-overlay').exists()).toBe(true))
     const [sent] = await uploads()
     const header = (name: string) =>
@@ -139,12 +144,20 @@ describe('bill import page', () => {
   })
 
   it('names the skipped row and its reason under the counts', async () => {
-    await open()
-    await pickVendor(1)
-    await pickFile()
-    await submit()
+    await sendBill()
     await vi.waitFor(() => expect(wrapper.find('.bi-overlay').exists()).toBe(true))
     expect(wrapper.find('[data-test="bi-skipped"]').text()).toBe('未导入 1 行第 4 行：金额不正确')
+  })
+
+  it('sent again, the same file is refused with the server’s words and nothing is booked twice', async () => {
+    await sendBill()
+    await vi.waitFor(() => expect(wrapper.find('.bi-overlay').exists()).toBe(true))
+    wrapper.unmount()
+    await sendBill()
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1))
+    expect(toasts()[0]).toMatch(/^该账单已于 \d{4}-\d{2}-\d{2} \d{2}:\d{2} 导入，请勿重复导入$/)
+    expect(wrapper.find('.bi-overlay').exists()).toBe(false)
+    expect((await srv.hook.state('me')).flows).toHaveLength(2)
   })
 
   it('in a shared view sends the owner and book along, as the record writes do', async () => {
@@ -174,10 +187,7 @@ describe('bill import page', () => {
       if (req.url.includes('/bill/import')) await new Promise<void>((r) => (release = r))
       return srv.fetch(req)
     })
-    await open()
-    await pickVendor(1)
-    await pickFile()
-    await submit()
+    await sendBill()
     expect(wrapper.find('.bi-submit').text()).toBe('上传中...')
     expect(wrapper.find('.bi-submit').attributes('disabled')).toBeDefined()
     await submit()
