@@ -1,6 +1,7 @@
 // Records: the overview, saving an entry, and its images.
 import { appendQuery, uploadFile, type UploadResult } from '@/platform'
 import { API_BASE_URL, request } from '@/utils/request'
+import { requestInShownBook } from '@/utils/bookContext'
 import type {
   ApiEnvelope as E,
   CalendarDay,
@@ -25,9 +26,9 @@ export function fetchFlowOverview(params: ScopeQuery) {
   return request<E<FlowOverview>>({ url: '/flow/overview', data: params })
 }
 
-/** POST one new record. */
+/** POST one new record into the active book (made the shown one first), or a shared view's book. */
 export function saveFlow(body: FlowSaveBody) {
-  return request<E<FlowRecord>>({ url: '/transactions/saveFlow', method: 'POST', data: body })
+  return requestInShownBook<E<FlowRecord>>({ url: '/transactions/saveFlow', method: 'POST', data: body })
 }
 
 /** DELETE an uploaded image that the form dropped. */

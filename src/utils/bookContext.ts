@@ -1,9 +1,9 @@
 // The current book: one of the user's own books or a book another owner opened to the user.
 // The storage keys are the state; every page restores its own copy with loadBookContext.
 import { devLog, getStorageSync, setStorageSync, type HttpResponse } from '@/platform'
-import { fetchBookList } from '@/api/books'
+import { fetchBookList, switchBook } from '@/api/books'
 import { fetchGrantedOwners } from '@/api/share'
-import { isOkReply, okData } from './request'
+import { isOkReply, okData, replyMsg, request, type ApiRequestOptions } from './request'
 import {
   FLOW_ACTIVE_BOOK_SNAPSHOT,
   SHARE_ALLOWED_BOOKS,
@@ -313,4 +313,53 @@ export function selectActiveBook<T extends PickerBook>(book: T): T {
     if (book.id != null && text(book.id) !== '') writeSnapshot(book.id)
   }
   return book
+}
+
+/** Names the own book the screen shows on a write the server files in its active book. */
+export const SHOWN_BOOK_HEADER = 'X-Shown-Book-Id'
+/** The server's code for such a write when its active book is another one. */
+export const SHOWN_BOOK_MOVED_CODE = 409
+const CURRENT_BOOK_ID = 'currentBookId'
+
+/** The own book the screen shows (the snapshot's numeric id); null in a shared view or with none. */
+function shownOwnBookId(): string | null {
+  if (isSharedBookView()) return null
+  const key = snapshotKeyOf(getStorageSync<unknown>(FLOW_ACTIVE_BOOK_SNAPSHOT))
+  return /^\d+$/.test(key) ? key : null
+}
+
+/** Makes the server's active book the shown one; the refusal text when that cannot be done. */
+async function alignActiveBook(id: string): Promise<string | null> {
+  const listRes = await fetchBookList()
+  if (!isOkReply(listRes)) return replyMsg(listRes, '无法确认当前账本，请稍后重试')
+  const books = (okData<AccountBook[]>(listRes) ?? []).filter(isRecord)
+  if (books.some((b) => b.isUse === true && text(b.id) === id)) return null
+  if (!books.some((b) => text(b.id) === id)) return '当前账本已不存在，请重新选择账本'
+  const res = await switchBook(Number(id))
+  if (!isOkReply(res)) return replyMsg(res, '切换账本失败')
+  setStorageSync(CURRENT_BOOK_ID, Number(id))
+  return null
+}
+
+function refusalReply<T>(msg: string): HttpResponse<T> {
+  return { statusCode: 200, data: { code: SHOWN_BOOK_MOVED_CODE, msg, data: null } as T, header: {} }
+}
+
+/**
+ * A write the server files in the user's active book (a record, a starting amount, a synced loan entry):
+ * the screen may show another own book (a pick that switched nothing on the server, another device), so
+ * the server's active book is first made the shown one. The header lets the server refuse the write when
+ * it moved again meanwhile; then the pair is brought together once more. Shared views pass through.
+ */
+export async function requestInShownBook<T>(options: ApiRequestOptions): Promise<HttpResponse<T>> {
+  const shown = shownOwnBookId()
+  if (!shown) return request<T>(options)
+  let res: HttpResponse<T> | null = null
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const refusal = await alignActiveBook(shown)
+    if (refusal) return refusalReply<T>(refusal)
+    res = await request<T>({ ...options, header: { ...options.header, [SHOWN_BOOK_HEADER]: shown } })
+    if (!isRecord(res.data) || res.data.code !== SHOWN_BOOK_MOVED_CODE) return res
+  }
+  return res!
 }

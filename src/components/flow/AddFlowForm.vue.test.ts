@@ -4,6 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { feedbackLog, getStorageSync, navigateTo, setHttpBackend, setStorageSync, topPage } from '@/platform'
 import { resetGuestLoginState } from '@/utils/request'
 import { FLOW_ACTIVE_BOOK_SNAPSHOT } from '@/utils/sharedBookView'
+import { selectActiveBook, toOwnEntry } from '@/utils/bookContext'
 import { FREQUENT_CATEGORY_KEY } from '@/utils/frequent'
 import { todayDateString } from '@/utils/flowShared'
 import { createInProcessServer, type InProcessServer, type LoggedRequest } from '../../../test/server'
@@ -484,6 +485,42 @@ describe('read-only shared book', () => {
       bookId: String(res.users['g-owner'].books[0].id),
     })
     expect((await srv.hook.state('g-owner')).flows).toHaveLength(1)
+  })
+})
+
+describe('the book on screen is the book written', () => {
+  /** Moves the server's active book the way another phone on the same account does. */
+  async function switchElsewhere(token: string, id: number) {
+    const res = await srv.fetch(
+      new Request(srv.base + '/account-book/v1/switch', {
+        method: 'POST',
+        headers: { Authorization: token, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ id }),
+      }),
+    )
+    expect(((await res.json()) as { code: number }).code).toBe(200)
+  }
+
+  it.each([
+    ['the rule form made 乙 current without switching the server', '乙', 'pick'],
+    ['another device switched the server to 乙 while 甲 is shown', '甲', 'device'],
+  ] as const)('%s: the record lands in %s', async (_n, shown, how) => {
+    const seed = await seedSignedIn('g-books', {
+      users: [{ guestId: 'g-books', books: ['甲', '乙'], activeBook: '甲' }],
+    })
+    const me = seed.users['g-books']
+    const idOf = (name: string) => me.books.find((b) => b.name === name)!.id
+    // the rule form's book picker runs with selectionOnly: it only makes its pick the app's current book
+    if (how === 'pick') selectActiveBook(toOwnEntry({ id: idOf('乙'), name: '乙' }))
+    await openAddTab()
+    if (how === 'device') await switchElsewhere(me.token, idOf('乙'))
+    expect(form().find('.book-badge').text()).toContain(shown)
+    await fillValidForm('7')
+    await tap(form().find('.af-save').element as HTMLElement)
+    await vi.waitFor(() => expect(toasts()).toContain('保存成功'))
+    const state = await srv.hook.state('g-books')
+    expect(state.flows.map((f: { bookId: number }) => f.bookId)).toEqual([idOf(shown)])
+    expect(state.user.activeBookId).toBe(idOf(shown))
   })
 })
 
