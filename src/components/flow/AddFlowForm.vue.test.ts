@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { feedbackLog, getStorageSync, navigateTo, setHttpBackend, setStorageSync, topPage } from '@/platform'
+import { feedbackLog, getStorageSync, navigateTo, setHttpBackend, setStorageSync, switchTab, topPage } from '@/platform'
 import { resetGuestLoginState } from '@/utils/request'
 import { FLOW_ACTIVE_BOOK_SNAPSHOT } from '@/utils/sharedBookView'
-import { selectActiveBook, toOwnEntry } from '@/utils/bookContext'
+import AutoBookkeepingEdit from '@/pages/pkg-extend/autoBookkeepingEdit.vue'
 import { FREQUENT_CATEGORY_KEY } from '@/utils/frequent'
 import { todayDateString } from '@/utils/flowShared'
 import { createInProcessServer, type InProcessServer, type LoggedRequest } from '../../../test/server'
@@ -64,6 +64,7 @@ function routes() {
     route('pages/pkg-extend/frequentRemarks', Blank),
     route('pages/pkg-flow/import/BillImportIndex', Blank),
     route('pages/setting/AccountBookManage', Blank),
+    route('pages/pkg-extend/autoBookkeepingEdit', AutoBookkeepingEdit),
   ]
 }
 
@@ -501,6 +502,18 @@ describe('the book on screen is the book written', () => {
     expect(((await res.json()) as { code: number }).code).toBe(200)
   }
 
+  /** Picks a book in the rule form's picker, which makes it the app's current book and switches nothing. */
+  async function pickInRuleForm(name: string) {
+    await navigateTo('/pages/pkg-extend/autoBookkeepingEdit')
+    await vi.waitFor(() => expect(wrapper!.find('[data-test="book-row"]').exists()).toBe(true), { timeout: 3000 })
+    await tap(wrapper!.find('[data-test="book-row"]').element as HTMLElement)
+    await vi.waitFor(() => expect($$('.book-selector__item').length).toBeGreaterThan(1))
+    await tap(byText('.book-selector__name', name).closest('.book-selector__item') as HTMLElement)
+    await vi.waitFor(() => expect(wrapper!.find('[data-test="book-row"]').text()).toContain(name))
+    await switchTab('/pages/flow/add_02')
+    await untilLoaded()
+  }
+
   it.each([
     ['the rule form made 乙 current without switching the server', '乙', 'pick'],
     ['another device switched the server to 乙 while 甲 is shown', '甲', 'device'],
@@ -510,10 +523,14 @@ describe('the book on screen is the book written', () => {
     })
     const me = seed.users['g-books']
     const idOf = (name: string) => me.books.find((b) => b.name === name)!.id
-    // the rule form's book picker runs with selectionOnly: it only makes its pick the app's current book
-    if (how === 'pick') selectActiveBook(toOwnEntry({ id: idOf('乙'), name: '乙' }))
-    await openAddTab()
-    if (how === 'device') await switchElsewhere(me.token, idOf('乙'))
+    if (how === 'pick') {
+      wrapper = await mountStack(routes(), { entry: 'pages/flow/index' })
+      await pickInRuleForm('乙')
+      expect((await srv.hook.state('g-books')).user.activeBookId).toBe(idOf('甲'))
+    } else {
+      await openAddTab()
+      await switchElsewhere(me.token, idOf('乙'))
+    }
     expect(form().find('.book-badge').text()).toContain(shown)
     await fillValidForm('7')
     await tap(form().find('.af-save').element as HTMLElement)
