@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { apiCaller, createInProcessServer, type InProcessServer } from '../test/server'
+import { apiCaller, createInProcessServer, switchElsewhere, type InProcessServer } from '../test/server'
 import { SHOWN_BOOK_HEADER, SHOWN_BOOK_MOVED } from './scope'
 
 // Writes the server files in the caller's active book, naming the book the caller's screen shows.
@@ -79,7 +79,7 @@ describe('a write names the book its screen shows', () => {
     async (_n, path, body) => {
       const before = await books()
       // the screen shows 甲; another device on the same account switches to 乙
-      expect((await call('POST', '/account-book/v1/switch', { token: me, body: { id: bookB } })).body.code).toBe(200)
+      await switchElsewhere(s, me, bookB)
       const res = await call('POST', path, { token: me, body: body(), headers: { [SHOWN_BOOK_HEADER]: String(bookA) } })
       expect(res.body).toMatchObject({ code: 409, msg: SHOWN_BOOK_MOVED })
       expect(await books()).toEqual(before)
@@ -92,7 +92,7 @@ describe('a write names the book its screen shows', () => {
   })
 
   it('a write that names no book goes to the active book as before', async () => {
-    await call('POST', '/account-book/v1/switch', { token: me, body: { id: bookB } })
+    await switchElsewhere(s, me, bookB)
     const res = await call('POST', '/transactions/saveFlow', { token: me, body: writes[0][2]() })
     expect(res.body.data).toMatchObject({ bookId: bookB })
   })

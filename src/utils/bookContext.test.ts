@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { getStorageSync, setHttpBackend, setStorageSync } from '@/platform'
-import { createInProcessServer, type InProcessServer, type SeedResult } from '../../test/server'
+import { createInProcessServer, switchElsewhere, type InProcessServer, type SeedResult } from '../../test/server'
 import {
   DEFAULT_BOOK_ENTRY,
   buildMergedBookList,
@@ -364,15 +364,6 @@ describe('requestInShownBook', () => {
   let bookB = 0
   let category = 0
   let cash = 0
-  /** Switches the server's active book the way another phone on the same account does. */
-  const switchElsewhere = (id: number) =>
-    srv.fetch(
-      new Request(srv.base + '/account-book/v1/switch', {
-        method: 'POST',
-        headers: { Authorization: token, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ id }),
-      }),
-    )
   const record = () =>
     requestInShownBook<{ code: number; msg: string; data: { bookId: number } | null }>({
       url: '/transactions/saveFlow',
@@ -412,7 +403,7 @@ describe('requestInShownBook', () => {
     setHttpBackend(async (req) => {
       if (!moved && new URL(req.url).pathname.endsWith('/transactions/saveFlow')) {
         moved = true
-        await switchElsewhere(bookA)
+        await switchElsewhere(srv, token, bookA)
       }
       return srv.fetch(req)
     })

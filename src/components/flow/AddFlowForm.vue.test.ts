@@ -7,7 +7,7 @@ import { FLOW_ACTIVE_BOOK_SNAPSHOT } from '@/utils/sharedBookView'
 import AutoBookkeepingEdit from '@/pages/pkg-extend/autoBookkeepingEdit.vue'
 import { FREQUENT_CATEGORY_KEY } from '@/utils/frequent'
 import { todayDateString } from '@/utils/flowShared'
-import { createInProcessServer, type InProcessServer, type LoggedRequest } from '../../../test/server'
+import { createInProcessServer, switchElsewhere, type InProcessServer, type LoggedRequest } from '../../../test/server'
 import { answered, mountStack, route, settle } from '../../../test/pages'
 import AddTabPage from '@/pages/flow/add_02.vue'
 import AddFromCalendarPage from '@/pages/pkg-flow/add_from_calendar.vue'
@@ -490,18 +490,6 @@ describe('read-only shared book', () => {
 })
 
 describe('the book on screen is the book written', () => {
-  /** Moves the server's active book the way another phone on the same account does. */
-  async function switchElsewhere(token: string, id: number) {
-    const res = await srv.fetch(
-      new Request(srv.base + '/account-book/v1/switch', {
-        method: 'POST',
-        headers: { Authorization: token, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ id }),
-      }),
-    )
-    expect(((await res.json()) as { code: number }).code).toBe(200)
-  }
-
   /** Picks a book in the rule form's picker, which makes it the app's current book and switches nothing. */
   async function pickInRuleForm(name: string) {
     await navigateTo('/pages/pkg-extend/autoBookkeepingEdit')
@@ -529,7 +517,7 @@ describe('the book on screen is the book written', () => {
       expect((await srv.hook.state('g-books')).user.activeBookId).toBe(idOf('甲'))
     } else {
       await openAddTab()
-      await switchElsewhere(me.token, idOf('乙'))
+      await switchElsewhere(srv, me.token, idOf('乙'))
     }
     expect(form().find('.book-badge').text()).toContain(shown)
     await fillValidForm('7')

@@ -10,6 +10,7 @@ import { selectActiveBook, toOwnEntry, type PickerBook } from '@/utils/bookConte
 import {
   createInProcessServer,
   stubbedBackend,
+  switchElsewhere,
   type InProcessServer,
   type StubBody,
   type StubCall,
@@ -352,16 +353,6 @@ describe('writes land in the book on screen', () => {
       delete handlers[p]
   }
   const token = () => String(getStorageSync('accessToken'))
-  async function post(path: string, body: unknown, who = token()) {
-    const res = await srv.fetch(
-      new Request(srv.base + path, {
-        method: 'POST',
-        headers: { Authorization: who, 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      }),
-    )
-    return (await res.json()) as Body
-  }
   async function initialOf(bookId: number, name: string, who = token()) {
     const res = await srv.fetch(
       new Request(srv.base + `/accounts/v1/manage-list?bookId=${bookId}`, { headers: { Authorization: who } }),
@@ -379,7 +370,7 @@ describe('writes land in the book on screen', () => {
     // the rule form's book picker runs with selectionOnly: it only makes its pick the app's current book
     if (how === 'pick') selectActiveBook(toOwnEntry({ id: bookB, name: '乙' }))
     await open()
-    if (how === 'device') expect((await post('/account-book/v1/switch', { id: bookB })).code).toBe(200)
+    if (how === 'device') await switchElsewhere(srv, token(), bookB)
     expect(wrapper!.find('.book-badge__name').text()).toBe(shown)
     await wrapper!.findAll('.swipe-delete-item')[0].find('[data-action="edit"]').trigger('click')
     await settle()
