@@ -341,8 +341,21 @@ async function alignActiveBook(id: string): Promise<string | null> {
   return null
 }
 
-function refusalReply<T>(msg: string): HttpResponse<T> {
-  return { statusCode: 200, data: { code: SHOWN_BOOK_MOVED_CODE, msg, data: null } as T, header: {} }
+/** The envelope of a write refused before it was sent; `message` too, for the readers that take that. */
+export function shownBookRefusal(msg: string) {
+  return { code: SHOWN_BOOK_MOVED_CODE, msg, message: msg, data: null }
+}
+
+/**
+ * Before a write the server files in the user's active book: the headers that name the own book on screen,
+ * once the server's active book has been made that one; a refusal text when that cannot be done. Outside
+ * an own book (a shared view, the placeholder) nothing is needed.
+ */
+export async function alignShownBook(): Promise<{ header: Record<string, string> } | { refusal: string }> {
+  const shown = shownOwnBookId()
+  if (!shown) return { header: {} }
+  const refusal = await alignActiveBook(shown)
+  return refusal ? { refusal } : { header: { [SHOWN_BOOK_HEADER]: shown } }
 }
 
 /**
@@ -352,13 +365,11 @@ function refusalReply<T>(msg: string): HttpResponse<T> {
  * it moved again meanwhile; then the pair is brought together once more. Shared views pass through.
  */
 export async function requestInShownBook<T>(options: ApiRequestOptions): Promise<HttpResponse<T>> {
-  const shown = shownOwnBookId()
-  if (!shown) return request<T>(options)
   let res: HttpResponse<T> | null = null
   for (let attempt = 0; attempt < 2; attempt++) {
-    const refusal = await alignActiveBook(shown)
-    if (refusal) return refusalReply<T>(refusal)
-    res = await request<T>({ ...options, header: { ...options.header, [SHOWN_BOOK_HEADER]: shown } })
+    const aligned = await alignShownBook()
+    if ('refusal' in aligned) return { statusCode: 200, data: shownBookRefusal(aligned.refusal) as T, header: {} }
+    res = await request<T>({ ...options, header: { ...options.header, ...aligned.header } })
     if (!isRecord(res.data) || res.data.code !== SHOWN_BOOK_MOVED_CODE) return res
   }
   return res!
