@@ -46,12 +46,12 @@ export function fetchManageAggregate(query: AccountBookQuery) {
   return request<E<AccountTotals>>({ url: '/accounts/v1/manage-aggregate', data: query })
 }
 
-/** POST a new account; its starting amount is kept for the active book, made the shown one first. */
+/** POST a new account; its starting amount is kept for the book on screen (a shared view's, or the own one). */
 export function saveAccount(body: AccountSaveBody) {
   return requestInShownBook<E<AccountSaved>>({ url: '/accounts/v1/save', method: 'POST', data: body })
 }
 
-/** POST a name and the starting amount in the active book (made the shown one first); the parent never changes. */
+/** POST a name and the starting amount in the book on screen; the parent never changes. */
 export function updateAccount(body: AccountUpdateBody) {
   return requestInShownBook<E<AccountUpdated>>({ url: '/accounts/v1/update', method: 'POST', data: body })
 }
