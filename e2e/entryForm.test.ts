@@ -88,7 +88,8 @@ describe('entry form', () => {
     await form.locator('.af-remark').fill('打车')
     await form.locator('.af-save').click()
     await expect.poll(() => toastTexts(page)).toContain('网络错误，请稍后重试')
-    await page.waitForTimeout(1300)
+    // a success would have gone home 1 s after its toast: by the time this one is gone, nothing moved
+    await expect.poll(() => toastTexts(page), { timeout: 4000 }).not.toContain('网络错误，请稍后重试')
     expect(await activeRoute(page)).toBe('pages/flow/add_02')
     expect(await amount.inputValue()).toBe('8')
     expect(await form.locator('.af-remark').inputValue()).toBe('打车')

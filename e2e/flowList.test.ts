@@ -139,11 +139,15 @@ describe('flow list', () => {
         const el = document.querySelector('.kv-page--active') as HTMLElement
         el.scrollTop = b ? el.scrollHeight : el.scrollHeight - el.clientHeight - 400
       }, bottom)
+    const pagesAsked = async () => (await env.server.hook.log()).filter((l) => l.path === '/flow/pages').length
+    const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     for (let i = 0; i < 8 && (await list(page).locator('.fl-foot--ended').count()) === 0; i++) {
+      const asked = await pagesAsked()
       await scrollTo(false)
-      await page.waitForTimeout(100)
+      await frame()
       await scrollTo(true)
-      await page.waitForTimeout(300)
+      await expect.poll(pagesAsked).toBeGreaterThan(asked)
+      await expect.poll(() => list(page).locator('.fl-foot--loading').count()).toBe(0)
     }
     await expect.poll(() => list(page).locator('.fl-foot').innerText()).toBe('没有更多数据了')
     const texts = await allRemarks(page)
@@ -186,6 +190,15 @@ describe('flow list', () => {
     const day = (d: number) => Array.from({ length: 15 }, (_, i) => `第${String(d * 15 + 15 - i).padStart(3, '0')}笔`)
     expect(texts).toEqual(Array.from({ length: 22 }, (_, d) => day(d)).flat())
     expect(await nodes()).toBeLessThanOrEqual(2500)
+
+    // rows drawn are as tall as the size kept for rows out of view, so none moves when others come into view
+    const heights = await page.evaluate(() =>
+      [...document.querySelectorAll('.kv-page--active .swipe-row')]
+        .filter((el) => el.checkVisibility({ contentVisibilityAuto: true }))
+        .map((el) => `${el.getBoundingClientRect().height} ${getComputedStyle(el).containIntrinsicHeight}`),
+    )
+    expect(heights.length).toBeGreaterThan(5)
+    expect(new Set(heights)).toEqual(new Set(['61 auto 61px']))
 
     // a record deep in the list opens and the list comes back where it was, that record in its place
     const scroller = () => page.evaluate(() => document.querySelector('.kv-page--active')!.scrollTop)

@@ -60,8 +60,14 @@ describe('messages, push choices and account switch', () => {
     expect(await cards.first().innerText()).toContain('周报')
     expect(await cards.first().locator('[data-test="message-unread"]').count()).toBe(1)
     for (let i = 0; i < 6 && (await active(page).locator('[data-test="message-finished"]').count()) === 0; i++) {
+      const shown = await cards.count()
       await scrollToBottom(page)
-      await page.waitForTimeout(250)
+      await expect
+        .poll(
+          async () =>
+            (await cards.count()) > shown || (await active(page).locator('[data-test="message-finished"]').count()) > 0,
+        )
+        .toBe(true)
     }
     await expect.poll(() => active(page).locator('[data-test="message-finished"]').innerText()).toBe('没有更多了')
     expect(await cards.count()).toBe(25)

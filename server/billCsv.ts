@@ -107,7 +107,8 @@ const TYPES: Record<string, FlowType> = { 支出: 'expense', 收入: 'income' }
 /** One record's fields as a row, or the reason it is skipped. */
 export function readBillRow(fields: string[], line: number): BillLine {
   if (fields.length < 5 || fields.length > 6) return { line, reason: '列数不正确' }
-  const [date, typeName, amount, category, account, remark = ''] = fields.map((f) => f.trim())
+  // names match, and texts are kept, as the forms keep them: in NFC
+  const [date, typeName, amount, category, account, remark = ''] = fields.map((f) => f.trim().normalize('NFC'))
   if (!parseYmd(date)) return { line, reason: '日期不正确' }
   const type = TYPES[typeName]
   if (!type) return { line, reason: '类型只能是 支出 或 收入' }

@@ -1,17 +1,11 @@
 // The caller's zone decides today, the current periods, default dates and shown times; the server's own
 // zone stands in when a call names none or a bad one. The server runs in UTC, the phone at UTC+8.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiCaller, createInProcessServer, type InProcessServer } from '../test/server'
+import { inServerZone } from '../test/serverZone'
 import { parseTimeZone, shownTime } from './clock'
 
-const serverZone = process.env.TZ
-beforeAll(() => {
-  process.env.TZ = 'UTC'
-})
-afterAll(() => {
-  if (serverZone === undefined) delete process.env.TZ
-  else process.env.TZ = serverZone
-})
+inServerZone('UTC')
 
 describe('parseTimeZone', () => {
   it.each([

@@ -1,11 +1,12 @@
 // The caller's calendar. A call may name its time zone in the X-Time-Zone header (an IANA name); "today",
 // this week, month and year, the default dates and the times a reply shows follow that zone, and the
-// server's own zone when the call names none or one that does not exist. Stored times stay as written:
-// the server's local wall time of the instant (the store's `nowText`); only what a reply shows is moved.
+// server's own zone when the call names none or one that does not exist. Stored times are instants in UTC
+// (the store's `nowText`), so a clock change never makes two of them read alike; only what a reply shows
+// is a wall time.
 import { AsyncLocalStorage } from 'node:async_hooks'
 import type { MiddlewareHandler } from 'hono'
 import { fmtDate } from './money'
-import { wallOf } from './schedule'
+import { instantOf, wallOf } from './schedule'
 
 export const TIME_ZONE_HEADER = 'X-Time-Zone'
 
@@ -86,17 +87,45 @@ export function todayText(clock: Clock, zone: string | null = callerZone()): str
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const STORED_TIME = /^(\d{4})-(\d{2})-(\d{2})([ T])(\d{2}):(\d{2})(:(\d{2}))?$/
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/
+
+/** An instant as it is stored: UTC, "YYYY-MM-DDTHH:mm:ssZ". */
+export function instantText(d: Date): string {
+  return `${d.toISOString().slice(0, 19)}Z`
+}
+
+/** The instant a wall time names in `zone`, the server's own when null; null when it names none. */
+function wallMs(p: RegExpExecArray, zone: string | null): number | null {
+  const [y, m, d, hh, mm, s] = [+p[1], +p[2], +p[3], +p[5], +p[6], p[8] ? +p[8] : 0]
+  if (m < 1 || m > 12 || d < 1 || d > 31 || hh > 23 || mm > 59 || s > 59) return null
+  const ms = zone ? instantOf({ y, m, d, hh, mm }, zone) + s * 1000 : new Date(y, m - 1, d, hh, mm, s).getTime()
+  return Number.isNaN(ms) ? null : ms
+}
 
 /**
- * A stored time ("YYYY-MM-DD HH:mm:ss", a T or no seconds allowed) as the caller's zone shows it, in the
- * same form. Other text, and every time of a call in the server's own zone, comes back as it is.
+ * A stored time as an instant: one stored as a wall time (older data, a test's seed) is read in `zone`,
+ * the server's own when null. Instants and any other text come back as they are.
  */
-export function shownTime(stored: string, zone: string | null = callerZone()): string {
+export function storedInstant(text: string, zone: string | null = null): string {
+  const p = STORED_TIME.exec(text)
+  const ms = p ? wallMs(p, zone) : null
+  return ms == null ? text : instantText(new Date(ms))
+}
+
+/**
+ * A stored time as the caller's zone shows it (the server's own zone when the call names none):
+ * "YYYY-MM-DD HH:mm:ss", or with `sep` "T" between date and time. A wall time stored before instants were
+ * keeps its form and is read in the server's zone; other text comes back as it is.
+ */
+export function shownTime(stored: string, zone: string | null = callerZone(), sep: ' ' | 'T' = ' '): string {
+  if (INSTANT.test(stored)) {
+    const w = wallAt(Date.parse(stored), zone)
+    return `${w.y}-${pad(w.m)}-${pad(w.d)}${sep}${pad(w.hh)}:${pad(w.mm)}:${pad(w.s)}`
+  }
   if (!zone) return stored
   const p = STORED_TIME.exec(stored)
-  if (!p) return stored
-  const ms = new Date(+p[1], +p[2] - 1, +p[3], +p[5], +p[6], p[8] ? +p[8] : 0).getTime()
-  if (Number.isNaN(ms)) return stored
+  const ms = p ? wallMs(p, null) : null
+  if (!p || ms == null) return stored
   const w = wallAt(ms, zone)
   const time = `${pad(w.hh)}:${pad(w.mm)}${p[7] ? ':' + pad(w.s) : ''}`
   return `${w.y}-${pad(w.m)}-${pad(w.d)}${p[4]}${time}`

@@ -61,6 +61,8 @@ interface Entry {
   type?: 'expense' | 'income'
   date: string
   images?: number
+  /** pictures already uploaded, worn after the new ones */
+  reuse?: string[]
   description?: string
   /** a viewer writing into the owner's shared book */
   scope?: string
@@ -70,6 +72,7 @@ async function book(e: Entry): Promise<{ flowId: number; images: string[] }> {
   const who = e.who ?? 'owner'
   const images: string[] = []
   for (let i = 0; i < (e.images ?? 0); i++) images.push(await upload(who, e.scope ? books.shared : undefined))
+  images.push(...(e.reuse ?? []))
   const owner = e.scope ? 'owner' : who
   const r = await call('POST', '/transactions/saveFlow' + (e.scope ?? ''), {
     token: tok[who],
@@ -402,6 +405,20 @@ describe('recycle bin', () => {
     expect(await exportedRows()).toBe(2)
     expect((await bin()).data.page.total).toBe(0)
     expect(keep.flowId).toBeLessThan(gone.flowId)
+  })
+
+  it('restores a record without a picture that has since moved onto another record', async () => {
+    const gone = await book({ amount: '25.5', category: '午餐', date: '2024-03-02', images: 2 })
+    await del(gone.flowId)
+    const taker = await book({ amount: '9', category: '早餐', date: '2024-03-05', reuse: [gone.images[0]] })
+
+    expect((await binCall('restore', [gone.flowId])).body.code).toBe(200)
+    expect((await bin()).data.page.total).toBe(0)
+    expect((await totals()).totalExpense).toBe(34.5)
+    const pictures = async (flowId: number) =>
+      (await call('GET', `/flow/detail?flowId=${flowId}`, { token: tok.owner })).body.data.imageAttachmentIds
+    expect(await pictures(gone.flowId)).toEqual([gone.images[1]])
+    expect(await pictures(taker.flowId)).toEqual([gone.images[0]])
   })
 
   it('purges a record with its images', async () => {

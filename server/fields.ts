@@ -2,6 +2,7 @@
 // Each refusal keeps the words of the route that states it; the rules themselves live here once.
 import { bad, parseId } from './http'
 import { amountTooLarge, parseYmd, parseYuanToFen } from './money'
+import { hasInvisible, hasLoneSurrogate, invalidTextRefusal, invisibleRefusal } from '../src/utils/nameText'
 
 export { parseId }
 
@@ -24,6 +25,15 @@ export const hasControl = (s: string, multiline = false): boolean => (multiline 
 export function noControl(s: string, label: string, multiline = false): string {
   if (hasControl(s, multiline)) throw bad(`${label}不能包含控制字符`)
   return s
+}
+
+/**
+ * A text as it is stored and compared: refused when it is not valid text (a lone surrogate), in NFC so
+ * that a letter typed precomposed or decomposed is one name.
+ */
+export function wellFormed(s: string, label: string): string {
+  if (hasLoneSurrogate(s)) throw bad(invalidTextRefusal(label))
+  return s.normalize('NFC')
 }
 
 export interface TextRule {
@@ -67,9 +77,17 @@ function readText(v: unknown, rule: TextRule): string {
   return rule.keepSpaces ? s : s.trim()
 }
 
-function checked(s: string, rule: TextRule): string {
+/** Refuses what a text may not hold: control characters, and in a one-line text invisible ones. */
+export function plainText(s: string, label: string, multiline = false): string {
+  noControl(s, label, multiline)
+  if (!multiline && hasInvisible(s)) throw bad(invisibleRefusal(label))
+  return s
+}
+
+function checked(raw: string, rule: TextRule): string {
+  const s = wellFormed(raw, rule.label)
   if (charCount(s) > rule.max) throw bad(rule.long)
-  return noControl(s, rule.label, rule.multiline)
+  return plainText(s, rule.label, rule.multiline)
 }
 
 /** An optional text: absent reads as "". */
@@ -145,7 +163,9 @@ export function uniqueName(
   refusal: string,
   self?: { id: number; name: string },
 ): string {
-  if (self && self.name === name) return name
-  if (siblings.some((s) => s.id !== self?.id && s.names.includes(name))) throw bad(refusal)
+  // names stored before they were kept in NFC compare by how they read
+  const nfc = (n: string) => n.normalize('NFC')
+  if (self && nfc(self.name) === name) return name
+  if (siblings.some((s) => s.id !== self?.id && s.names.some((n) => nfc(n) === name))) throw bad(refusal)
   return name
 }

@@ -39,9 +39,17 @@ export function envelope(code: number, msg: string, data: unknown = null): ApiEn
   return { code, msg, data }
 }
 
+// bytes that are no UTF-8 are refused, never stored as replacement characters
+const UTF8 = new TextDecoder('utf-8', { fatal: true })
+
 /** The JSON object body, read as the fields of request type `T`; an empty body reads as {}. */
 export async function readJson<T extends object = Record<string, unknown>>(c: Ctx): Promise<Fields<T>> {
-  const text = await c.req.text()
+  let text: string
+  try {
+    text = UTF8.decode(await c.req.arrayBuffer())
+  } catch {
+    throw bad('请求体不是有效的 UTF-8 文本')
+  }
   if (!text.trim()) return {}
   let parsed: unknown
   try {

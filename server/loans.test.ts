@@ -230,8 +230,8 @@ describe('booked records follow their entries', () => {
     expect((await post('/loan/v1/delete-loan', { id: summaryId })).body.code).toBe(200)
     expect(await totals()).toEqual(before)
     expect((await s.hook.state('me')).flows).toEqual([])
-    // both records wait in the recycle bin, as any deleted record does
-    expect(await bin()).toHaveLength(2)
+    // they went with their entries: back from the bin they would count money no loan holds
+    expect(await bin()).toEqual([])
   })
 
   it('an edited date, account and remark reach the record; its own category and book stay', async () => {
@@ -249,16 +249,71 @@ describe('booked records follow their entries', () => {
     })
   })
 
-  it('a record deleted by hand stays deleted when its entry is edited, and returns linked from the bin', async () => {
-    const loan = await lend(await borrower('王五'), 300, { syncToFlow: true, accountId: acc })
-    const flowId = (await s.hook.state('me')).flows[0].flowId
-    expect((await post(`/flow/delete/${flowId}`, {})).body.code).toBe(200)
-    await edit(loan.body.data.id, { amount: 200, loanType: 'loan' })
-    expect((await s.hook.state('me')).flows).toEqual([])
+  it('a booked record keeps its kind, amount, date and account and stays, whatever the record pages send', async () => {
+    const loan = await lend(await borrower('王五'), 100, { syncToFlow: true, accountId: acc })
+    const record = (await s.hook.state('me')).flows[0]
+    const detail = async () => (await get('/flow/detail', { flowId: record.flowId })).body.data
+    expect(await detail()).toMatchObject({ fromLoan: true, amount: 100 })
+    const other = (await s.hook.state('me')).accounts[0].accountId
+    const income = (await s.hook.state('me')).categories.find((cat: { type: string }) => cat.type === 'income')
+      .subCategories[0].id
+    const body = {
+      flowId: record.flowId,
+      amount: 100,
+      transactionType: 'expense',
+      categoryId: record.categoryId,
+      transactionDate: record.transactionDate,
+      description: '',
+      accountId: acc,
+    }
+    for (const change of [
+      { amount: 300 },
+      { transactionDate: '2024-05-02' },
+      { accountId: other },
+      { transactionType: 'income', categoryId: income },
+    ]) {
+      const refused = await post('/flow/v1/edit', { ...body, ...change })
+      expect(refused.body).toMatchObject({ code: 400, msg: '该记录由借贷生成，请在借贷页修改' })
+    }
+    expect((await post(`/flow/delete/${record.flowId}`, {})).body).toMatchObject({
+      code: 400,
+      msg: '该记录由借贷生成，请在借贷页删除',
+    })
+    expect(await detail()).toMatchObject({ amount: 100, transactionDate: '2024-05-01', accountId: acc })
 
-    expect((await post('/recycle/v1/restore', { type: 'flow', ids: [flowId] })).body.code).toBe(200)
-    await edit(loan.body.data.id, { amount: 150, loanType: 'loan' })
-    expect((await s.hook.state('me')).flows).toEqual([expect.objectContaining({ flowId, amount: 150 })])
+    // what the loan does not hold stays the record's own, also through a later loan edit
+    expect((await post('/flow/v1/edit', { ...body, description: '给王五' })).body.code).toBe(200)
+    await edit(loan.body.data.id, { amount: 150, loanType: 'loan', loanDate: '2024-05-01' })
+    expect(await detail()).toMatchObject({ amount: 150, description: '给王五' })
+  })
+
+  it('an entry that named no account shows the account its record went to', async () => {
+    const loan = await lend(await borrower('孙七'), 100, { syncToFlow: true })
+    const record = (await s.hook.state('me')).flows[0]
+    const entries = await get('/loan/v1/loan-detail-page', {
+      page: 1,
+      pageSize: 30,
+      loanSummaryId: loan.body.data.loanSummaryId,
+      loanType: 'loan',
+      perspective: 'LEND_OUT',
+    })
+    expect(entries.body.data[0]).toMatchObject({ accountId: record.accountId, accountName: record.accountName })
+    // "none" sent back by the edit dialog keeps that account
+    await edit(loan.body.data.id, { amount: 120, loanType: 'loan', accountId: 0 })
+    expect((await s.hook.state('me')).flows[0]).toMatchObject({ amount: 120, accountId: record.accountId })
+  })
+
+  it('a deleted book takes its booked records along; their entries stay, no longer booked', async () => {
+    const home = (await s.hook.state('me')).user.activeBookId
+    const trip = (await post('/account-book/v1/create', { name: '旅行', description: '' })).body.data.id
+    await post('/account-book/v1/switch', { id: trip })
+    const loan = await lend(await borrower('周八'), 100, { syncToFlow: true, accountId: acc })
+    await post('/account-book/v1/switch', { id: home })
+    expect((await post('/account-book/v1/delete', { id: trip })).body.code).toBe(200)
+    expect(s.db.sql.prepare('SELECT flow_id FROM loan_entries').pluck().all()).toEqual([null])
+    await edit(loan.body.data.id, { amount: 120, loanType: 'loan' })
+    expect((await s.hook.state('me')).flows).toEqual([])
+    expect((await post('/loan/v1/delete-loan-detail', { id: loan.body.data.id })).body.code).toBe(200)
   })
 
   it('an entry booked without sync has no record to follow', async () => {
@@ -272,25 +327,39 @@ describe('booked records follow their entries', () => {
   })
 })
 
+/**
+ * A database migrated up to just before the named migration, holding one user with two accounts, the "借贷"
+ * categories and one lent summary; `rows` are added, then every migration runs.
+ */
+function migratedFrom(name: string, rows: string): Database.Database {
+  const db = new Database(':memory:')
+  const all = readMigrations()
+  const at = all.find((m) => m.name.includes(name))!
+  migrate(
+    db,
+    all.filter((m) => m.version < at.version),
+    'test',
+  )
+  db.exec(`
+    INSERT INTO users (id, user_code, user_name, user_type, created_time) VALUES (1, 'u', 'u', 'guest', '');
+    INSERT INTO books (id, owner_id, name, created_time) VALUES (1, 1, 'b', '');
+    INSERT INTO accounts (id, owner_id, account_name) VALUES (1, 1, '现金'), (2, 1, '银行卡');
+    INSERT INTO categories (id, owner_id, type, name, parent_id) VALUES (1, 1, 'expense', '借贷', NULL),
+      (2, 1, 'expense', '借贷', 1), (3, 1, 'income', '借贷', NULL), (4, 1, 'income', '借贷', 3);
+    INSERT INTO borrowers (id, owner_id, name, created_time) VALUES (1, 1, '张三', '');
+    INSERT INTO loan_summaries (id, owner_id, borrower_id, perspective, created_time) VALUES (1, 1, 1, 'LEND_OUT', '');
+  `)
+  db.exec(rows)
+  migrate(db, all, 'test')
+  return db
+}
+
 describe('linking records booked before the link', () => {
   it('links an entry to the one record that fits it and leaves look-alikes unlinked', () => {
-    const db = new Database(':memory:')
-    const all = readMigrations()
-    const link = all.find((m) => m.name.includes('loan_flow_link'))!
-    migrate(
-      db,
-      all.filter((m) => m.version < link.version),
-      'test',
-    )
-    db.exec(`
-      INSERT INTO users (id, user_code, user_name, user_type, created_time) VALUES (1, 'u', 'u', 'guest', '');
-      INSERT INTO books (id, owner_id, name, created_time) VALUES (1, 1, 'b', '');
-      INSERT INTO accounts (id, owner_id, account_name) VALUES (1, 1, '现金'), (2, 1, '银行卡');
-      INSERT INTO categories (id, owner_id, type, name, parent_id) VALUES
-        (1, 1, 'expense', '借贷', NULL), (2, 1, 'expense', '借贷', 1), (3, 1, 'income', '借贷', NULL),
-        (4, 1, 'income', '借贷', 3), (5, 1, 'income', '工资', NULL);
-      INSERT INTO borrowers (id, owner_id, name, created_time) VALUES (1, 1, '张三', '');
-      INSERT INTO loan_summaries (id, owner_id, borrower_id, perspective, created_time) VALUES (1, 1, 1, 'LEND_OUT', '');
+    const db = migratedFrom(
+      'loan_flow_link',
+      `
+      INSERT INTO categories (id, owner_id, type, name, parent_id) VALUES (5, 1, 'income', '工资', NULL);
       INSERT INTO loan_entries (id, summary_id, type, amount_fen, date, account_id, remark, create_time) VALUES
         (1, 1, 'loan', 30000, '2024-05-01', 2, '', ''),
         (2, 1, 'repay', 10000, '2024-05-10', NULL, '还款', ''),
@@ -304,8 +373,8 @@ describe('linking records booked before the link', () => {
         (3, 1, 1, 'income', 500, 4, 2, '2024-05-11', '', ''),
         (4, 1, 1, 'income', 500, 4, 2, '2024-05-11', '', ''),
         (5, 1, 1, 'income', 700, 5, 2, '2024-05-12', '', '');
-    `)
-    migrate(db, all, 'test')
+    `,
+    )
     const links = db.prepare('SELECT id, flow_id AS flowId FROM loan_entries ORDER BY id').all()
     // two alike repayments cannot tell their records apart; a record of another category is no booking
     expect(links).toEqual([
@@ -315,6 +384,48 @@ describe('linking records booked before the link', () => {
       { id: 4, flowId: null },
       { id: 5, flowId: null },
     ])
+    db.close()
+  })
+})
+
+describe('links that drifted before the record side was held', () => {
+  it('keeps a link only where entry and live record agree, and an entry without account takes the record’s', () => {
+    const db = migratedFrom(
+      'loan_flow_agreement',
+      `
+      INSERT INTO flows (id, book_id, creator_id, type, amount_fen, category_id, account_id, date, description,
+        create_time) VALUES
+        (1, 1, 1, 'expense', 10000, 2, 2, '2024-05-01', '', ''),
+        (2, 1, 1, 'income', 5000, 4, 1, '2024-05-10', '', ''),
+        (3, 1, 1, 'expense', 30000, 2, 2, '2024-05-01', '', ''),
+        (4, 1, 1, 'expense', 10000, 2, 1, '2024-05-01', '', ''),
+        (5, 1, 1, 'income', 10000, 4, 2, '2024-05-01', '', '');
+      INSERT INTO deleted_flows (id, book_id, creator_id, type, amount_fen, category_id, account_id, date,
+        create_time, deleted_by, delete_time) VALUES (6, 1, 1, 'expense', 10000, 2, 2, '2024-05-01', '', 1, '');
+      INSERT INTO loan_entries (id, summary_id, type, amount_fen, date, account_id, remark, create_time, flow_id) VALUES
+        (1, 1, 'loan', 10000, '2024-05-01', 2, '', '', 1),
+        (2, 1, 'repay', 5000, '2024-05-10', NULL, '', '', 2),
+        (3, 1, 'loan', 10000, '2024-05-01', 2, '', '', 3),
+        (4, 1, 'loan', 10000, '2024-05-01', 2, '', '', 4),
+        (5, 1, 'loan', 10000, '2024-05-01', 2, '', '', 5),
+        (6, 1, 'loan', 10000, '2024-05-01', 2, '', '', 6),
+        (7, 1, 'loan', 10000, '2024-05-01', 2, '', '', 99),
+        (8, 1, 'loan', 10000, '2024-05-01', NULL, '', '', NULL);
+    `,
+    )
+    const rows = db.prepare('SELECT id, flow_id AS flowId, account_id AS accountId FROM loan_entries ORDER BY id').all()
+    // amount, account or kind edited on the record, the record in the bin or gone: both sides stay as they are
+    expect(rows).toEqual([
+      { id: 1, flowId: 1, accountId: 2 },
+      { id: 2, flowId: 2, accountId: 1 },
+      { id: 3, flowId: null, accountId: 2 },
+      { id: 4, flowId: null, accountId: 2 },
+      { id: 5, flowId: null, accountId: 2 },
+      { id: 6, flowId: null, accountId: 2 },
+      { id: 7, flowId: null, accountId: 2 },
+      { id: 8, flowId: null, accountId: null },
+    ])
+    expect(db.prepare('SELECT COUNT(*) FROM flows').pluck().get()).toBe(5)
     db.close()
   })
 })

@@ -28,6 +28,19 @@ const http = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(`Kavemo running at http://${shown}:${info.port}/`)
 })
 
+// A taken port is a newcomer's first stumble: say which one and how to choose another, not a stack trace.
+http.on('error', (e: NodeJS.ErrnoException) => {
+  if (e.code === 'EADDRINUSE' || e.code === 'EACCES') {
+    const why = e.code === 'EADDRINUSE' ? 'is already in use by another program' : 'may not be opened by this user'
+    console.error(`Kavemo cannot start: port ${port} on ${host} ${why}.`)
+    console.error(`Stop that program, or choose another port: PORT=${port + 1} npm start`)
+  } else {
+    console.error(`Kavemo cannot start: ${e.message}`)
+  }
+  db.close()
+  process.exit(1)
+})
+
 // Close the database cleanly so the WAL is folded back into the file.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

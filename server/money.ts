@@ -40,6 +40,26 @@ export function percentOf(part: number, whole: number): number {
   return Math.round((part * 10000) / whole) / 100
 }
 
+/**
+ * Each part's share of the positive parts' sum, in percent with two decimals, rounded so that the shares
+ * add up to exactly 100 (the largest remainders take the spare hundredths). A part of 0 or below (a
+ * refund larger than the spending) has no share: 0.
+ */
+export function sharesOf(parts: readonly number[]): number[] {
+  const whole = parts.reduce((a, p) => a + Math.max(p, 0), 0)
+  if (!(whole > 0)) return parts.map(() => 0)
+  const exact = parts.map((p) => (Math.max(p, 0) * 10000) / whole)
+  const units = exact.map(Math.floor)
+  let spare = 10000 - units.reduce((a, u) => a + u, 0)
+  const order = exact.map((e, i) => i).sort((a, b) => exact[b] - units[b] - (exact[a] - units[a]) || a - b)
+  for (const i of order) {
+    if (spare <= 0) break
+    units[i] += 1
+    spare -= 1
+  }
+  return units.map((u) => u / 100)
+}
+
 const pad = (n: number) => String(n).padStart(2, '0')
 
 export function fmtDate(d: Date): string {

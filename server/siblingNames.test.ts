@@ -82,6 +82,45 @@ describe('sibling names', () => {
       () => ['/categories/add', { categoryName: '餐饮', categoryType: 'expense', parentId: null }],
       CATEGORY,
     ],
+    [
+      'a book "Café账" typed with a combining accent beside one typed precomposed',
+      async () => {
+        expect(await post('/account-book/v1/create', { name: 'Caf\u00e9账', description: '' })).toMatchObject({
+          code: 200,
+        })
+        return ['/account-book/v1/create', { name: 'Cafe\u0301账', description: '' }]
+      },
+      BOOK,
+    ],
+    [
+      'an account "Café账" typed both ways',
+      async () => {
+        const first = await post('/accounts/v1/save', { accountName: 'Cafe\u0301账', parentAccountId: null })
+        expect(first).toMatchObject({ code: 200 })
+        return ['/accounts/v1/save', { accountName: 'Caf\u00e9账', parentAccountId: null }]
+      },
+      ACCOUNT,
+    ],
+    [
+      'a category "Café" typed both ways',
+      async () => {
+        const { food } = await ids()
+        const first = { categoryName: 'Caf\u00e9', categoryType: 'expense', parentId: food.id }
+        expect(await post('/categories/add', first)).toMatchObject({ code: 200 })
+        return ['/categories/add', { categoryName: 'Cafe\u0301', categoryType: 'expense', parentId: food.id }]
+      },
+      CATEGORY,
+    ],
+    [
+      'a category renamed to a decomposed "Café" beside one stored decomposed before',
+      async () => {
+        const { food } = await ids()
+        const made = await post('/categories/add', { categoryName: '咖啡', categoryType: 'expense', parentId: food.id })
+        s.db.sql.prepare("UPDATE categories SET name = 'Cafe\u0301' WHERE id = ?").run(made.data.id)
+        return ['/categories/update', { id: food.subCategories[0].id, categoryName: 'Caf\u00e9' }]
+      },
+      CATEGORY,
+    ],
   ])('refuses %s', async (_name, request, msg) => {
     const [path, body] = (await request()) as [string, unknown]
     const before = await s.hook.state('me')

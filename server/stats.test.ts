@@ -1,6 +1,7 @@
 // Year, all-years, top-list and member figures over a two-year fixture, checked against the home tab's sums.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { apiCaller, createInProcessServer, type InProcessServer, type SeedSpec } from '../test/server'
+import { sharesOf } from './money'
 
 let s: InProcessServer
 let call: ReturnType<typeof apiCaller>
@@ -225,5 +226,56 @@ describe('the same figures as the home tab', () => {
     expect(months[2].expenseAmount).toBe(overview.expendMonthAmount)
     const top = (await get('/statistics/v1/top?type=expense&date=2025-03&dateType=month')).data
     expect(top.map((t: { amount: number }) => t.amount)).toEqual([88.8, 12.34, 12.34, 7.66])
+  })
+})
+
+describe('category shares with a refund', () => {
+  it.each([
+    ['three thirds', [1, 1, 1], [33.34, 33.33, 33.33]],
+    ['a refund has no share', [300, 333.33, 346.67, -20], [30.61, 34.01, 35.38, 0]],
+    ['nothing spent', [-5, 0], [0, 0]],
+    ['one part', [7], [100]],
+  ])('%s', (_name, parts, shares) => {
+    expect(sharesOf(parts.map((y) => Math.round(y * 100)))).toEqual(shares)
+  })
+
+  it('home, statistics and the member page give each row one share, and the shares add up to 100', async () => {
+    const st = await s.hook.state('me')
+    const sub = (name: string) =>
+      st.categories
+        .flatMap((c: { subCategories: Array<{ id: number; name: string }> }) => c.subCategories)
+        .find((c: { name: string }) => c.name === name).id
+    const account = st.accounts[0].accountId
+    for (const [name, amount] of [
+      ['早餐', '300'],
+      ['打车', '333.33'],
+      ['房租', '346.67'],
+      ['服饰', '-20'],
+    ]) {
+      const body = {
+        amount,
+        transactionType: 'expense',
+        categoryId: sub(name),
+        accountId: account,
+        transactionDate: '2024-11-03',
+      }
+      expect((await call('POST', '/transactions/saveFlow', { token: me.token, body })).body).toMatchObject({
+        code: 200,
+      })
+    }
+    type Row = { categoryName: string; percent: number; categoryType?: string }
+    const home: Row[] = (await get('/category-moth-statistics/v1/list?month=2024-11&categoryType=expense')).data
+    const member: Row[] = (await get(`/member/v1/statistics/month?memberUserId=${me.userId}&date=2024-11`)).data
+      .categoryList
+    const shares = (rows: Row[]) =>
+      rows.filter((r) => r.categoryType !== 'income').map((r) => [r.categoryName, r.percent])
+    expect(shares(home)).toEqual([
+      ['居住', 35.38],
+      ['交通', 34.01],
+      ['餐饮', 30.61],
+      ['购物', 0],
+    ])
+    expect(shares(member)).toEqual(shares(home))
+    expect(Math.round(home.reduce((a, r) => a + r.percent, 0) * 100)).toBe(10000)
   })
 })

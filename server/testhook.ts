@@ -359,8 +359,7 @@ function seed(db: Store, body: Json) {
     const user = seedUser(db, str(r.guestId))
     const type: FlowType = r.transactionType === 'income' ? 'income' : 'expense'
     const sortOrder = r.sortOrder == null ? undefined : Number(r.sortOrder)
-    const updateTime = fmtDateTime(db.now()).replace(' ', 'T')
-    remarks.push({ id: db.remarks.add(user.id, type, str(r.content), updateTime, sortOrder).id })
+    remarks.push({ id: db.remarks.add(user.id, type, str(r.content), db.nowText(), sortOrder).id })
     touched.add(user.userCode)
   }
 

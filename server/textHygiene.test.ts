@@ -185,3 +185,69 @@ describe('control characters in stored texts', () => {
     expect(flows.some((f: { description: string }) => f.description === '两\n行')).toBe(true)
   })
 })
+
+describe('names read as they show', () => {
+  const oneLine = cases.filter(([, , multiline]) => !multiline)
+
+  it.each(oneLine)('%s refuses direction overrides and zero-width characters in %s', async (path, label, _m, body) => {
+    for (const ch of ['\u202e', '\u202a', '\u2066', '\u2069', '\u200b', '\u200c', '\u200d', '\u2060', '\ufeff']) {
+      expect(await post(path, body(ch)), JSON.stringify(ch)).toMatchObject({
+        code: 400,
+        msg: `${label}不能包含方向控制符或零宽字符`,
+      })
+    }
+  })
+
+  it.each(cases.filter(([, , multiline]) => multiline))(
+    '%s keeps them in %s, which spans lines',
+    async (path, _l, _m, body) => {
+      expect(await post(path, body('\u202e'))).toMatchObject({ code: 200 })
+    },
+  )
+
+  it.each(cases)('%s refuses a lone surrogate in %s', async (path, label, _m, body) => {
+    for (const ch of ['\ud800', '\udfff', '\udc00\ud800']) {
+      expect(await post(path, body(ch)), JSON.stringify(ch)).toMatchObject({ code: 400, msg: `${label}包含无效字符` })
+    }
+  })
+
+  it('keeps an emoji built with zero-width joiners', async () => {
+    const res = await post('/account-book/v1/create', { name: '👨‍👩‍👧 家庭', description: '' })
+    expect(res).toMatchObject({ code: 200 })
+    const made = (await s.hook.state('me')).books.find((b: { id: number }) => b.id === res.data.id)
+    expect(made.name).toBe('👨‍👩‍👧 家庭')
+    expect(await post('/account-book/v1/create', { name: '家\u200d庭', description: '' })).toMatchObject({ code: 400 })
+  })
+
+  it('stores a name typed with a combining accent as the one precomposed letter', async () => {
+    const res = await post('/borrowerInfo/save', { name: 'Cafe\u0301', phone: '' })
+    expect(res).toMatchObject({ code: 200, data: { name: 'Caf\u00e9' } })
+  })
+
+  it('the bill import keeps a remark typed with a combining accent precomposed', async () => {
+    const csv = ['日期,类型,金额,分类,账户,备注', '2024-05-03,支出,1,早餐,,Cafe\u0301'].join('\n')
+    const form = new FormData()
+    form.append('vendor', 'wechat')
+    form.append('file', new File([csv], 'nfc.csv', { type: 'text/csv' }))
+    expect((await call('POST', '/bill/import', { token, form })).body).toMatchObject({ data: { successCount: 1 } })
+    const flows = (await s.hook.state('me')).flows
+    expect(flows.some((f: { description: string }) => f.description === 'Caf\u00e9')).toBe(true)
+  })
+
+  it('refuses a body whose bytes are not UTF-8', async () => {
+    const bytes = new Uint8Array([
+      ...new TextEncoder().encode('{"name":"a'),
+      0xff,
+      0xfe,
+      ...new TextEncoder().encode('","description":""}'),
+    ])
+    const res = await s.fetch(
+      new Request(s.base + '/account-book/v1/create', {
+        method: 'POST',
+        headers: { Authorization: token, 'Content-Type': 'application/json' },
+        body: bytes,
+      }),
+    )
+    expect(await res.json()).toMatchObject({ code: 400, msg: '请求体不是有效的 UTF-8 文本' })
+  })
+})

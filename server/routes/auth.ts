@@ -5,7 +5,7 @@ import { ApiError, bad, headerOf, ok, readJson, type AppEnv, type Ctx, type Fiel
 import { DEFAULT_LIMITS, Guards, TOO_MANY_GUESTS } from '../limits'
 import { publicRoute } from '../scope'
 import { userInfoOf } from './user'
-import { clipChars, noControl } from '../fields'
+import { clipChars, noControl, plainText, wellFormed } from '../fields'
 import type { GuestLoginBody, LoginResult } from '../../src/api/model'
 
 publicRoute('POST', /^\/login\/v1\/guest$/)
@@ -60,7 +60,8 @@ export function authRoutes(db: Store, guards = new Guards(DEFAULT_LIMITS)) {
     const guestId = typeof body.guestId === 'string' ? body.guestId.trim() : ''
     if (!guestId) throw bad('缺少游客标识 guestId')
     if (guestId.length > 128) throw bad('游客标识过长')
-    noControl(guestId, '游客标识')
+    // an identifier: checked, never rewritten (a guest keeps the id it was made with)
+    plainText(wellFormed(guestId, '游客标识'), '游客标识')
     // checked before a guest is made, so a refused login leaves none behind
     const device = deviceOf(c, body)
     let user = db.users.byCode(guestId)

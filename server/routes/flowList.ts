@@ -50,6 +50,14 @@ export function groupByDay(rows: ListRow[]): DayFlowGroup[] {
   return groups
 }
 
+/**
+ * A record booked for a loan entry keeps the entry's kind, amount, date and account: those change, and
+ * the record goes, only from the loan pages, so the loan and the account never tell two stories.
+ */
+const LOAN_HELD = ['type', 'amountFen', 'date', 'accountId'] as const
+const LOAN_EDIT_REFUSAL = '该记录由借贷生成，请在借贷页修改'
+const LOAN_DELETE_REFUSAL = '该记录由借贷生成，请在借贷页删除'
+
 const query = (c: Ctx) => (k: string) => c.req.query(k)
 
 function rangeLabel(f: FlowListFilter): string {
@@ -112,6 +120,7 @@ export function flowListRoutes(db: Store) {
     const pictures = new Map(db.attachments.ofFlow(flow.id).map((a) => [a.id, a]))
     return ok<FlowDetail>(c, {
       ...flowRecordOf(db, flow),
+      fromLoan: db.flows.loanEntryOf(flow.id) != null,
       imageAttachments: flow.attachmentIds.flatMap((id) => {
         const a = pictures.get(id)
         return a ? [attachmentOf(a)] : []
@@ -133,6 +142,9 @@ export function flowListRoutes(db: Store) {
       bookId: book.id,
       flowId: flow.id,
     })
+    if (db.flows.loanEntryOf(flow.id) != null && LOAN_HELD.some((k) => fields[k] !== flow[k])) {
+      throw bad(LOAN_EDIT_REFUSAL)
+    }
     db.flowList.update(flow.id, fields, attachmentIds)
     return ok(c, flowRecordOf(db, db.flows.byId(flow.id)!))
   })
@@ -141,6 +153,7 @@ export function flowListRoutes(db: Store) {
   r.post('/flow/delete/:id', (c) => {
     const scope = resolveBookScope(c, { write: true })
     const flow = flowInScope(db, c.var.user, scope, c.req.param('id'))
+    if (db.flows.loanEntryOf(flow.id) != null) throw bad(LOAN_DELETE_REFUSAL)
     if (!db.flowList.moveToBin(flow.id, c.var.user.id, db.nowText())) throw notFound('记录不存在或已删除')
     return ok<Done>(c, null)
   })

@@ -135,7 +135,10 @@ export function loanRoutes(db: Store) {
   const flowAccount = (ownerId: number, accountId: number | null): number | undefined =>
     accountId ?? db.accounts.ofOwner(ownerId)[0]?.id
 
-  /** Books the entry as a record of the caller's active book and links the entry to it. */
+  /**
+   * Books the entry as a record of the caller's active book and links the entry to it; an entry that
+   * named no account takes the record's, so both show the same one.
+   */
   const bookFlow = (
     user: User,
     entryId: number,
@@ -154,6 +157,8 @@ export function loanRoutes(db: Store) {
     const category = loanCategory(user.id, type)
     const accountId = flowAccount(user.id, e.accountId)
     if (!book || accountId == null) throw bad('无法同步到收支流水：缺少账本或账户')
+    if (e.accountId == null)
+      loans.updateEntry({ id: entryId, amountFen: e.amountFen, date: e.date, accountId, remark: e.remark })
     const flow = db.addFlow({
       bookId: book.id,
       creatorId: user.id,
@@ -170,11 +175,11 @@ export function loanRoutes(db: Store) {
 
   /**
    * An edited entry carries its booked record along (the remark only when it changed, so a description
-   * edited on the record stays); a record deleted meanwhile stays deleted.
+   * edited on the record stays).
    */
-  const editFlow = (ownerId: number, before: LoanEntryRow, entry: LoanEntryRow): void => {
+  const editFlow = (before: LoanEntryRow, entry: LoanEntryRow): void => {
     const flow = entry.flowId == null ? undefined : db.flows.byId(entry.flowId)
-    if (!flow) return
+    if (!flow || entry.accountId == null) return
     db.flowList.update(
       flow.id,
       {
@@ -182,17 +187,19 @@ export function loanRoutes(db: Store) {
         categoryId: flow.categoryId,
         amountFen: entry.amountFen,
         date: entry.date,
-        accountId: flowAccount(ownerId, entry.accountId) ?? flow.accountId,
+        accountId: entry.accountId,
         description: entry.remark === before.remark ? flow.description : entry.remark,
       },
       null,
     )
   }
 
-  /** Booked records go to the recycle bin, as a deleted record does. */
-  const binFlows = (user: User, flowIds: Array<number | null>): void => {
-    const now = db.nowText()
-    for (const id of flowIds) if (id != null) db.flowList.moveToBin(id, user.id, now)
+  /**
+   * Booked records go for good with their entries: a record back from the recycle bin would count money
+   * its loan no longer holds.
+   */
+  const purgeFlows = (flowIds: Array<number | null>): void => {
+    for (const id of flowIds) if (id != null) db.purgeFlow(id)
   }
 
   /** The checked fields of a new loan or repayment entry. */
@@ -332,25 +339,27 @@ export function loanRoutes(db: Store) {
     if (body.loanType != null && body.loanType !== entry.type) throw bad('不能修改记录的类型')
     const amountFen = positiveYuanFen(body.amount, AMOUNT_REFUSAL)
     const date = requiredYmd(body.loanDate)
-    const accountId = pickedAccountId(db, user.id, body.accountId)
+    const flow = entry.flowId == null ? undefined : db.flows.byId(entry.flowId)
+    // a booked entry always names the record's account; "none" keeps the one it has
+    const accountId = pickedAccountId(db, user.id, body.accountId) ?? flow?.accountId ?? null
     const remark = body.remark === undefined ? entry.remark : optionalText(body.remark, REMARK)
     const edited = db.tx(() => {
       loans.updateEntry({ id: entry.id, amountFen, date, accountId, remark })
       const after = loans.entry(entry.id)!
-      editFlow(user.id, entry, after)
+      editFlow(entry, after)
       return after
     })
     return ok<LoanEntry>(c, entryOf(edited))
   })
 
-  // POST /loan/v1/delete-loan-detail {id}: one entry; its booked record goes to the recycle bin
+  // POST /loan/v1/delete-loan-detail {id}: one entry with its booked record
   r.post('/loan/v1/delete-loan-detail', async (c) => {
     const body = await readJson<LoanIdBody>(c)
     const user = writeOwner(c)
     const entry = ownEntry(user.id, body.id)
     db.tx(() => {
-      binFlows(user, [entry.flowId])
       loans.deleteEntry(entry.id)
+      purgeFlows([entry.flowId])
     })
     return ok<Done>(c, null)
   })
@@ -361,8 +370,9 @@ export function loanRoutes(db: Store) {
     const user = writeOwner(c)
     const s = ownSummary(user.id, body.id)
     db.tx(() => {
-      binFlows(user, loans.flowsOf(s.id))
+      const flows = loans.flowsOf(s.id)
       loans.deleteSummary(s.id)
+      purgeFlows(flows)
     })
     return ok<Done>(c, null)
   })

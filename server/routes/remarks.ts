@@ -11,7 +11,7 @@ import type {
   FrequentRemarkUpdateBody,
   IdReply,
 } from '../../src/api/model'
-import { shownTime } from '../clock'
+import { callerZone, shownTime } from '../clock'
 import { parseFlowType } from './categories'
 import { REMARK, requiredText, type RequiredTextRule } from '../fields'
 
@@ -38,7 +38,12 @@ export function remarkRoutes(db: Store) {
     const type = parseFlowType(c.req.query('transactionType'), { required: false }) ?? 'expense'
     const list: FrequentRemarkRow[] = db.remarks
       .list(c.var.user.id, type)
-      .map(({ id, content, sortOrder, updateTime }) => ({ id, content, sortOrder, updateTime: shownTime(updateTime) }))
+      .map(({ id, content, sortOrder, updateTime }) => ({
+        id,
+        content,
+        sortOrder,
+        updateTime: shownTime(updateTime, callerZone(), 'T'),
+      }))
     return ok(c, list)
   })
 

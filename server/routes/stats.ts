@@ -12,6 +12,7 @@ import {
   parseYm,
   parseYuanToFen,
   percentOf,
+  sharesOf,
   weekStart,
   ym,
 } from '../money'
@@ -101,35 +102,37 @@ export function categorySharesOf(db: Store, scope: FlowScope, type: FlowType): C
   const rows = [...byParent]
     .map(([parentId, subs]) => ({ parentId, subs, fen: subs.reduce((a, s) => a + s.fen, 0) }))
     .filter((r) => r.fen !== 0)
-  const total = rows.reduce((a, r) => a + r.fen, 0)
-  return rows
-    .sort((a, b) => b.fen - a.fen || a.parentId - b.parentId)
-    .map((r) => {
-      const parent = db.categories.byId(r.parentId)
-      return {
-        categoryId: r.parentId,
-        categoryName: parent?.name ?? '未分类',
-        categoryIcon: parent?.icon ?? '',
-        categoryType: type,
-        amount: fenToYuan(r.fen),
-        percent: percentOf(r.fen, total),
-        children: r.subs
-          .filter((s) => s.fen !== 0)
-          .sort((a, b) => b.fen - a.fen || a.id - b.id)
-          .map((s) => {
-            const sub = db.categories.byId(s.id)
-            return {
-              id: s.id,
-              secondCategoryId: s.id,
-              categoryId: r.parentId,
-              categoryName: sub?.name ?? '未分类',
-              categoryIcon: sub?.icon ?? '',
-              amount: fenToYuan(s.fen),
-              percent: percentOf(s.fen, total),
-            }
-          }),
-      }
-    })
+  rows.sort((a, b) => b.fen - a.fen || a.parentId - b.parentId)
+  // one rule for every list of shares (home, statistics, a member's page): each row's share of the
+  // spending the list shows, a refund row none, and the rows add up to 100
+  const shares = sharesOf(rows.map((r) => r.fen))
+  const total = rows.reduce((a, r) => a + Math.max(r.fen, 0), 0)
+  return rows.map((r, i) => {
+    const parent = db.categories.byId(r.parentId)
+    return {
+      categoryId: r.parentId,
+      categoryName: parent?.name ?? '未分类',
+      categoryIcon: parent?.icon ?? '',
+      categoryType: type,
+      amount: fenToYuan(r.fen),
+      percent: shares[i],
+      children: r.subs
+        .filter((s) => s.fen !== 0)
+        .sort((a, b) => b.fen - a.fen || a.id - b.id)
+        .map((s) => {
+          const sub = db.categories.byId(s.id)
+          return {
+            id: s.id,
+            secondCategoryId: s.id,
+            categoryId: r.parentId,
+            categoryName: sub?.name ?? '未分类',
+            categoryIcon: sub?.icon ?? '',
+            amount: fenToYuan(s.fen),
+            percent: percentOf(Math.max(s.fen, 0), total),
+          }
+        }),
+    }
+  })
 }
 
 /** `CategoryStatRow` list of one month and type. */

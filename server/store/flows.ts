@@ -50,6 +50,10 @@ export class FlowStore {
       link: db.prepare('INSERT INTO flow_attachments (flow_id, attachment_id, position) VALUES (?, ?, ?)'),
       linkedTo: db.prepare('SELECT flow_id FROM flow_attachments WHERE attachment_id = ?').pluck(),
       remove: db.prepare('DELETE FROM flows WHERE id = ?'),
+      loanEntryOf: db.prepare('SELECT id FROM loan_entries WHERE flow_id = ?').pluck(),
+      unlinkLoansOfBook: db.prepare(
+        'UPDATE loan_entries SET flow_id = NULL WHERE flow_id IN (SELECT id FROM flows WHERE book_id = ?)',
+      ),
       totals: db.prepare(`SELECT ${SUMS} FROM flows WHERE book_id = ? AND date BETWEEN ? AND ?`),
       perDay: db.prepare(
         `SELECT date, ${SUMS} FROM flows WHERE book_id = ? AND date BETWEEN ? AND ? GROUP BY date ORDER BY date`,
@@ -120,6 +124,16 @@ export class FlowStore {
 
   deleteRow(id: number): boolean {
     return this.q.remove.run(id).changes > 0
+  }
+
+  /** The loan entry a record was booked for; such a record changes only with its entry. */
+  loanEntryOf(flowId: number): number | undefined {
+    return this.q.loanEntryOf.get(flowId) as number | undefined
+  }
+
+  /** A book's records are going away with it: their loan entries stay, no longer booked. */
+  unlinkLoansOfBook(bookId: number): void {
+    this.q.unlinkLoansOfBook.run(bookId)
   }
 
   /** Income and expense of a book between two dates, both included. */

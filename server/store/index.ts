@@ -16,7 +16,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, unlinkSync, w
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { fmtDateTime } from '../money'
+import { instantText, storedInstant } from '../clock'
 import { openDatabase, type Sqlite } from './open'
 import { AttachmentStore } from './attachments'
 import { BillImportStore } from './billImports'
@@ -121,8 +121,9 @@ export class Store {
     return this.clock ? new Date(this.clock.getTime()) : new Date()
   }
 
+  /** Now as a stored time: the instant, in UTC. */
   nowText(): string {
-    return fmtDateTime(this.now())
+    return instantText(this.now())
   }
 
   /** Runs fn in one transaction (nested calls join the outer one). */
@@ -258,6 +259,7 @@ export class Store {
         this.attachments.deleteRow(a)
         this.users.clearAvatar(a)
       }
+      this.flows.unlinkLoansOfBook(bookId)
       this.books.delete(bookId)
       this.shares.pruneEmptyRelations()
       if (owner.activeBookId === bookId) {
@@ -284,7 +286,10 @@ export class Store {
   addFlow(f: Omit<NewFlow, 'createTime'> & { createTime?: string }): Flow {
     return this.tx(() => {
       const { attachmentIds, ...row } = f
-      const id = this.flows.insertRow({ ...row, createTime: f.createTime ?? this.nowText() })
+      const id = this.flows.insertRow({
+        ...row,
+        createTime: f.createTime == null ? this.nowText() : storedInstant(f.createTime),
+      })
       this.flows.link(id, attachmentIds)
       return this.flows.byId(id)!
     })
@@ -421,7 +426,7 @@ export class Store {
       coverImage: m.coverImage ?? '',
       messageKind: m.messageKind ?? 0,
       systemNoticeType: m.systemNoticeType ?? 0,
-      publishTime: m.publishTime ?? this.nowText(),
+      publishTime: m.publishTime == null ? this.nowText() : storedInstant(m.publishTime),
       read: m.read ?? false,
       // sharing messages carry their weight as the real server writes them
       sortWeight: m.sortWeight ?? (m.messageKind === 2 ? -8 : m.messageKind === 3 ? -7 : 0),

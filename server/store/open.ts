@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { storedInstant } from '../clock'
 
 export type Sqlite = Database.Database
 
@@ -43,6 +44,8 @@ export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
 export function migrate(db: Sqlite, migrations: Migration[], where: string): string[] {
   const { version, hasLog, applied, pending } = planMigrations(db, migrations, where)
   if (!pending.length && hasLog) return []
+  // a step may read an old wall time as an instant, in the zone of the server running it
+  db.function('stored_instant', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? storedInstant(v) : v))
   db.transaction(() => {
     db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)')
     const log = db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)')

@@ -305,6 +305,8 @@ export interface Attachment {
 
 export interface FlowDetail extends FlowRecord {
   imageAttachments: Attachment[]
+  /** Booked for a loan entry: its kind, amount, date and account change only on the loan pages. */
+  fromLoan?: boolean
 }
 
 /** The record list's conditions; without a period or range, `queryFlowType` names one of today's. */

@@ -195,8 +195,17 @@ describe('buildSaveRequest', () => {
     ['x', '-.', '请输入有效金额'],
     ['x', '1.234', '请输入有效金额'],
     ['x', '1e3', '请输入有效金额'],
+    ['工资\u202e卡', '1', '账户名称不能包含方向控制符或零宽字符'],
+    ['工\u200b资', '1', '账户名称不能包含方向控制符或零宽字符'],
+    ['工资\ud800', '1', '账户名称包含无效字符'],
   ])('name %j, amount %j is refused with %s', (formName, formInitial, error) => {
     expect(buildSaveRequest({ ...input, formName, formInitial })).toEqual({ error })
+  })
+
+  it('sends a name typed with a combining accent as the precomposed letter', () => {
+    expect(buildSaveRequest({ ...input, formName: 'Cafe\u0301账' })).toMatchObject({
+      body: { accountName: 'Caf\u00e9账' },
+    })
   })
 
   it.each(['-12.5', '12.', '.5', '0'])('accepts %s', (formInitial) => {

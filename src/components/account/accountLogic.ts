@@ -1,6 +1,7 @@
 // The accounts tab's pure logic: the two-level tree, the amount texts and colours, the query rule
 // and the dialog's checks. No state, no storage, no server.
 import { formatAmount } from '@/utils/format'
+import { cleanName, nameProblem } from '@/utils/nameText'
 import type { PickerBook } from '@/utils/bookContext'
 import type { Account, AccountAggregate, AccountId } from '@/api/accounts'
 
@@ -393,8 +394,10 @@ export type SaveRequest =
 /** What "保存" sends, or the text that refuses it. */
 export function buildSaveRequest(i: SaveInput): SaveRequest {
   const preset = i.editing?.systemPreset === true
-  const name = preset ? text(i.editing?.accountName) : text(i.formName).trim()
+  const name = preset ? text(i.editing?.accountName) : cleanName(text(i.formName))
   if (!preset && !name) return { error: '请输入账户名称' }
+  const problem = preset ? '' : nameProblem(name, '账户名称')
+  if (problem) return { error: problem }
   const initial = text(i.formInitial).trim() || '0'
   if (!isValidAmountText(initial)) return { error: '请输入有效金额' }
   if (i.editing) {

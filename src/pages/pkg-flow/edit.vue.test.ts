@@ -128,6 +128,7 @@ describe('record edit page', () => {
     const reports: unknown[] = []
     $on('recordEdited', (p: unknown) => reports.push(p))
     await openEdit(flowId)
+    expect($$('.af-banner')).toHaveLength(0)
     expect(amountInput().value).toBe('12.5')
     expect($('.flow-edit .af-minus').classList.contains('is-on')).toBe(true)
     expect($('.af-half--category .af-value').textContent?.trim()).toBe(sub.name)
@@ -286,6 +287,35 @@ describe('record edit page', () => {
     expect($$('.flow-edit .af-thumb--add')).toHaveLength(0)
     await save()
     expect(await calls('/flow/v1/edit')).toHaveLength(0)
+  })
+
+  it('says a loan-booked record keeps its figures from the loan, and shows why a change is refused', async () => {
+    await seedUser()
+    const acc = (await srv.hook.state('me')).accounts[1].accountId
+    const borrower = await call('POST', '/borrowerInfo/save', { token, body: { name: '张三', phone: '' } })
+    const lent = await call('POST', '/loan/v1/save-loan', {
+      token,
+      body: {
+        borrowerId: borrower.body.data.id,
+        amount: 100,
+        accountId: acc,
+        loanType: 'loan',
+        loanDate: '2024-05-10',
+        remark: '',
+        syncToFlow: true,
+        perspective: 'LEND_OUT',
+      },
+    })
+    expect(lent.body.code).toBe(200)
+    const flowId = String((await srv.hook.state('me')).flows[0].flowId)
+    await openEdit(flowId)
+    expect($('.af-banner').textContent?.trim()).toBe('该记录由借贷生成，金额、日期和账户请在借贷页修改')
+    expect(amountInput().disabled).toBe(false)
+    await type('300')
+    await save()
+    await until(() => expect(toasts()).toContain('该记录由借贷生成，请在借贷页修改'))
+    expect(topPage()?.route).toBe('pages/pkg-flow/edit')
+    expect((await srv.hook.state('me')).flows[0].amount).toBe(100)
   })
 
   it('a frequent remark picked on the sheet replaces the remark and is saved', async () => {

@@ -6,6 +6,7 @@ import { isRecord } from '@/utils/value'
 export const EDIT_SUCCESS_DELAY_MS = 1500
 export const EDIT_FAILED_TEXT = '提交失败'
 export const READ_ONLY_BANNER = '当前共享账本为只读，仅供查看'
+export const LOAN_RECORD_NOTICE = '该记录由借贷生成，金额、日期和账户请在借贷页修改'
 
 export interface FlowDetail {
   flowId: Id
@@ -16,6 +17,8 @@ export interface FlowDetail {
   accountId?: Id
   accountName?: string
   secondCategoryId?: Id
+  /** booked for a loan entry */
+  fromLoan?: boolean
   imageAttachments?: Array<{ attachmentId?: unknown; thumbUrl?: unknown; originalUrl?: unknown }>
   [key: string]: unknown
 }

@@ -66,6 +66,8 @@ export function useFlowEdit() {
   const uploading = ref(false)
   /** A usable detail was applied: before it a save would overwrite the record with an empty form. */
   const detailApplied = ref(false)
+  /** The record was booked for a loan entry: the loan pages own its kind, amount, date and account. */
+  const fromLoan = ref(false)
   /** Held from the save tap until the page has gone back. */
   const saveLocked = ref(false)
   const frequentCountsVersion = ref(0)
@@ -166,6 +168,7 @@ export function useFlowEdit() {
       amount: '',
     })
     attachmentRows.value = attachmentRowsFromDetail(record.imageAttachments)
+    fromLoan.value = record.fromLoan === true
     imagesDirty.value = false
     if (isFlowType(record.transactionType)) transactionType.value = record.transactionType
     await fetchData()
@@ -376,6 +379,7 @@ export function useFlowEdit() {
     showAccountPopup,
     uploading,
     detailApplied,
+    fromLoan,
     saveLocked,
     shareFormDisabled,
     canSubmit,

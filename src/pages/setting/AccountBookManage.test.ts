@@ -98,6 +98,14 @@ describe('book management', () => {
     expect(toasts()).toContain('请输入账本名称')
     expect(await calls('/account-book/v1/create')).toHaveLength(0)
 
+    // a right-to-left override would show the name reversed to everyone the book is shared with
+    name.value = '旅\u202e行'
+    name.dispatchEvent(new Event('input'))
+    body().querySelector<HTMLElement>('[data-test="book-save"]')!.click()
+    await settle()
+    expect(toasts()).toContain('账本名称不能包含方向控制符或零宽字符')
+    expect(await calls('/account-book/v1/create')).toHaveLength(0)
+
     name.value = '  旅行  '
     name.dispatchEvent(new Event('input'))
     desc.value = ' 出门 '

@@ -2,6 +2,7 @@
 import { setStorageSync } from '@/platform'
 import { selectActiveBook, toOwnEntry, type AccountBook } from '@/utils/bookContext'
 import { text } from '@/utils/value'
+import { cleanName } from '@/utils/nameText'
 
 export const BOOK_NAME_MAX = 20
 export const BOOK_DESCRIPTION_MAX = 100
@@ -42,7 +43,7 @@ export function bookFormBody(
   form: BookForm,
   isEdit: boolean,
 ): { id?: number | string; name: string; description: string } {
-  const body = { name: form.name.trim(), description: form.description.trim() }
+  const body = { name: cleanName(form.name), description: form.description.trim() }
   return isEdit ? { id: form.id, ...body } : body
 }
 

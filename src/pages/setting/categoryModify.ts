@@ -6,6 +6,7 @@ import { isRecord, text } from '@/utils/value'
 
 import type { CategoryId, CategoryType, IconMaterial } from '@/api/categories'
 import type { CategoryAddBody, CategoryUpdateBody } from '@/api/model'
+import { cleanName } from '@/utils/nameText'
 
 export type { CategoryId, CategoryType, IconMaterial }
 
@@ -72,7 +73,7 @@ export function tempOf(row: CategoryRow | SubRow, parent: CategoryRow | null, ty
 
 export function addBody(t: TempCategory, tab: CategoryType): CategoryAddBody {
   const body: CategoryAddBody = {
-    categoryName: t.name.trim(),
+    categoryName: cleanName(t.name),
     categoryType: tab,
     parentId: t.parentId ?? null,
   }
@@ -82,14 +83,14 @@ export function addBody(t: TempCategory, tab: CategoryType): CategoryAddBody {
 
 /** An edit's body; the dialog edits a category it read, so the id is there. */
 export function updateBody(t: TempCategory, tab: CategoryType): CategoryUpdateBody {
-  const body: CategoryUpdateBody = { id: t.id as CategoryId, categoryName: t.name.trim(), categoryType: tab }
+  const body: CategoryUpdateBody = { id: t.id as CategoryId, categoryName: cleanName(t.name), categoryType: tab }
   if (t.iconId != null && text(t.iconId) !== '') body.categoryIconId = t.iconId
   return body
 }
 
 /** After an add: under its parent at the end, or at the end of the list as a first-level row. */
 export function withAdded(rows: CategoryRow[], t: TempCategory, newId: CategoryId): CategoryRow[] {
-  const name = t.name.trim()
+  const name = cleanName(t.name)
   if (t.parentId == null) {
     return [...rows, { id: newId, name, icon: t.icon, type: t.type, subCategories: [] }]
   }
@@ -102,7 +103,7 @@ export function withAdded(rows: CategoryRow[], t: TempCategory, newId: CategoryI
 
 /** After an update: the row in its place (a first-level row keeps its sub-categories). */
 export function withUpdated(rows: CategoryRow[], t: TempCategory): CategoryRow[] {
-  const name = t.name.trim()
+  const name = cleanName(t.name)
   if (t.parentId == null) {
     return rows.map((r) => (sameId(r.id, t.id) ? { ...r, name, icon: t.icon } : r))
   }
