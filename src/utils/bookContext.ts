@@ -15,6 +15,7 @@ import {
   sharedViewScope,
 } from './sharedBookView'
 import { isRecord, text } from './value'
+import { CURRENT_BOOK_ID_KEY } from './aiChat'
 
 /** One of the user's own books as GET "/account-book/v1/list" sends it. */
 export interface AccountBook {
@@ -319,7 +320,6 @@ export function selectActiveBook<T extends PickerBook>(book: T): T {
 export const SHOWN_BOOK_HEADER = 'X-Shown-Book-Id'
 /** The server's code for such a write when its active book is another one. */
 export const SHOWN_BOOK_MOVED_CODE = 409
-const CURRENT_BOOK_ID = 'currentBookId'
 
 /** The own book the screen shows (the snapshot's numeric id); null in a shared view or with none. */
 function shownOwnBookId(): string | null {
@@ -337,7 +337,8 @@ async function alignActiveBook(id: string): Promise<string | null> {
   if (!books.some((b) => text(b.id) === id)) return '当前账本已不存在，请重新选择账本'
   const res = await switchBook(Number(id))
   if (!isOkReply(res)) return replyMsg(res, '切换账本失败')
-  setStorageSync(CURRENT_BOOK_ID, Number(id))
+  // as a switch in the book picker does: the AI chat reads it as its book
+  setStorageSync(CURRENT_BOOK_ID_KEY, Number(id))
   return null
 }
 
@@ -370,7 +371,8 @@ export async function requestInShownBook<T>(options: ApiRequestOptions): Promise
     const aligned = await alignShownBook()
     if ('refusal' in aligned) return { statusCode: 200, data: shownBookRefusal(aligned.refusal) as T, header: {} }
     res = await request<T>({ ...options, header: { ...options.header, ...aligned.header } })
-    if (!isRecord(res.data) || res.data.code !== SHOWN_BOOK_MOVED_CODE) return res
+    const moved = SHOWN_BOOK_HEADER in aligned.header && isRecord(res.data) && res.data.code === SHOWN_BOOK_MOVED_CODE
+    if (!moved) return res
   }
   return res!
 }
