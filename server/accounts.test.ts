@@ -207,3 +207,65 @@ describe('writes', () => {
     expect((await list()).map((a) => a.accountName)).toEqual(['现金', '银行卡', '支付宝'])
   })
 })
+
+describe('writes in a shared view go to the owner’s tree and book', () => {
+  let scope: string
+  let ownerBook: number
+  const ownerRows = () => list(other)
+  async function grant(permission: 'READ' | 'EDIT') {
+    ownerBook = (await s.hook.seed({ users: [{ guestId: 'other' }] })).users.other.books[0].id
+    const otherId = (await s.hook.login('other')).userId
+    await s.hook.seed({
+      grants: [{ ownerGuestId: 'other', viewerGuestId: 'me', books: [{ bookId: ownerBook, permission }] }],
+    })
+    scope = `?dataUserId=${otherId}&bookId=${ownerBook}`
+  }
+
+  it('with EDIT: a new account, a starting amount and a delete land in the owner’s tree, not the viewer’s', async () => {
+    await grant('EDIT')
+    const made = await api('POST', '/accounts/v1/save' + scope, me, {
+      accountName: '家用卡',
+      parentAccountId: byName(await ownerRows(), '银行卡').accountId,
+      initialBalance: '200',
+    })
+    expect(made.code).toBe(200)
+    const cash = byName(await ownerRows(), '现金').accountId
+    const upd = await api('POST', '/accounts/v1/update' + scope, me, {
+      accountId: cash,
+      accountName: '现金',
+      initialBalance: '30',
+    })
+    expect(upd.code).toBe(200)
+    const rows = await ownerRows()
+    expect([byName(rows, '现金').initialBalanceYuan, byName(rows, '家用卡').initialBalanceYuan]).toEqual([30, 200])
+    expect(await list()).toHaveLength(3)
+    expect(byName(await list(), '现金').initialBalanceYuan).toBe(0)
+    expect((await api('POST', '/accounts/v1/delete' + scope, me, { accountId: made.data.accountId })).code).toBe(200)
+    expect(await ownerRows()).toHaveLength(3)
+  })
+
+  it('with READ: every write is refused with a clear msg and nothing changes on either side', async () => {
+    await grant('READ')
+    const cash = byName(await ownerRows(), '现金').accountId
+    const results = [
+      await api('POST', '/accounts/v1/save' + scope, me, {
+        accountName: '家用卡',
+        parentAccountId: null,
+        initialBalance: '1',
+      }),
+      await api('POST', '/accounts/v1/update' + scope, me, {
+        accountId: cash,
+        accountName: '现金',
+        initialBalance: '30',
+      }),
+      await api('POST', '/accounts/v1/delete' + scope, me, { accountId: cash }),
+    ]
+    expect(results.map((r) => [r.code, r.msg])).toEqual(Array(3).fill([403, '该共享账本为只读，无权修改']))
+    expect((await ownerRows()).map((a) => [a.accountName, a.initialBalanceYuan])).toEqual([
+      ['现金', 0],
+      ['银行卡', null],
+      ['支付宝', 0],
+    ])
+    expect(await list()).toHaveLength(3)
+  })
+})

@@ -205,6 +205,26 @@ describe('the channel price stays above zero', () => {
     const ov = (await get('me', '/gold/m/v1/overview')).data
     expect(ov).toMatchObject({ positionProfitLoss: -4000, positionFee: 0 })
   })
+
+  it.each([
+    ['only the remark', 200, { priceOffset: '-550', remarks: '老批次' }],
+    ['the weight and price, offset kept as a number', 200, { priceOffset: -550, weight: '12', totalPrice: '4800' }],
+    ['a new offset still too low', 400, { priceOffset: '-500' }],
+    ['a new offset that fits', 200, { priceOffset: '-400' }],
+  ])(
+    'a holding bought at -550 when gold stood at 600, edited at 450: %s answers %i',
+    async (_, code, over: Record<string, unknown>) => {
+      await s.hook.options({ goldPrice: { price: '600', change: '0' } })
+      const id = await buy('me', { priceOffset: '-550' })
+      await s.hook.options({ goldPrice: { price: '450', change: '-150' } })
+      const edit = await call('POST', '/gold/m/v1/edit', { token: tok.me, body: { id, ...purchase(over) } })
+      expect(edit.body.code).toBe(code)
+      const detail = (await get('me', `/gold/m/v1/detail?goldId=${id}`)).data
+      if (code === 200)
+        expect(detail).toMatchObject({ remarks: over.remarks ?? '', priceOffset: Number(over.priceOffset) })
+      else expect(edit.body.msg).toBe('参考金价加金价误差须大于 0（当前参考价 450.00 元/克）')
+    },
+  )
 })
 
 describe('ownership and scope', () => {

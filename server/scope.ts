@@ -75,7 +75,28 @@ export function resolveBookScope(c: Ctx, { write }: { write: boolean }): BookSco
     return { book, owner: user, shared: false, permission: 'OWNER' }
   }
 
-  const book = db.activeBook(user)
+  return { book: activeBookFor(c), owner: user, shared: false, permission: 'OWNER' }
+}
+
+/** The own book a client's screen shows, named on writes that the server files in the active book. */
+export const SHOWN_BOOK_HEADER = 'X-Shown-Book-Id'
+export const SHOWN_BOOK_MOVED = '当前账本已在其他设备切换，请确认账本后重试'
+
+/**
+ * The caller's active book. A call that names the book its screen shows is refused when that is not the
+ * active one (another device switched meanwhile), rather than filed where the user is not looking.
+ */
+export function activeBookFor(c: Ctx): Book {
+  checkShownBook(c)
+  const book = c.var.db.activeBook(c.var.user)
   if (!book) throw notFound('账本不存在')
-  return { book, owner: user, shared: false, permission: 'OWNER' }
+  return book
+}
+
+/** Refuses a call whose shown book is not the caller's active book; a call naming none passes. */
+export function checkShownBook(c: Ctx): void {
+  const shown = (c.req.header(SHOWN_BOOK_HEADER) ?? '').trim()
+  if (!shown) return
+  const book = c.var.db.activeBook(c.var.user)
+  if (!book || shown !== String(book.id)) throw new ApiError(409, SHOWN_BOOK_MOVED)
 }

@@ -320,3 +320,10 @@ export function apiCaller(fetchFn: FetchLike, base: string) {
     return { status: res.status, body: parsed, headers: res.headers }
   }
 }
+
+/** Moves a user's active book the way another device signed in to the same account does. */
+export async function switchElsewhere(srv: { fetch?: FetchLike; base: string }, token: string, id: number) {
+  const send = srv.fetch ?? ((req: Request) => fetch(req))
+  const res = await apiCaller(send, srv.base)('POST', '/account-book/v1/switch', { token, body: { id } })
+  if ((res.body as { code?: unknown })?.code !== 200) throw new Error('switch refused')
+}

@@ -86,10 +86,10 @@ const siblingsOf = (db: Store, ownerId: number, parentId: number | null) =>
     .filter((a) => a.parentAccountId === parentId)
     .map((a) => ({ id: a.id, names: [a.accountName, a.displayName] }))
 
-function ownAccount(db: Store, user: User, v: unknown): Account {
+function ownAccount(db: Store, owner: User, v: unknown): Account {
   const id = parseId(v)
   const a = id == null ? undefined : db.accounts.byId(id)
-  if (!a || a.ownerId !== user.id) throw notFound('账户不存在')
+  if (!a || a.ownerId !== owner.id) throw notFound('账户不存在')
   return a
 }
 
@@ -100,12 +100,6 @@ export function pickedAccountId(db: Store, ownerId: number, raw: unknown): numbe
   const a = id == null ? undefined : db.accounts.byId(id)
   if (!a || a.ownerId !== ownerId) throw bad('请选择有效的账户')
   return a.id
-}
-
-function activeBookOf(db: Store, user: User): Book {
-  const book = db.activeBook(user)
-  if (!book) throw notFound('账本不存在')
-  return book
 }
 
 export function accountRoutes(db: Store) {
@@ -130,25 +124,26 @@ export function accountRoutes(db: Store) {
     return ok<AccountAggregate>(c, accountTotals(nodes, sumsOf(db, scope.book).book))
   })
 
-  // POST /accounts/v1/save {accountName, parentAccountId, initialBalance} → {accountId}; the starting
-  // amount is kept for the caller's active book. Never scoped: accounts are always the caller's own.
+  // The writes work on the tree of the book's owner: the caller's own with the starting amount in the active
+  // book, or in a shared view ([?dataUserId=&bookId=]) the granting owner's, with "EDIT" only.
+
+  // POST /accounts/v1/save {accountName, parentAccountId, initialBalance} → {accountId}
   r.post('/accounts/v1/save', async (c) => {
     const body = await readJson<AccountSaveBody>(c)
-    const user = c.var.user
+    const { owner, book } = resolveBookScope(c, { write: true })
     const name = requiredText(body.accountName, NAME)
     const initial = parseInitial(body.initialBalance)
     let parentId: number | null = null
     const rawParent = body.parentAccountId
     if (rawParent != null && rawParent !== '' && rawParent !== 0 && rawParent !== '0') {
-      const parent = ownAccount(db, user, rawParent)
+      const parent = ownAccount(db, owner, rawParent)
       if (parent.parentAccountId != null) throw bad('父级只能是一级账户')
       parentId = parent.id
     }
-    uniqueName(name, siblingsOf(db, user.id, parentId), TAKEN)
-    const book = activeBookOf(db, user)
+    uniqueName(name, siblingsOf(db, owner.id, parentId), TAKEN)
     const id = db.tx(() => {
       const a = db.accounts.add({
-        ownerId: user.id,
+        ownerId: owner.id,
         accountName: name,
         displayName: name,
         parentAccountId: parentId,
@@ -164,15 +159,14 @@ export function accountRoutes(db: Store) {
   // parent never changes here.
   r.post('/accounts/v1/update', async (c) => {
     const body = await readJson<AccountUpdateBody>(c)
-    const user = c.var.user
-    const account = ownAccount(db, user, body.accountId)
+    const { owner, book } = resolveBookScope(c, { write: true })
+    const account = ownAccount(db, owner, body.accountId)
     const name = account.systemPreset ? account.accountName : requiredText(body.accountName, NAME)
-    uniqueName(name, siblingsOf(db, user.id, account.parentAccountId), TAKEN, {
+    uniqueName(name, siblingsOf(db, owner.id, account.parentAccountId), TAKEN, {
       id: account.id,
       name: account.accountName,
     })
     const initial = parseInitial(body.initialBalance)
-    const book = activeBookOf(db, user)
     db.tx(() => {
       if (name !== account.accountName || name !== account.displayName) db.accounts.rename(account.id, name)
       db.accounts.setInitial(account.id, book.id, initial)
@@ -184,8 +178,8 @@ export function accountRoutes(db: Store) {
   // gold savings or automatic bookkeeping rules refer to it
   r.post('/accounts/v1/delete', async (c) => {
     const body = await readJson<AccountIdBody>(c)
-    const user = c.var.user
-    const account = ownAccount(db, user, body.accountId)
+    const { owner } = resolveBookScope(c, { write: true })
+    const account = ownAccount(db, owner, body.accountId)
     if (account.systemPreset) throw bad('系统账户不可删除')
     if (db.accounts.childCount(account.id) > 0) throw bad('请先删除该账户下的子账户')
     if (db.accounts.flowCount(account.id) > 0) throw bad('该账户存在流水记录，无法删除')

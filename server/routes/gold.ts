@@ -156,7 +156,16 @@ const REMARKS = textRule('备注', REMARKS_MAX, true)
 
 const PRICE_REFUSAL = '请输入有效的总价（元，最多两位小数）'
 
-function purchaseInput(db: Store, ownerId: number, b: Fields<GoldPurchaseBody>): GoldPurchaseInput {
+/**
+ * The checked purchase fields. An edit that keeps the offset it was bought with is not held to today's
+ * price: a price that fell since must not lock the holding.
+ */
+function purchaseInput(
+  db: Store,
+  ownerId: number,
+  b: Fields<GoldPurchaseBody>,
+  kept?: GoldPurchase,
+): GoldPurchaseInput {
   const weightU = parseWeightU(b.weight)
   if (weightU == null) throw bad('请输入有效的重量（克，最多四位小数）')
   const costFen = positiveYuanFen(b.totalPrice, PRICE_REFUSAL)
@@ -165,7 +174,8 @@ function purchaseInput(db: Store, ownerId: number, b: Fields<GoldPurchaseBody>):
   const priceOffsetFen = parseOffsetFen(b.priceOffset)
   if (Number.isNaN(priceOffsetFen)) throw bad('金价误差应为每克不超过 1000 元的金额')
   const { priceFen } = goldStore(db).price()
-  if (priceOffsetFen != null && priceFen + priceOffsetFen <= 0) throw bad(offsetTooLowMsg(priceFen))
+  const newOffset = priceOffsetFen != null && priceOffsetFen !== kept?.priceOffsetFen
+  if (newOffset && priceFen + priceOffsetFen <= 0) throw bad(offsetTooLowMsg(priceFen))
   return {
     weightU,
     costFen,
@@ -244,7 +254,7 @@ export function goldRoutes(db: Store) {
     const ownerId = writerOwner(c)
     const body = await readJson<GoldEditBody>(c)
     const p = ownPurchase(db, ownerId, body.id)
-    gold().update(ownerId, p.id, purchaseInput(db, ownerId, body))
+    gold().update(ownerId, p.id, purchaseInput(db, ownerId, body, p))
     return ok(c, recordOf(gold().byId(p.id)!, gold().price().priceFen))
   })
 

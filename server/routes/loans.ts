@@ -13,7 +13,7 @@ import {
 import { fenToYuan } from '../money'
 import { bad, forbidden, notFound, ok, parseId, readJson, type AppEnv, type Ctx } from '../http'
 import { todayText } from '../clock'
-import { resolveBookScope } from '../scope'
+import { checkShownBook, resolveBookScope } from '../scope'
 import { pickedAccountId } from './accounts'
 import type {
   BorrowerInfo,
@@ -98,6 +98,8 @@ export function loanRoutes(db: Store) {
     const user = c.var.user
     const rawOwner = (c.req.query('dataUserId') ?? '').trim()
     if (rawOwner && parseId(rawOwner) !== user.id) throw forbidden('共享查看模式下不可修改借款')
+    // a synced entry is booked in the active book: it must be the one the caller's screen shows
+    checkShownBook(c)
     return user
   }
 

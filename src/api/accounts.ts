@@ -1,5 +1,6 @@
 // Money accounts. Each function gives the raw reply; callers read it with the reply readers.
 import { request } from '@/utils/request'
+import { requestInShownBook } from '@/utils/bookContext'
 import type {
   AccountAggregate as AccountTotals,
   AccountBookQuery,
@@ -45,14 +46,14 @@ export function fetchManageAggregate(query: AccountBookQuery) {
   return request<E<AccountTotals>>({ url: '/accounts/v1/manage-aggregate', data: query })
 }
 
-/** POST a new account; its starting amount is kept for the active book. */
+/** POST a new account; its starting amount is kept for the book on screen (a shared view's, or the own one). */
 export function saveAccount(body: AccountSaveBody) {
-  return request<E<AccountSaved>>({ url: '/accounts/v1/save', method: 'POST', data: body })
+  return requestInShownBook<E<AccountSaved>>({ url: '/accounts/v1/save', method: 'POST', data: body })
 }
 
-/** POST a name and starting amount; the parent never changes. */
+/** POST a name and the starting amount in the book on screen; the parent never changes. */
 export function updateAccount(body: AccountUpdateBody) {
-  return request<E<AccountUpdated>>({ url: '/accounts/v1/update', method: 'POST', data: body })
+  return requestInShownBook<E<AccountUpdated>>({ url: '/accounts/v1/update', method: 'POST', data: body })
 }
 
 /** POST the removal of an account. */

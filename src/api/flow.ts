@@ -1,6 +1,7 @@
 // Records: the overview, saving an entry, and its images.
 import { appendQuery, uploadFile, type UploadResult } from '@/platform'
 import { API_BASE_URL, request } from '@/utils/request'
+import { alignShownBook, requestInShownBook, shownBookRefusal } from '@/utils/bookContext'
 import type {
   ApiEnvelope as E,
   CalendarDay,
@@ -25,9 +26,9 @@ export function fetchFlowOverview(params: ScopeQuery) {
   return request<E<FlowOverview>>({ url: '/flow/overview', data: params })
 }
 
-/** POST one new record. */
+/** POST one new record into the active book (made the shown one first), or a shared view's book. */
 export function saveFlow(body: FlowSaveBody) {
-  return request<E<FlowRecord>>({ url: '/transactions/saveFlow', method: 'POST', data: body })
+  return requestInShownBook<E<FlowRecord>>({ url: '/transactions/saveFlow', method: 'POST', data: body })
 }
 
 /** DELETE an uploaded image that the form dropped. */
@@ -104,14 +105,17 @@ export interface BillImportUpload {
   timeout: number
 }
 
-/** The multipart bill upload. Outside `request`: the caller brings the headers. */
-export function uploadBillImportFile(upload: BillImportUpload): Promise<UploadResult> {
-  const { file, fileName, query, ...rest } = upload
+/** The multipart bill upload, into the book on screen. Outside `request`: the caller brings the headers. */
+export async function uploadBillImportFile(upload: BillImportUpload): Promise<UploadResult> {
+  const { file, fileName, query, header, ...rest } = upload
+  const aligned = await alignShownBook()
+  if ('refusal' in aligned) return { statusCode: 200, data: JSON.stringify(shownBookRefusal(aligned.refusal)) }
   return uploadFile({
     url: appendQuery(API_BASE_URL + BILL_IMPORT_PATH, query),
     ...(typeof file === 'string' ? { filePath: file } : { file }),
     ...(fileName ? { fileName } : {}),
     name: 'file',
+    header: { ...header, ...aligned.header },
     ...rest,
   })
 }

@@ -1,6 +1,7 @@
 // Loans: summaries, their entries and the counterparty directory. GET values travel as request data, so
 // each one is encoded into the query.
 import { request } from '@/utils/request'
+import { requestInShownBook } from '@/utils/bookContext'
 import type {
   ApiEnvelope as E,
   BorrowerInfo,
@@ -41,14 +42,14 @@ export function fetchLoanDetailPage(params: LoanDetailPageQuery) {
   return request<E<LoanEntry[]>>({ url: '/loan/v1/loan-detail-page', method: 'GET', data: params })
 }
 
-/** POST a new loan. */
+/** POST a new loan; a synced one books its record in the active book, made the shown one first. */
 export function saveLoan(body: LoanSaveBody) {
-  return request<E<LoanSaved>>({ url: '/loan/v1/save-loan', method: 'POST', data: body })
+  return requestInShownBook<E<LoanSaved>>({ url: '/loan/v1/save-loan', method: 'POST', data: body })
 }
 
-/** POST a new repayment. */
+/** POST a new repayment; synced as a new loan is. */
 export function saveRepay(body: RepaySaveBody) {
-  return request<E<LoanSaved>>({ url: '/loan/v1/save-repay', method: 'POST', data: body })
+  return requestInShownBook<E<LoanSaved>>({ url: '/loan/v1/save-repay', method: 'POST', data: body })
 }
 
 /** POST the changed fields of one entry. */

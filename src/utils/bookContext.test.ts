@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { getStorageSync, setHttpBackend, setStorageSync } from '@/platform'
-import { createInProcessServer, type InProcessServer, type SeedResult } from '../../test/server'
+import { createInProcessServer, switchElsewhere, type InProcessServer, type SeedResult } from '../../test/server'
 import {
   DEFAULT_BOOK_ENTRY,
   buildMergedBookList,
   findBookBySnapshot,
   loadBookContext,
+  requestInShownBook,
   selectActiveBook,
   type PickerBook,
 } from './bookContext'
@@ -353,5 +354,70 @@ describe('selectActiveBook', () => {
     selectActiveBook(book)
     expect(storedViewKeys()).toEqual([FLOW_ACTIVE_BOOK_SNAPSHOT])
     expect(snapshotKey()).toBe(key)
+  })
+})
+
+describe('requestInShownBook', () => {
+  let srv: InProcessServer
+  let token = ''
+  let bookA = 0
+  let bookB = 0
+  let category = 0
+  let cash = 0
+  const record = () =>
+    requestInShownBook<{ code: number; msg: string; data: { bookId: number } | null }>({
+      url: '/transactions/saveFlow',
+      method: 'POST',
+      data: {
+        amount: '5',
+        transactionType: 'expense',
+        categoryId: category,
+        transactionDate: '2024-05-01',
+        accountId: cash,
+      },
+    })
+
+  beforeEach(async () => {
+    srv = createInProcessServer()
+    setHttpBackend(srv.fetch)
+    const seed = await srv.hook.seed({ users: [{ guestId: 'me', books: ['甲', '乙'], activeBook: '甲' }] })
+    token = seed.users.me.token
+    bookA = seed.users.me.books.find((b) => b.name === '甲')!.id
+    bookB = seed.users.me.books.find((b) => b.name === '乙')!.id
+    const state = await srv.hook.state('me')
+    category = state.categories.find((c: { type: string }) => c.type === 'expense').subCategories[0].id
+    cash = state.accounts[0].accountId
+    setStorageSync('accessToken', token)
+    selectActiveBook({ id: bookB, name: '乙', pickerKey: String(bookB), isSharedBook: false })
+  })
+
+  it('switches the server to the shown book first and files the write there', async () => {
+    const res = await record()
+    expect(res.data).toMatchObject({ code: 200, data: { bookId: bookB } })
+    expect((await srv.hook.state('me')).user.activeBookId).toBe(bookB)
+    expect(getStorageSync('currentBookId')).toBe(bookB)
+  })
+
+  it('when another device switches between the check and the write, brings them together once more', async () => {
+    let moved = false
+    setHttpBackend(async (req) => {
+      if (!moved && new URL(req.url).pathname.endsWith('/transactions/saveFlow')) {
+        moved = true
+        await switchElsewhere(srv, token, bookA)
+      }
+      return srv.fetch(req)
+    })
+    const res = await record()
+    expect(res.data).toMatchObject({ code: 200, data: { bookId: bookB } })
+    const saves = (await srv.hook.log()).filter((r) => r.path.endsWith('/transactions/saveFlow'))
+    expect(saves).toHaveLength(2)
+    expect((await srv.hook.state('me')).flows.map((f: { bookId: number }) => f.bookId)).toEqual([bookB])
+  })
+
+  it('refuses with a clear msg, sending nothing, when the shown book is gone', async () => {
+    selectActiveBook({ id: 999999, name: '旧账本', pickerKey: '999999', isSharedBook: false })
+    const res = await record()
+    expect(res.data).toMatchObject({ code: 409, msg: '当前账本已不存在，请重新选择账本' })
+    expect((await srv.hook.state('me')).flows).toEqual([])
   })
 })

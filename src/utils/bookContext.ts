@@ -1,9 +1,9 @@
 // The current book: one of the user's own books or a book another owner opened to the user.
 // The storage keys are the state; every page restores its own copy with loadBookContext.
 import { devLog, getStorageSync, setStorageSync, type HttpResponse } from '@/platform'
-import { fetchBookList } from '@/api/books'
+import { fetchBookList, switchBook } from '@/api/books'
 import { fetchGrantedOwners } from '@/api/share'
-import { isOkReply, okData } from './request'
+import { isOkReply, okData, replyMsg, request, type ApiRequestOptions } from './request'
 import {
   FLOW_ACTIVE_BOOK_SNAPSHOT,
   SHARE_ALLOWED_BOOKS,
@@ -15,6 +15,7 @@ import {
   sharedViewScope,
 } from './sharedBookView'
 import { isRecord, text } from './value'
+import { CURRENT_BOOK_ID_KEY } from './aiChat'
 
 /** One of the user's own books as GET "/account-book/v1/list" sends it. */
 export interface AccountBook {
@@ -313,4 +314,65 @@ export function selectActiveBook<T extends PickerBook>(book: T): T {
     if (book.id != null && text(book.id) !== '') writeSnapshot(book.id)
   }
   return book
+}
+
+/** Names the own book the screen shows on a write the server files in its active book. */
+export const SHOWN_BOOK_HEADER = 'X-Shown-Book-Id'
+/** The server's code for such a write when its active book is another one. */
+export const SHOWN_BOOK_MOVED_CODE = 409
+
+/** The own book the screen shows (the snapshot's numeric id); null in a shared view or with none. */
+function shownOwnBookId(): string | null {
+  if (isSharedBookView()) return null
+  const key = snapshotKeyOf(getStorageSync<unknown>(FLOW_ACTIVE_BOOK_SNAPSHOT))
+  return /^\d+$/.test(key) ? key : null
+}
+
+/** Makes the server's active book the shown one; the refusal text when that cannot be done. */
+async function alignActiveBook(id: string): Promise<string | null> {
+  const listRes = await fetchBookList()
+  if (!isOkReply(listRes)) return replyMsg(listRes, '无法确认当前账本，请稍后重试')
+  const books = (okData<AccountBook[]>(listRes) ?? []).filter(isRecord)
+  if (books.some((b) => b.isUse === true && text(b.id) === id)) return null
+  if (!books.some((b) => text(b.id) === id)) return '当前账本已不存在，请重新选择账本'
+  const res = await switchBook(Number(id))
+  if (!isOkReply(res)) return replyMsg(res, '切换账本失败')
+  // as a switch in the book picker does: the AI chat reads it as its book
+  setStorageSync(CURRENT_BOOK_ID_KEY, Number(id))
+  return null
+}
+
+/** The envelope of a write refused before it was sent; `message` too, for the readers that take that. */
+export function shownBookRefusal(msg: string) {
+  return { code: SHOWN_BOOK_MOVED_CODE, msg, message: msg, data: null }
+}
+
+/**
+ * Before a write the server files in the user's active book: the headers that name the own book on screen,
+ * once the server's active book has been made that one; a refusal text when that cannot be done. Outside
+ * an own book (a shared view, the placeholder) nothing is needed.
+ */
+export async function alignShownBook(): Promise<{ header: Record<string, string> } | { refusal: string }> {
+  const shown = shownOwnBookId()
+  if (!shown) return { header: {} }
+  const refusal = await alignActiveBook(shown)
+  return refusal ? { refusal } : { header: { [SHOWN_BOOK_HEADER]: shown } }
+}
+
+/**
+ * A write the server files in the user's active book (a record, a starting amount, a synced loan entry):
+ * the screen may show another own book (a pick that switched nothing on the server, another device), so
+ * the server's active book is first made the shown one. The header lets the server refuse the write when
+ * it moved again meanwhile; then the pair is brought together once more. Shared views pass through.
+ */
+export async function requestInShownBook<T>(options: ApiRequestOptions): Promise<HttpResponse<T>> {
+  let res: HttpResponse<T> | null = null
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const aligned = await alignShownBook()
+    if ('refusal' in aligned) return { statusCode: 200, data: shownBookRefusal(aligned.refusal) as T, header: {} }
+    res = await request<T>({ ...options, header: { ...options.header, ...aligned.header } })
+    const moved = SHOWN_BOOK_HEADER in aligned.header && isRecord(res.data) && res.data.code === SHOWN_BOOK_MOVED_CODE
+    if (!moved) return res
+  }
+  return res!
 }

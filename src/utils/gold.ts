@@ -198,6 +198,12 @@ export function negativeOffset(v: unknown): number | null {
   return Number.isFinite(n) && n < 0 ? n : null
 }
 
+/** Whether a typed offset is the stored one, to the fen. */
+export function sameOffset(offset: number, stored: unknown): boolean {
+  const n = typeof stored === 'string' && stored.trim() === '' ? Number.NaN : toNumber(stored)
+  return Number.isFinite(n) && Math.round(n * 100) === Math.round(offset * 100)
+}
+
 /** Whether reference price plus offset is 0 or less, to the fen; false when the price is no number. */
 export function offsetTooLow(price: unknown, offset: number): boolean {
   const p = toNumber(price)

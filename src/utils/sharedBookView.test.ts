@@ -149,7 +149,10 @@ describe('scoping of calls', () => {
     ['/transactions/saveFlow', '/transactions/saveFlow?dataUserId=7&bookId=12'],
     ['/flow/v1/edit', '/flow/v1/edit?dataUserId=7&bookId=12'],
     ['/flow/delete/88?x=1', '/flow/delete/88?x=1&dataUserId=7&bookId=12'],
-    ['/accounts/v1/save', '/accounts/v1/save'],
+    ['/accounts/v1/save', '/accounts/v1/save?dataUserId=7&bookId=12'],
+    ['/accounts/v1/update', '/accounts/v1/update?dataUserId=7&bookId=12'],
+    ['/accounts/v1/delete', '/accounts/v1/delete?dataUserId=7&bookId=12'],
+    ['/account-book/v1/switch', '/account-book/v1/switch'],
     ['/flow/v1/list', '/flow/v1/list'],
     ['', ''],
   ])('write %s', (url, expected) => {

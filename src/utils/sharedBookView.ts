@@ -38,8 +38,15 @@ export const SHARE_READ_PATH_PREFIXES = [
   '/accounts/',
 ] as const
 
-/** Record writes that must land in the owner's book. */
-export const SHARE_WRITE_PATHS = ['/flow/v1/edit', '/flow/delete/', '/transactions/saveFlow'] as const
+/** Writes that must land in the owner's book: records, and the accounts the shared accounts tab shows. */
+export const SHARE_WRITE_PATHS = [
+  '/flow/v1/edit',
+  '/flow/delete/',
+  '/transactions/saveFlow',
+  '/accounts/v1/save',
+  '/accounts/v1/update',
+  '/accounts/v1/delete',
+] as const
 
 export interface SharedAllowedBook {
   id: unknown

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { feedbackLog, getStorageSync, navigateTo, setHttpBackend, setStorageSync, topPage } from '@/platform'
+import { feedbackLog, getStorageSync, navigateTo, setHttpBackend, setStorageSync, switchTab, topPage } from '@/platform'
 import { resetGuestLoginState } from '@/utils/request'
 import { FLOW_ACTIVE_BOOK_SNAPSHOT } from '@/utils/sharedBookView'
+import AutoBookkeepingEdit from '@/pages/pkg-extend/autoBookkeepingEdit.vue'
 import { FREQUENT_CATEGORY_KEY } from '@/utils/frequent'
 import { todayDateString } from '@/utils/flowShared'
-import { createInProcessServer, type InProcessServer, type LoggedRequest } from '../../../test/server'
+import { createInProcessServer, switchElsewhere, type InProcessServer, type LoggedRequest } from '../../../test/server'
 import { answered, mountStack, route, settle } from '../../../test/pages'
 import AddTabPage from '@/pages/flow/add_02.vue'
 import AddFromCalendarPage from '@/pages/pkg-flow/add_from_calendar.vue'
@@ -63,6 +64,7 @@ function routes() {
     route('pages/pkg-extend/frequentRemarks', Blank),
     route('pages/pkg-flow/import/BillImportIndex', Blank),
     route('pages/setting/AccountBookManage', Blank),
+    route('pages/pkg-extend/autoBookkeepingEdit', AutoBookkeepingEdit),
   ]
 }
 
@@ -484,6 +486,46 @@ describe('read-only shared book', () => {
       bookId: String(res.users['g-owner'].books[0].id),
     })
     expect((await srv.hook.state('g-owner')).flows).toHaveLength(1)
+  })
+})
+
+describe('the book on screen is the book written', () => {
+  /** Picks a book in the rule form's picker, which makes it the app's current book and switches nothing. */
+  async function pickInRuleForm(name: string) {
+    await navigateTo('/pages/pkg-extend/autoBookkeepingEdit')
+    await vi.waitFor(() => expect(wrapper!.find('[data-test="book-row"]').exists()).toBe(true), { timeout: 3000 })
+    await tap(wrapper!.find('[data-test="book-row"]').element as HTMLElement)
+    await vi.waitFor(() => expect($$('.book-selector__item').length).toBeGreaterThan(1))
+    await tap(byText('.book-selector__name', name).closest('.book-selector__item') as HTMLElement)
+    await vi.waitFor(() => expect(wrapper!.find('[data-test="book-row"]').text()).toContain(name))
+    await switchTab('/pages/flow/add_02')
+    await untilLoaded()
+  }
+
+  it.each([
+    ['the rule form made 乙 current without switching the server', '乙', 'pick'],
+    ['another device switched the server to 乙 while 甲 is shown', '甲', 'device'],
+  ] as const)('%s: the record lands in %s', async (_n, shown, how) => {
+    const seed = await seedSignedIn('g-books', {
+      users: [{ guestId: 'g-books', books: ['甲', '乙'], activeBook: '甲' }],
+    })
+    const me = seed.users['g-books']
+    const idOf = (name: string) => me.books.find((b) => b.name === name)!.id
+    if (how === 'pick') {
+      wrapper = await mountStack(routes(), { entry: 'pages/flow/index' })
+      await pickInRuleForm('乙')
+      expect((await srv.hook.state('g-books')).user.activeBookId).toBe(idOf('甲'))
+    } else {
+      await openAddTab()
+      await switchElsewhere(srv, me.token, idOf('乙'))
+    }
+    expect(form().find('.book-badge').text()).toContain(shown)
+    await fillValidForm('7')
+    await tap(form().find('.af-save').element as HTMLElement)
+    await vi.waitFor(() => expect(toasts()).toContain('保存成功'))
+    const state = await srv.hook.state('g-books')
+    expect(state.flows.map((f: { bookId: number }) => f.bookId)).toEqual([idOf(shown)])
+    expect(state.user.activeBookId).toBe(idOf(shown))
   })
 })
 

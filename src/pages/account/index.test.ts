@@ -6,10 +6,11 @@ import type { VueWrapper } from '@vue/test-utils'
 import { feedbackLog, getStorageSync, layerState, setHttpBackend, setStorageSync, topPage } from '@/platform'
 import { resetGuestLoginState } from '@/utils/request'
 import { resetSystemSettingsMemory } from '@/utils/settings'
-import type { PickerBook } from '@/utils/bookContext'
+import { selectActiveBook, toOwnEntry, type PickerBook } from '@/utils/bookContext'
 import {
   createInProcessServer,
   stubbedBackend,
+  switchElsewhere,
   type InProcessServer,
   type StubBody,
   type StubCall,
@@ -337,5 +338,75 @@ describe('delete', () => {
     ;(document.querySelector('.van-dialog__confirm') as HTMLButtonElement).click()
     await until(() => expect(toasts()).toContain('该账户存在流水，无法删除'))
     expect(sent('/accounts/v1/delete').map((c) => c.body)).toEqual([{ accountId: 1 }])
+  })
+})
+
+describe('writes land in the book on screen', () => {
+  /** The real server answers the account calls from here on. */
+  function unstub(): void {
+    for (const p of [
+      '/accounts/v1/manage-list',
+      '/accounts/v1/manage-aggregate',
+      '/accounts/v1/save',
+      '/accounts/v1/update',
+    ])
+      delete handlers[p]
+  }
+  const token = () => String(getStorageSync('accessToken'))
+  async function initialOf(bookId: number, name: string, who = token()) {
+    const res = await srv.fetch(
+      new Request(srv.base + `/accounts/v1/manage-list?bookId=${bookId}`, { headers: { Authorization: who } }),
+    )
+    const rows = ((await res.json()) as { data: Body[] }).data
+    return rows.find((r) => r.accountName === name)?.initialBalanceYuan ?? null
+  }
+
+  it.each([
+    ['the rule form made 乙 current without switching the server', '乙', 'pick'],
+    ['another device switched the server to 乙 while 甲 is shown', '甲', 'device'],
+  ] as const)('%s: the starting amount is saved in %s', async (_n, shown, how) => {
+    unstub()
+    const idOf = (name: string) => (name === '甲' ? bookA : bookB)
+    // the rule form's book picker runs with selectionOnly: it only makes its pick the app's current book
+    if (how === 'pick') selectActiveBook(toOwnEntry({ id: bookB, name: '乙' }))
+    await open()
+    if (how === 'device') await switchElsewhere(srv, token(), bookB)
+    expect(wrapper!.find('.book-badge__name').text()).toBe(shown)
+    await wrapper!.findAll('.swipe-delete-item')[0].find('[data-action="edit"]').trigger('click')
+    await settle()
+    await typeIn('.acct-dialog__initial', '66')
+    await press('保存')
+    await until(() => expect(toasts()).toContain('已保存'))
+    const other = shown === '甲' ? '乙' : '甲'
+    expect([await initialOf(idOf(shown), '现金'), await initialOf(idOf(other), '现金')]).toEqual([66, 0])
+    await until(() => expect(wrapper!.find('.acct__initial').text()).toContain('66'))
+  })
+
+  it('a read-only shared book refuses 新建, editing and deleting before anything is sent', async () => {
+    await viewOwnersBook(srv)
+    await open()
+    await wrapper!.find('.acct__add').trigger('click')
+    await wrapper!.findAll('.swipe-delete-item')[0].find('[data-action="edit"]').trigger('click')
+    await wrapper!.findAll('.swipe-delete-item')[0].find('[data-action="delete"]').trigger('click')
+    await settle()
+    expect(toasts()).toEqual(Array(3).fill('当前共享账本为只读，无法修改账户'))
+    expect(document.querySelector('[data-test="account-dialog"]')).toBeNull()
+    expect(feedbackLog.some((f) => f.kind === 'modal')).toBe(false)
+    expect([...sent('/accounts/v1/save'), ...sent('/accounts/v1/update'), ...sent('/accounts/v1/delete')]).toEqual([])
+  })
+
+  it('an editable shared book takes a new account into the owner’s tree, and the screen shows it', async () => {
+    unstub()
+    await viewOwnersBook(srv, { permission: 'EDIT' })
+    await open()
+    await wrapper!.find('.acct__add').trigger('click')
+    await settle()
+    await typeIn('.acct-dialog__name', '家用卡')
+    await typeIn('.acct-dialog__initial', '20')
+    await press('保存')
+    await until(() => expect(toasts()).toContain('已保存'))
+    await until(() => expect(titles()).toContain('家用卡'))
+    expect((await srv.hook.state('owner')).accounts.map((a: Body) => a.accountName)).toContain('家用卡')
+    expect((await srv.hook.state('me')).accounts.map((a: Body) => a.accountName)).not.toContain('家用卡')
   })
 })

@@ -148,6 +148,25 @@ describe('the purchase form', () => {
     expect(sent.body).toMatchObject({ id: String(id), weight: 10, totalPrice: 4000, feeRatio: 0.5, remarks: '改备注' })
   })
 
+  it('an old holding whose offset the fallen price no longer covers stays editable; a new offset is checked', async () => {
+    await srv.hook.options({ goldPrice: { price: '600', change: '0' } })
+    const id = await buy({ priceOffset: '-550' })
+    await srv.hook.options({ goldPrice: { price: '450', change: '-150' } })
+    await mount()
+    await open(`/pages/gold/add?goldId=${id}`)
+    await vi.waitFor(async () => expect(await calls('/gold/m/v1/detail')).toHaveLength(1))
+    await settle()
+    await top().find('[data-test="f-offset"]').setValue('-500')
+    await top().find('[data-test="f-submit"]').trigger('click')
+    await vi.waitFor(() => expect(toasts().at(-1)).toBe('参考金价加金价误差须大于 0（当前参考价 450.00 元/克）'))
+    expect(await calls('/gold/m/v1/edit')).toHaveLength(0)
+    await top().find('[data-test="f-offset"]').setValue('-550')
+    await top().find('[data-test="f-remarks"]').setValue('老批次')
+    await top().find('[data-test="f-submit"]').trigger('click')
+    await vi.waitFor(() => expect(toasts().at(-1)).toBe('保存成功'))
+    expect((await calls('/gold/m/v1/edit'))[0].body).toMatchObject({ priceOffset: '-550', remarks: '老批次' })
+  })
+
   it('puts the goldId into the detail address encoded', async () => {
     await mount()
     await open(`/pages/gold/add?goldId=${encodeURIComponent('1&pageSize=1')}`)

@@ -10,6 +10,7 @@ import {
   triggerPullDown,
 } from '@/platform'
 import { resetGuestLoginState } from '@/utils/request'
+import { selectActiveBook, toOwnEntry } from '@/utils/bookContext'
 import { createInProcessServer, type InProcessServer } from '../../../../test/server'
 import { mountStack, route, settle } from '../../../../test/pages'
 import BillImportIndex from './BillImportIndex.vue'
@@ -179,6 +180,20 @@ describe('bill import page', () => {
     expect(sent.query).toEqual({ dataUserId: String(owner.userId), bookId: String(family) })
     const flows = (await srv.hook.state('owner')).flows
     expect(flows.map((f: { bookId: number }) => f.bookId)).toEqual([family, family])
+  })
+
+  it('books into the own book on screen, not another the server still had active', async () => {
+    const me = (await srv.hook.seed({ users: [{ guestId: 'me', books: ['甲', '乙'], activeBook: '甲' }] })).users.me
+    const second = me.books.find((b) => b.name === '乙')!.id
+    // a pick that switched nothing on the server (the rule form's picker) left 乙 on screen
+    selectActiveBook(toOwnEntry({ id: second, name: '乙' }))
+    await open()
+    await pickVendor(1)
+    await pickFile()
+    await submit()
+    await vi.waitFor(() => expect(wrapper.find('.bi-card__text').text()).toBe('2/3 (67%)'))
+    const flows = (await srv.hook.state('me')).flows
+    expect(flows.map((f: { bookId: number }) => f.bookId)).toEqual([second, second])
   })
 
   it('shows "上传中..." and takes one upload at a time', async () => {
