@@ -3,6 +3,22 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import vueA11y from 'eslint-plugin-vuejs-accessibility'
+
+const hasTap = (node) =>
+  node?.startTag?.attributes.some((a) => a.directive && a.key.name.name === 'tap' && !a.key.argument)
+const tapAware = Object.fromEntries(
+  ['click-events-have-key-events', 'no-static-element-interactions', 'interactive-supports-focus'].map((name) => {
+    const rule = vueA11y.rules[name]
+    const create = (context) =>
+      rule.create(
+        Object.create(context, {
+          report: { value: (d) => (hasTap(d.node) ? undefined : context.report(d)) },
+        }),
+      )
+    return [name, { ...rule, create }]
+  }),
+)
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'data/'] },
@@ -18,6 +34,17 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+    },
+  },
+  {
+    // Every tap target is a real control: focusable, named, operated by a key. A native control does it
+    // itself; v-tap (src/platform/tap.ts) does it for any other element, so the rules accept it.
+    files: ['src/**/*.vue'],
+    plugins: { 'vuejs-accessibility': vueA11y, kavemo: { rules: tapAware } },
+    rules: {
+      'kavemo/click-events-have-key-events': 'error',
+      'kavemo/no-static-element-interactions': 'error',
+      'kavemo/interactive-supports-focus': 'error',
     },
   },
   {

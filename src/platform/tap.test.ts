@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, withDirectives } from 'vue'
+import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { vTap } from './tap'
 
 function control(attrs: Record<string, string> = {}, withField = false) {
@@ -68,6 +68,28 @@ describe('vTap', () => {
     const c = control({}, true)
     c.key('keydown', 'Enter', {}, c.el.querySelector('input')!)
     expect(c.taps()).toBe(0)
+  })
+
+  it('v-tap="false" leaves the element out of the Tab order until it turns on', async () => {
+    const on = ref(false)
+    let taps = 0
+    const w = mount(
+      defineComponent({
+        setup: () => () => withDirectives(h('div', { onClick: () => (taps += 1) }), [[vTap, on.value]]),
+      }),
+    )
+    const el = w.element as HTMLElement
+    const enter = () => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    enter()
+    expect([el.getAttribute('role'), el.getAttribute('tabindex'), taps]).toEqual([null, null, 0])
+    on.value = true
+    await nextTick()
+    enter()
+    expect([el.getAttribute('role'), el.tabIndex, taps]).toEqual(['button', 0, 1])
+    on.value = false
+    await nextTick()
+    enter()
+    expect([el.getAttribute('role'), el.getAttribute('tabindex'), taps]).toEqual([null, null, 1])
   })
 
   it('stops answering keys once unmounted', () => {
