@@ -372,7 +372,9 @@ describe('by keyboard and screen reader', () => {
     await typeAmount('8')
     await press($('.af-half--category'), 'Enter')
     await vi.waitFor(() => expect($$('.cat-item').length).toBeGreaterThan(0))
-    const lunch = byText('.cat-picker__pane .cat-sec:not(.cat-sec--frequent) .cat-item__name', '午餐').closest('.cat-item')
+    const lunch = byText('.cat-picker__pane .cat-sec:not(.cat-sec--frequent) .cat-item__name', '午餐').closest(
+      '.cat-item',
+    )
     await press(lunch, 'Enter')
     await press($('.af-half--account'), ' ')
     await press(byText('.af-account__name', '现金').closest('.af-account'), 'Enter')
