@@ -17,15 +17,18 @@ let env: E2E
 let storage: Record<string, unknown>
 /** Queries that open a route on seeded content rather than its bare form. */
 const queries: Record<string, string> = {}
-beforeAll(async () => {
-  env = await startE2E()
-  const guestId = 'a11y-user'
+
+/**
+ * A user with two records, a record with a picture (for the gallery and its preview), `deleted` records
+ * in the recycle bin, a frequent remark and two messages; gives the stored sign-in and the ids.
+ */
+async function seedUser(guestId: string, deleted: string[]) {
   const seeded = await env.server.hook.seed({
     users: [{ guestId }],
     flows: [
       { guestId, amount: '12.5', transactionType: 'expense', description: '午饭' },
       { guestId, amount: '3000', transactionType: 'income', description: '工资' },
-      { guestId, amount: '8', transactionType: 'expense', description: '删掉的' },
+      ...deleted.map((description) => ({ guestId, amount: '8', transactionType: 'expense' as const, description })),
     ],
     remarks: [{ guestId, content: '早餐' }],
     messages: [
@@ -34,7 +37,6 @@ beforeAll(async () => {
     ],
   })
   const { token } = await env.server.hook.login(guestId)
-  storage = { accessToken: token, guestId }
   const call = async (method: string, path: string, body?: unknown) => {
     const form = body instanceof FormData
     const res = await fetch(`${env.server.url}/incExp${path}`, {
@@ -47,7 +49,6 @@ beforeAll(async () => {
     })
     return (await res.json()) as { code: number; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
   }
-  // a record with a picture, for the gallery and its preview; the third record waits in the bin
   const form = new FormData()
   form.append('file', new Blob([PNG_1PX], { type: 'image/png' }), 'r.png')
   const img = (await call('POST', '/transactions/v1/attachments/upload', form)).data.attachmentId
@@ -63,10 +64,18 @@ beforeAll(async () => {
     imageAttachmentIds: [img],
   })
   expect(pictured.code).toBe(200)
-  const flowId = pictured.data.flowId as number
-  expect((await call('POST', `/flow/delete/${seeded.flows[2].flowId}`)).code).toBe(200)
-  queries['pages/pkg-flow/edit'] = `?flowId=${flowId}`
-  queries['pages/my/message/detail'] = `?id=${seeded.messages[0].id}&title=${encodeURIComponent('周报')}`
+  for (const f of seeded.flows.slice(2)) expect((await call('POST', `/flow/delete/${f.flowId}`)).code).toBe(200)
+  return { storage: { accessToken: token, guestId }, flowId: pictured.data.flowId as number, seeded }
+}
+
+let keysUser: Record<string, unknown>
+beforeAll(async () => {
+  env = await startE2E()
+  const main = await seedUser('a11y-user', ['删掉的'])
+  storage = main.storage
+  queries['pages/pkg-flow/edit'] = `?flowId=${main.flowId}`
+  queries['pages/my/message/detail'] = `?id=${main.seeded.messages[0].id}&title=${encodeURIComponent('周报')}`
+  keysUser = (await seedUser('keys-user', ['早饭', '晚饭'])).storage
 })
 afterAll(async () => env?.close())
 
@@ -186,6 +195,8 @@ interface Layer {
   route: string
   open: (page: Page) => Promise<void>
 }
+/** A layer still moving in. */
+const SLIDING = '.van-popup-slide-bottom-enter-active, .van-fade-enter-active'
 const active = (page: Page) => page.locator('.kv-page--active')
 const LAYERS: Layer[] = [
   {
@@ -287,9 +298,7 @@ describe.concurrent('accessibility', () => {
             await settled(page, inFlight, 'pages/flow/index')
             await visit(page, inFlight, layer.route)
             await layer.open(page)
-            await page.waitForFunction(
-              () => !document.querySelector('.van-popup-slide-bottom-enter-active, .van-fade-enter-active'),
-            )
+            await page.waitForFunction((sel) => !document.querySelector(sel), SLIDING)
             record(tally, layer.name, await audit(page))
           }
           await page.close()
@@ -299,4 +308,118 @@ describe.concurrent('accessibility', () => {
       expect(tally.failures).toEqual([])
     })
   }
+
+  it('restores, purges and deletes by keys and right click; pickers answer keys, wheel and drag', async ({
+    expect,
+  }) => {
+    const { context, page: first } = await env.open('', { storage: keysUser })
+    await first.close()
+    const { page, inFlight } = await openApp(context)
+    await settled(page, inFlight, 'pages/flow/index')
+    const focused = () =>
+      page.evaluate(() => {
+        const a = document.activeElement as HTMLElement | null
+        if (!a || a === document.body) return ''
+        if (a.classList.contains('kv-page--active')) return 'page'
+        return a.dataset.test ?? a.getAttribute('aria-label') ?? a.textContent?.trim() ?? a.tagName
+      })
+    const inside = (sel: string) => page.evaluate((s) => !!document.activeElement?.closest(s), sel)
+    const toasts = () => page.locator('.van-toast').allInnerTexts()
+
+    // the recycle bin: the page change leaves the focus on the new page, Tab reaches the first card
+    await visit(page, inFlight, 'pages/pkg-extend/recycleBin')
+    expect(await focused()).toBe('page')
+    const cards = active(page).locator('[data-test="recycle-item"]')
+    expect(await cards.count()).toBe(2)
+    await page.keyboard.press('Tab')
+    expect(await focused()).toBe('recycle-item')
+    await page.keyboard.press('Shift+F10')
+    await page.locator('.kv-sheet').waitFor()
+    expect(await focused()).toBe('恢复')
+    await page.keyboard.press('Escape')
+    await page.locator('.kv-sheet').waitFor({ state: 'hidden' })
+    expect(await focused()).toBe('recycle-item')
+    await page.keyboard.press('Shift+F10')
+    await page.locator('.kv-sheet').waitFor()
+    await page.keyboard.press('Enter')
+    await expect.poll(toasts).toContain('已恢复')
+    await expect.poll(() => cards.count()).toBe(1)
+    // a right click opens the same sheet; the purge's dialog keeps Tab inside
+    await cards.first().click({ button: 'right' })
+    await page.locator('.kv-sheet').waitFor()
+    await page.keyboard.press('Tab')
+    expect(await focused()).toBe('永久删除')
+    await page.keyboard.press('Enter')
+    await page.locator('.kv-modal').waitFor()
+    const seen = new Set<string>()
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab')
+      expect(await inside('.kv-modal')).toBe(true)
+      seen.add(await focused())
+    }
+    expect(seen).toContain('确定')
+    while ((await focused()) !== '确定') await page.keyboard.press('Tab')
+    await page.keyboard.press('Enter')
+    await expect.poll(toasts).toContain('已删除')
+    await active(page).locator('[data-test="recycle-empty"]').waitFor()
+
+    // the gallery: the menu key asks to delete, Esc keeps the picture; Enter previews it, Esc closes
+    await visit(page, inFlight, 'pages/pkg-extend/imageGallery')
+    const thumb = active(page).locator('[data-test="gallery-thumb"]').first()
+    await thumb.focus()
+    await page.keyboard.press('ContextMenu')
+    await page.locator('.kv-modal', { hasText: '删除此图？' }).waitFor()
+    await page.keyboard.press('Escape')
+    await page.locator('.kv-modal').waitFor({ state: 'hidden' })
+    expect(await focused()).toBe('gallery-thumb')
+    await page.keyboard.press('Enter')
+    await page.locator('.van-image-preview').waitFor()
+    expect(await inside('.van-image-preview')).toBe(true)
+    await page.keyboard.press('Escape')
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+    expect(await focused()).toBe('gallery-thumb')
+
+    // a date picker: one tab stop a column; arrows, the wheel and a mouse drag move them, Enter confirms
+    await visit(page, inFlight, 'pages/pkg-my/EditProfile')
+    await active(page).locator('[data-test="profile-birthday"]').focus()
+    await page.keyboard.press('Enter')
+    const popup = page.locator('.kv-picker-popup')
+    await popup.locator('.van-picker').waitFor()
+    await page.waitForFunction((sel) => !document.querySelector(sel), SLIDING)
+    const chosen = () => popup.locator('[role="option"][aria-selected="true"]').allInnerTexts()
+    const stops = () =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll<HTMLElement>('.kv-picker-popup [tabindex], .kv-picker-popup button')].filter(
+            (e) => e.tabIndex >= 0,
+          ).length,
+      )
+    expect(await stops()).toBe(5)
+    expect(await focused()).toBe('年')
+    const [y0, m0, d0] = (await chosen()).map(Number)
+    await page.keyboard.press('ArrowUp')
+    await expect.poll(chosen).toEqual([String(y0 - 1), ...(await chosen()).slice(1)])
+    const column = (i: number) => popup.locator('.van-picker-column').nth(i)
+    const box = (await column(2).boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.wheel(0, d0 > 20 ? -100 : 100)
+    const d1 = d0 > 20 ? d0 - 1 : d0 + 1
+    await expect.poll(async () => Number((await chosen())[2])).toBe(d1)
+    const month = (await column(1).boundingBox())!
+    const item = (await column(1).locator('[role="option"]').first().boundingBox())!.height
+    const at = { x: month.x + month.width / 2, y: month.y + month.height / 2 }
+    const by = m0 > 6 ? -2 : 2
+    await page.mouse.move(at.x, at.y)
+    await page.mouse.down()
+    await page.mouse.move(at.x, at.y - (by * item) / 2, { steps: 3 })
+    await page.mouse.move(at.x, at.y - by * item, { steps: 3 })
+    await page.mouse.up()
+    await expect.poll(async () => Number((await chosen())[1])).toBe(m0 + by)
+    const [y, m, d] = await chosen()
+    await page.keyboard.press('Enter')
+    await popup.locator('.van-picker').waitFor({ state: 'hidden' })
+    expect(await active(page).locator('[data-test="profile-birthday"]').innerText()).toContain(`${y}-${m}-${d}`)
+    expect(await focused()).toBe('profile-birthday')
+    await context.close()
+  })
 })

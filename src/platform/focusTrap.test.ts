@@ -186,11 +186,12 @@ describe('the platform layer', () => {
     const picked = pickTime({ value: '08:30' })
     await settle()
     const column = document.querySelectorAll('.kv-picker-popup .van-picker-column')[1]
-    for (const deltaY of [100, 30, 30, -100]) {
+    // a notch, a fast turn of two, a touchpad's four small moves, a notch back
+    for (const deltaY of [100, 200, 30, 30, 30, 30, -100]) {
       column.dispatchEvent(new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true }))
       await settle()
     }
-    expect(column.querySelector('[aria-selected="true"]')!.textContent).toBe('32')
+    expect(column.querySelector('[aria-selected="true"]')!.textContent).toBe('33')
     key('Escape')
     await expect(picked).resolves.toBeNull()
     await settle()

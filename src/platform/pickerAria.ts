@@ -41,14 +41,22 @@ export function watchPickerColumns(root: Element, labels: () => readonly string[
   return () => observer.disconnect()
 }
 
+// a choice shows on the column only after the next render: steps in between count from the one asked for
+const asked = new WeakMap<Element, HTMLElement>()
+
 /** Chooses the item `by` steps from the chosen one (clamped to the column), as a tap on it would. */
 export function stepColumn(column: Element, by: number): void {
   const items = itemsOf(column)
   const enabled = items.filter((i) => !i.classList.contains(DISABLED))
   if (!enabled.length) return
-  const at = enabled.findIndex((i) => i.classList.contains(SELECTED))
+  const from = asked.get(column)
+  const at =
+    from && enabled.includes(from) ? enabled.indexOf(from) : enabled.findIndex((i) => i.classList.contains(SELECTED))
   const next = enabled[Math.max(0, Math.min(enabled.length - 1, (at < 0 ? 0 : at) + by))]
-  if (next && !next.classList.contains(SELECTED)) next.click()
+  if (!next || next === enabled[at]) return
+  asked.set(column, next)
+  setTimeout(() => asked.get(column) === next && asked.delete(column), 0)
+  next.click()
 }
 
 const PAGE = 5
@@ -60,8 +68,9 @@ const KEY_STEPS: Record<string, number> = {
   Home: -1e6,
   End: 1e6,
 }
-/** Wheel travel for one step: a mouse notch is about 100, a touchpad sends many small ones. */
-const WHEEL_STEP = 50
+/** A mouse notch (40 px and more) is a step, a fast turn of 100 px each; a touchpad's small ones add up. */
+const WHEEL_NOTCH = 40
+const WHEEL_STEP = 100
 const DRAG_START = 4
 
 /**
@@ -73,7 +82,8 @@ export function pickerKeys(root: Element): () => void {
     t instanceof Element ? (t.closest('.van-picker-column')?.querySelector(COLUMN) ?? null) : null
   const onKey = (e: Event) => {
     const k = e as KeyboardEvent
-    const column = k.target instanceof Element && k.target.matches(COLUMN) ? k.target : null
+    // a click leaves the focus on an item of the column
+    const column = k.target instanceof Element ? k.target.closest(COLUMN) : null
     if (!column || k.altKey || k.ctrlKey || k.metaKey) return
     if (k.key === 'Enter') {
       k.preventDefault()
@@ -90,10 +100,17 @@ export function pickerKeys(root: Element): () => void {
     const column = columnOf(e.target)
     if (!column) return
     e.preventDefault()
-    wheel += (e as WheelEvent).deltaY
-    const steps = Math.trunc(wheel / WHEEL_STEP)
+    const dy = (e as WheelEvent).deltaY
+    let steps: number
+    if (Math.abs(dy) >= WHEEL_NOTCH) {
+      wheel = 0
+      steps = Math.sign(dy) * Math.max(1, Math.round(Math.abs(dy) / WHEEL_STEP))
+    } else {
+      wheel += dy
+      steps = Math.trunc(wheel / WHEEL_STEP)
+      wheel -= steps * WHEEL_STEP
+    }
     if (!steps) return
-    wheel -= steps * WHEEL_STEP
     stepColumn(column, steps)
   }
   // a mouse drags like a finger: the chosen item follows the pointer an item's height at a time
