@@ -175,8 +175,9 @@ function record(t: Tally, where: string, found: Finding[]): void {
     rule.pages.add(where)
     for (const n of v.nodes) {
       const line = `${where}: ${v.id} (${n.impact}) ${n.target.join(' ')} ${n.html}`
-      if (MEASURED_ONLY.has(v.id)) t.contrast.push(line)
-      else if (v.defaultRule || n.impact === 'serious' || n.impact === 'critical') t.failures.push(line)
+      if (v.id === 'color-contrast') t.contrast.push(line)
+      if (MEASURED_ONLY.has(v.id)) continue
+      if (v.defaultRule || n.impact === 'serious' || n.impact === 'critical') t.failures.push(line)
     }
   }
 }
@@ -186,7 +187,7 @@ function report(theme: string, what: string, t: Tally): void {
       Object.entries(t.perRule)
         .map(([id, r]) => `  ${id}: ${r.nodes} nodes on ${r.pages.size}`)
         .join('\n') +
-      (theme === 'girl' && t.contrast.length ? `\n  contrast nodes:\n    ${t.contrast.join('\n    ')}` : ''),
+      (t.contrast.length ? `\n  colour-contrast nodes:\n    ${t.contrast.join('\n    ')}` : ''),
   )
 }
 
