@@ -198,6 +198,7 @@ const SLIDING = '.van-popup-slide-bottom-enter-active, .van-fade-enter-active'
 const active = (page: Page) => page.locator('.kv-page--active')
 const LAYERS: Layer[] = [
   ['date picker', 'pages/pkg-my/EditProfile', '[data-test="profile-birthday"]', '.kv-picker-popup .van-picker'],
+  ['date-time picker', 'pages/fund/add', 'button.fund-input', '.kv-picker-popup .van-picker-group'],
   ['book dialog', 'pages/setting/AccountBookManage', '[data-test="add-book"]', '[data-test="book-dialog"]'],
   [
     'confirm modal',
