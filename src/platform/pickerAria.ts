@@ -40,7 +40,12 @@ export function markPickerColumns(root: ParentNode, labels: readonly string[]): 
 export function watchPickerColumns(root: Element, labels: () => readonly string[]): () => void {
   markPickerColumns(root, labels())
   const observer = new MutationObserver(() => markPickerColumns(root, labels()))
-  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'aria-hidden'] })
+  observer.observe(root, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class', 'aria-hidden'],
+  })
   return () => observer.disconnect()
 }
 
