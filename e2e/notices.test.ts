@@ -70,7 +70,8 @@ describe('system notices', () => {
     await tab(page, '我的', 'pages/my/index')
     await tab(page, '记账', 'pages/flow/index')
     await hideAndShow(page)
-    await page.waitForTimeout(1200)
+    // past the check's 500 ms debounce: had it asked again, the request would be out by now
+    await page.waitForTimeout(700)
     expect(await card.count()).toBe(0)
     expect(await requestsOf(['/message/v1/pending-popups/query'])).toHaveLength(1)
   })
@@ -88,7 +89,8 @@ describe('system notices', () => {
     await tab(page, '记一笔', 'pages/flow/add_02')
     await tab(page, '账户管理', 'pages/account/index')
     await hideAndShow(page)
-    await page.waitForTimeout(1200)
+    // past the check's 500 ms debounce: had it asked again, the request would be out by now
+    await page.waitForTimeout(700)
     expect(await card.count()).toBe(0)
     expect(await requestsOf(['/message/v1/pending-popups/query'])).toHaveLength(1)
     expect(await requestsOf(['/message/v1/popup-dismiss', '/message/v1/read'])).toHaveLength(0)
