@@ -40,6 +40,8 @@ describe('field rules', () => {
 
   it('counts characters, not UTF-16 units, and trims unless told to keep spaces', () => {
     expect(charCount('🍜🍜🍜')).toBe(3)
+    expect(charCount('👨‍👩‍👧‍👦🇨🇳e\u0301')).toBe(3)
+    expect(requiredText('👨‍👩‍👧‍👦👨‍👩‍👧‍👦👨‍👩‍👧‍👦', RULE)).toBe('👨‍👩‍👧‍👦👨‍👩‍👧‍👦👨‍👩‍👧‍👦')
     expect(requiredText(' 🍜🍜🍜 ', RULE)).toBe('🍜🍜🍜')
     expect(() => requiredText('🍜🍜🍜🍜', RULE)).toThrow('名称太长')
     expect(() => requiredText('  ', RULE)).toThrow('请输入名称')

@@ -12,11 +12,17 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
 // eslint-disable-next-line no-control-regex
 const CONTROL_MULTILINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
 
-/** Length in characters (code points), as the pages count it: an emoji is one. */
-export const charCount = (s: string): number => [...s].length
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+const graphemes = (s: string): string[] => Array.from(segmenter.segment(s), (g) => g.segment)
 
-/** The first `max` characters (code points) of a text. */
-export const clipChars = (s: string, max: number): string => (charCount(s) > max ? [...s].slice(0, max).join('') : s)
+/** Length in characters as the user sees them (graphemes), as the pages count it: a family emoji is one. */
+export const charCount = (s: string): number => graphemes(s).length
+
+/** The first `max` characters (graphemes) of a text, never ending in half an emoji. */
+export const clipChars = (s: string, max: number): string => {
+  const parts = graphemes(s)
+  return parts.length > max ? parts.slice(0, max).join('') : s
+}
 
 /** Whether a text holds a control character (NUL and the like) that the field may not keep. */
 export const hasControl = (s: string, multiline = false): boolean => (multiline ? CONTROL_MULTILINE : CONTROL).test(s)

@@ -53,6 +53,15 @@ describe('BookingCalendar', () => {
     expect(w.findAll('.bc-cell--blank')).toHaveLength(6)
     expect(cellText(w, '2025-03-15')).toBe('15+1.20w-1.50k')
     expect(w.find('[data-date="2025-03-15"]').classes()).toContain('is-selected')
+    // a screen reader hears the date, today and the figures by name, and which day is chosen
+    const day = (date: string) => w.find(`[data-date="${date}"]`).attributes()
+    expect(day('2025-03-15')).toMatchObject({
+      'aria-label': '2025年3月15日 今天 收入 +1.20w 支出 -1.50k',
+      'aria-pressed': 'true',
+      'aria-current': 'date',
+    })
+    expect(day('2025-03-14')).toMatchObject({ 'aria-label': '2025年3月14日', 'aria-pressed': 'false' })
+    expect(day('2025-03-14')['aria-current']).toBeUndefined()
     expect(w.find('.bc-detail__balance').text()).toBe('结余 +10500')
     expect(w.find('.bc-detail__weekday').text()).toBe('周六')
     expect(w.findAll('.bc-row__amount').map((e) => e.text())).toEqual(expect.arrayContaining(['+12000', '-1500']))

@@ -4,6 +4,8 @@ import { defineComponent, h, ref, vModelText, withDirectives } from 'vue'
 import { clampChars, vMaxChars } from './charLimit'
 
 const E = '😀'
+// a family of four: seven code points joined by zero-width joiners, one character to the user
+const FAMILY = '👨‍👩‍👧‍👦'
 
 describe('clampChars', () => {
   it.each([
@@ -12,6 +14,9 @@ describe('clampChars', () => {
     ['a paste in the middle loses its own end', 'ab' + 'XYZ' + 'cd', 5, 5, 'abXcd', 3],
     ['text past the caret goes last', 'abcdef', 0, 4, 'abcd', 0],
     ['a pair is never split', `a${E}${E}`, 5, 2, `a${E}`, 3],
+    ['a family at the limit stays whole', `ab${FAMILY}`, 2 + FAMILY.length, 3, `ab${FAMILY}`, 2 + FAMILY.length],
+    ['a family past the limit goes whole', `ab${FAMILY}`, 2 + FAMILY.length, 2, 'ab', 2],
+    ['a flag counts one', `${'🇨🇳'.repeat(3)}`, 12, 2, '🇨🇳🇨🇳', 8],
   ])('%s', (_, value, caret, max, out, at) => {
     expect(clampChars(value, caret, max)).toEqual({ value: out, caret: at })
   })
@@ -43,6 +48,14 @@ describe('vMaxChars', () => {
     f.type(E.repeat(25))
     expect(f.model.value).toBe(E.repeat(20))
     expect(f.el.value).toBe(E.repeat(20))
+  })
+
+  it('keeps a family typed at the limit whole, with no trailing joiner', () => {
+    const f = field(2)
+    f.type(`a${FAMILY}`)
+    expect(f.model.value).toBe(`a${FAMILY}`)
+    f.type(`a${FAMILY}${FAMILY}`)
+    expect(f.model.value).toBe(`a${FAMILY}`)
   })
 
   it('lets an IME compose past the limit and cuts the chosen word', () => {

@@ -1,13 +1,25 @@
-// A length limit counted in characters (code points), as the server counts: the native maxlength counts
-// UTF-16 units, so an emoji takes two. v-max-chars="20" on an input or textarea; v-max-chars.trim also
+// A length limit counted in characters as the user sees them (graphemes), as the server counts: the native
+// maxlength counts UTF-16 units, so an emoji takes two and a family emoji eleven. v-max-chars="20" on an input or textarea; v-max-chars.trim also
 // drops blanks around the value before the limit applies (a pasted code).
 import type { Directive, DirectiveBinding } from 'vue'
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+
+/** The characters of `s` as the user sees them: a family emoji or a flag is one, never split. */
+export function graphemes(s: string): string[] {
+  return Array.from(segmenter.segment(s), (g) => g.segment)
+}
 
 /** Cuts `value` to `max` characters, dropping the overflow just before the caret (what was typed or
  * pasted last), so the text already there stays; returns the caret's new place in UTF-16 units. */
 export function clampChars(value: string, caret: number, max: number): { value: string; caret: number } {
-  const head = [...value.slice(0, caret)]
-  const tail = [...value.slice(caret)]
+  // a caret inside a character (between two halves of a joined emoji) moves to its end
+  const parts = graphemes(value)
+  let at = 0
+  let split = 0
+  while (split < parts.length && at < caret) at += parts[split++].length
+  const head = parts.slice(0, split)
+  const tail = parts.slice(split)
   const over = head.length + tail.length - max
   if (over <= 0) return { value, caret }
   const fromHead = Math.min(over, head.length)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildChartOption, firstDrawSteps, type ChartData } from './chartOption'
+import { buildChartOption, chartSummary, firstDrawSteps, type ChartData } from './chartOption'
 
 type Option = Record<string, unknown>
 const list = (v: unknown) => (Array.isArray(v) ? v : v === undefined ? [] : [v]) as Option[]
@@ -77,5 +77,34 @@ describe('firstDrawSteps', () => {
       [[1], []],
       [[1], [2]],
     ])
+  })
+})
+
+describe('chartSummary', () => {
+  it.each([
+    [
+      'a month of two series',
+      {
+        categories: ['05-01', '05-02', '05-03'],
+        series: [
+          { name: '支出', data: [12.5, 300, 0] },
+          { name: '收入', data: [0, 0, 3000] },
+        ],
+      },
+      '每日收支趋势，05-01 至 05-03：支出 合计 312.5，最高 05-02 300；收入 合计 3,000，最高 05-03 3,000',
+    ],
+    [
+      'one day',
+      { categories: ['05-01'], series: [{ name: '支出', data: [8] }] },
+      '每日收支趋势，05-01：支出 合计 8，最高 05-01 8',
+    ],
+    [
+      'a gap counts as nothing',
+      { categories: ['1月', '2月'], series: [{ name: '支出', data: [NaN, 2] }] },
+      '每日收支趋势，1月 至 2月：支出 合计 2，最高 2月 2',
+    ],
+    ['no data, the title alone', { categories: [], series: [] }, '每日收支趋势'],
+  ])('%s', (_, d, words) => {
+    expect(chartSummary('每日收支趋势', d)).toBe(words)
   })
 })

@@ -103,3 +103,23 @@ export function firstDrawSteps(option: Option): Option[] {
   if (tooltip !== undefined) steps.push({ tooltip })
   return steps
 }
+
+const FIGURE = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 2 })
+
+/** A chart's words for a screen reader: its title, the span of its categories, and per series the
+ * total and the highest point, e.g. "每日收支趋势，05-01 至 05-31：支出 合计 1,234.5，最高 05-12 300". */
+export function chartSummary(title: string, d: Pick<ChartData, 'categories' | 'series'>): string {
+  const cats = d.categories
+  const span = cats.length > 1 ? `${cats[0]} 至 ${cats[cats.length - 1]}` : (cats[0] ?? '')
+  const lines = d.series
+    .map((s) => {
+      const values = s.data.map((v) => (Number.isFinite(v) ? v : 0))
+      if (!values.length) return ''
+      const total = values.reduce((a, b) => a + b, 0)
+      const top = values.indexOf(Math.max(...values))
+      return `${s.name} 合计 ${FIGURE.format(total)}，最高 ${cats[top] ?? ''} ${FIGURE.format(values[top])}`
+    })
+    .filter(Boolean)
+  const head = [title, span].filter(Boolean).join('，')
+  return lines.length ? `${head}：${lines.join('；')}` : head
+}

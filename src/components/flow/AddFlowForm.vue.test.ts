@@ -335,6 +335,58 @@ describe('saving', () => {
   })
 })
 
+describe('by keyboard and screen reader', () => {
+  async function press(el: Element | null, key: 'Enter' | ' ') {
+    if (!el) throw new Error('nothing to press')
+    el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    el.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true }))
+    await settle()
+  }
+  const named = (el: Element | null) => el?.getAttribute('aria-label')
+  const state = (sel: string, attr: string) => $$(sel).map((e) => e.getAttribute(attr))
+
+  it('books an expense with keys alone, every control named and its state read out', async () => {
+    await seedSignedIn()
+    await openAddTab()
+    expect([named($('.af-amount__input')), named($('.af-remark')), named($('.af-minus'))]).toEqual([
+      '金额',
+      '备注',
+      '记为负数',
+    ])
+    for (const sel of ['.af-half--category', '.af-half--account', '.af-row--date', '.af-thumb--add', '.af-minus'])
+      expect([sel, $(sel)?.tabIndex]).toEqual([sel, 0])
+    expect(state('.af-type__half', 'aria-checked')).toEqual(['true', 'false'])
+    await press($('.af-type__half--income'), 'Enter')
+    expect(state('.af-type__half', 'aria-checked')).toEqual(['false', 'true'])
+    await press($('.af-type__half--expense'), ' ')
+    await press($('.af-minus'), ' ')
+    expect($('.af-minus')?.getAttribute('aria-checked')).toBe('true')
+    await press($('.af-minus'), 'Enter')
+
+    // the save is a native button: its keys are the browser's
+    await tap($('.af-save'))
+    expect($('.af-save')?.getAttribute('aria-disabled')).toBe('true')
+    const why = document.getElementById($('.af-save')!.getAttribute('aria-describedby')!)
+    expect([why?.getAttribute('role'), why?.textContent]).toEqual(['status', '请先填写金额、分类、账户'])
+
+    await typeAmount('8')
+    await press($('.af-half--category'), 'Enter')
+    await vi.waitFor(() => expect($$('.cat-item').length).toBeGreaterThan(0))
+    const lunch = byText('.cat-picker__pane .cat-sec:not(.cat-sec--frequent) .cat-item__name', '午餐').closest(
+      '.cat-item',
+    )
+    await press(lunch, 'Enter')
+    await press($('.af-half--account'), ' ')
+    await press(byText('.af-account__name', '现金').closest('.af-account'), 'Enter')
+    expect(formState()).toMatchObject({ amount: '8', category: '午餐', account: '现金' })
+    expect(lunch?.getAttribute('aria-pressed')).toBe('true')
+    expect(why?.textContent).toBe('')
+    await tap($('.af-save'))
+    await vi.waitFor(() => expect(toasts()).toContain('保存成功'))
+    expect((await srv.hook.state('g-form')).flows).toHaveLength(1)
+  })
+})
+
 describe('images', () => {
   it('of three picked files a failure on the second keeps the first and never sends the third', async () => {
     await seedSignedIn()

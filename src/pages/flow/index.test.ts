@@ -239,6 +239,13 @@ describe('screen', () => {
     const today = wrapper!.find('[data-test="period-day"]')
     expect(today.find('[data-test="period-income"]').text()).toBe('+ ¥ 100')
     expect(today.find('[data-test="period-expense"]').text()).toBe('- ¥ 12.34')
+    // a screen reader hears which figure is which
+    expect(today.attributes('aria-label')).toBe('今天 收入 + ¥ 100 支出 - ¥ 12.34')
+    expect(wrapper!.findAll('[data-test="figure"]').map((f) => f.attributes('aria-label'))).toEqual([
+      '支出 -12.34',
+      '收入 +100',
+      '结余 +87.66',
+    ])
     expect(text('[data-test="budget-percent"]')).toBe('12.34%')
     expect(wrapper!.find('[data-test="budget-fill"]').attributes('style')).toContain('width: 12.34%')
     expect(wrapper!.find('.category-ratio').text()).toContain('100%')
@@ -257,6 +264,9 @@ describe('screen', () => {
     const option = drawn[drawn.length - 1] as { color: string[]; series: Array<{ name: string; data: number[] }> }
     expect(option.series.map((s) => s.name)).toEqual(['支出'])
     expect(option.series[0].data).toContain(12.34)
+    expect(wrapper!.find('#flow-daily-trend-line').attributes('aria-label')).toMatch(
+      /^每日收支趋势，.+：支出 合计 12\.34，最高 /,
+    )
 
     await wrapper!.find('[data-test="eye"]').trigger('click')
     await settle()

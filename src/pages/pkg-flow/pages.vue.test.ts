@@ -311,14 +311,25 @@ describe('flow list: totals, rows and changes', () => {
     expect(text('.fl-total--income .fl-total__value')).toBe('+9,999')
     expect(text('.fl-total--balance .fl-total__value')).toBe('-2,346.67')
     expect($$('.fl-total.is-tappable').map((e) => e.className)).toEqual([expect.stringContaining('expense')])
-    document.body.querySelector<HTMLElement>('.fl-total--expense')!.click()
+    // only the tappable total is a control: a key reaches it and opens it as a tap does
+    expect($$('.fl-total').map((e) => e.getAttribute('role'))).toEqual(['button', null, null])
+    const eye = document.body.querySelector<HTMLElement>('.fl-eye')!
+    expect([eye.tabIndex, eye.getAttribute('aria-label'), eye.getAttribute('aria-checked')]).toEqual([
+      0,
+      '隐藏金额',
+      'false',
+    ])
+    document.body
+      .querySelector('.fl-total--expense')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
     await settle()
     expect(text('.fl-full__title')).toBe('总支出')
     expect(text('.fl-full__amount')).toBe('-12,345.67 元')
 
-    document.body.querySelector<HTMLElement>('.fl-eye')!.click()
+    eye.click()
     await settle()
     expect($$('.fl-total__value').map((e) => e.textContent?.trim())).toEqual(['***', '***', '***'])
+    expect([eye.getAttribute('aria-label'), eye.getAttribute('aria-checked')]).toEqual(['隐藏金额', 'true'])
     expect(getStorageSync(FLOW_SHOW_AMOUNTS)).toBe(false)
     expect($$('.fl-total.is-tappable')).toHaveLength(0)
     // day nets and rows stay visible

@@ -1,4 +1,5 @@
 // The profile editor's form: taken from the user record, compared as sent, and its error texts.
+import { graphemes } from '@/platform'
 import { resolveAvatarUrl } from '@/utils/flowAttachment'
 import type { UserInfo } from '@/utils/user'
 import { text } from '@/utils/value'
@@ -65,7 +66,7 @@ export function uploadErrorText(e: unknown): string {
   return chars.length > ERROR_TEXT_MAX ? chars.slice(0, ERROR_TEXT_MAX).join('') + '…' : t
 }
 
-/** Counted as the user sees characters, so an emoji is one. */
+/** Counted as the user sees characters, so an emoji (a family one too) is one. */
 export function charCount(v: unknown): number {
-  return Array.from(text(v)).length
+  return graphemes(text(v)).length
 }
