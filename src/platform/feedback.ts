@@ -1,7 +1,8 @@
 // Toast, loading, modal and action sheet on Vant. Loading is its own layer so hiding it leaves a toast up.
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { allowMultipleToast, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
+import { focusedElement, holdFocus } from './focusTrap'
 
 allowMultipleToast(true)
 
@@ -91,8 +92,12 @@ export interface ModalOptions {
 export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   note({ kind: 'modal', text: `${o.title ?? ''}|${o.content ?? ''}` })
   const { showDialog } = await import('./dialog')
+  let release: (() => void) | null = null
+  let settled = false
+  // the dialog focuses itself as it opens: what opened it is known only now
+  const opener = focusedElement()
   try {
-    await showDialog({
+    const answered = showDialog({
       title: o.title || undefined,
       message: o.content ?? '',
       showCancelButton: o.showCancel !== false,
@@ -105,9 +110,23 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
       // Vant names the dialog by an id that is its title text; a label names it for real
       ...({ 'aria-label': o.title || o.content || '提示' } as Record<string, unknown>),
     })
+    // Tab stays in the dialog; Esc is its cancel button (its only button when it has one)
+    void nextTick(() => {
+      const el = globalThis.document.querySelector<HTMLElement>('.kv-modal')
+      if (!el || settled) return
+      const button = (cls: string) => el.querySelector<HTMLElement>(cls)
+      release = holdFocus(el, {
+        opener,
+        close: () => (button('.van-dialog__cancel') ?? button('.van-dialog__confirm'))?.click(),
+      })
+    })
+    await answered
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
+  } finally {
+    settled = true
+    ;(release as (() => void) | null)?.()
   }
 }
 

@@ -84,3 +84,55 @@ describe('vLongPress', () => {
     expect(s.overlayClicks.value).toBe(-1)
   })
 })
+
+describe('vLongPress by mouse and keyboard', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+  const menu = (el: Element) => {
+    const e = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2 })
+    el.dispatchEvent(e)
+    return e
+  }
+  const key = (el: Element, init: KeyboardEventInit) => {
+    const e = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init })
+    el.dispatchEvent(e)
+    return e
+  }
+
+  it('fires once on a right click, and keeps the browser menu away', () => {
+    const s = setup()
+    const e = menu(s.item())
+    expect(e.defaultPrevented).toBe(true)
+    expect(s.presses.value).toBe(1)
+  })
+
+  it.each([
+    ['the context-menu key', 1, { key: 'ContextMenu' }],
+    ['Shift+F10', 1, { key: 'F10', shiftKey: true }],
+    ['F10 alone', 0, { key: 'F10' }],
+    ['Ctrl+Shift+F10', 0, { key: 'F10', shiftKey: true, ctrlKey: true }],
+    ['Enter', 0, { key: 'Enter' }],
+  ])('%s fires it %i time(s), the menu event the key raises adding none', (_, times, init) => {
+    const s = setup()
+    const e = key(s.item(), init)
+    if (times) menu(s.item())
+    expect(s.presses.value).toBe(times)
+    expect(e.defaultPrevented).toBe(times > 0)
+  })
+
+  it('leaves the menu a touch raises to the press it belongs to', async () => {
+    vi.useFakeTimers()
+    const s = setup()
+    s.pointer('pointerdown', s.item())
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS)
+    menu(s.item())
+    expect(s.presses.value).toBe(1)
+    s.pointer('pointerup', s.item())
+    vi.useRealTimers()
+  })
+
+  it('tells the keys to a screen reader', () => {
+    expect(setup().item().getAttribute('aria-keyshortcuts')).toBe('Shift+F10 ContextMenu')
+  })
+})

@@ -1,5 +1,6 @@
 // Long press as a directive: v-long-press="handler". Holding 500 ms without moving fires it once; the tap
-// that ends the press is then swallowed so it does not also open what a tap opens.
+// that ends the press is then swallowed so it does not also open what a tap opens. A right click and the
+// keyboard's menu keys (the context-menu key, Shift+F10) fire it too.
 import type { Directive } from 'vue'
 
 export const LONG_PRESS_MS = 500
@@ -54,19 +55,32 @@ interface PressState {
   timer: ReturnType<typeof setTimeout> | null
   x: number
   y: number
+  /** A finger or pen is down: the menu the browser raises for its long press is ours already. */
+  touching: boolean
+  /** When a menu key fired it: the browser's menu event that follows the key is the same request. */
+  keyedAt: number
   off: () => void
 }
+
+/** The keys that ask for an element's menu. */
+export function isMenuKey(e: KeyboardEvent): boolean {
+  return e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey && !e.ctrlKey && !e.altKey && !e.metaKey)
+}
+const KEY_SHORTCUTS = 'Shift+F10 ContextMenu'
+/** How long after a menu key the browser's menu event for it may still come. */
+const KEY_MENU_MS = 400
 
 const states = new WeakMap<HTMLElement, PressState>()
 
 function bind(el: HTMLElement, handler: Handler): PressState {
-  const st: PressState = { handler, timer: null, x: 0, y: 0, off: () => undefined }
+  const st: PressState = { handler, timer: null, x: 0, y: 0, touching: false, keyedAt: -Infinity, off: () => undefined }
   const clear = () => {
     if (st.timer) clearTimeout(st.timer)
     st.timer = null
   }
   const down = (e: PointerEvent) => {
     if (e.button > 0) return
+    st.touching = e.pointerType === 'touch' || e.pointerType === 'pen'
     clear()
     st.x = e.clientX
     st.y = e.clientY
@@ -79,22 +93,41 @@ function bind(el: HTMLElement, handler: Handler): PressState {
   const move = (e: PointerEvent) => {
     if (st.timer && Math.hypot(e.clientX - st.x, e.clientY - st.y) > MOVE_TOLERANCE) clear()
   }
-  // a phone's own long-press menu would cover ours
-  const menu = (e: Event) => e.preventDefault()
+  const up = () => {
+    st.touching = false
+    clear()
+  }
+  // the browser's own menu would cover ours; a touch raises it for the press the timer already handles
+  const menu = (e: Event) => {
+    e.preventDefault()
+    if (st.touching || Date.now() - st.keyedAt < KEY_MENU_MS) return
+    clear()
+    st.handler(e)
+  }
+  const key = (e: KeyboardEvent) => {
+    if (!isMenuKey(e) || e.repeat) return
+    e.preventDefault()
+    e.stopPropagation()
+    st.keyedAt = Date.now()
+    st.handler(e)
+  }
+  if (!el.hasAttribute('aria-keyshortcuts')) el.setAttribute('aria-keyshortcuts', KEY_SHORTCUTS)
   el.addEventListener('pointerdown', down)
   el.addEventListener('pointermove', move)
-  el.addEventListener('pointerup', clear)
-  el.addEventListener('pointercancel', clear)
+  el.addEventListener('pointerup', up)
+  el.addEventListener('pointercancel', up)
   el.addEventListener('pointerleave', clear)
   el.addEventListener('contextmenu', menu)
+  el.addEventListener('keydown', key)
   st.off = () => {
     clear()
     el.removeEventListener('pointerdown', down)
     el.removeEventListener('pointermove', move)
-    el.removeEventListener('pointerup', clear)
-    el.removeEventListener('pointercancel', clear)
+    el.removeEventListener('pointerup', up)
+    el.removeEventListener('pointercancel', up)
     el.removeEventListener('pointerleave', clear)
     el.removeEventListener('contextmenu', menu)
+    el.removeEventListener('keydown', key)
   }
   return st
 }

@@ -1,5 +1,7 @@
 // Image and file pickers, and the full-screen image preview.
+import { nextTick } from 'vue'
 import { PlatformError } from './errors'
+import { holdFocus } from './focusTrap'
 import { registerTempFile } from './http'
 
 export interface ChosenFile {
@@ -100,10 +102,60 @@ export async function chooseMessageFile(o: ChooseMessageFileOptions = {}): Promi
   return { tempFiles: files.map((f) => chosen(f, f.name)) }
 }
 
+/** The full-screen preview: arrows page through it, Esc closes it and the focus goes back. */
 export async function previewImage(o: { urls: string[]; current?: string | number }): Promise<void> {
   const urls = o.urls.filter(Boolean)
   if (!urls.length) return
   const start = typeof o.current === 'number' ? o.current : Math.max(0, urls.indexOf(o.current ?? ''))
   const { showImagePreview } = await import('./imagePreview')
-  showImagePreview({ images: urls, startPosition: start, closeable: true })
+  let release: (() => void) | null = null
+  let unname: (() => void) | null = null
+  let active = start
+  const preview = showImagePreview({
+    images: urls,
+    startPosition: start,
+    closeable: true,
+    onChange: (i: number) => (active = i),
+    onClose: () => {
+      release?.()
+      release = null
+      unname?.()
+    },
+  })
+  await nextTick()
+  const el = globalThis.document.querySelector<HTMLElement>('.van-image-preview')
+  if (!el || !preview) return
+  unname = nameImagePreview(el)
+  el.onkeydown = (e) => {
+    const by = e.key === 'ArrowLeft' ? -1 : e.key === 'ArrowRight' ? 1 : 0
+    if (by && active + by >= 0 && active + by < urls.length) preview.swipeTo(active + by)
+    const close = e.target as HTMLElement
+    if ((e.key === 'Enter' || e.key === ' ') && close.classList.contains('van-image-preview__close-icon')) {
+      e.preventDefault()
+      close.click()
+    }
+  }
+  release = holdFocus(el, { close: () => preview.close() })
+}
+
+// Vant leaves the preview, its pictures, its close button and its overlay (a button) without names, the
+// close button out of the tab order; the pictures are drawn as they load, so they are named as they come
+function nameImagePreview(el: HTMLElement): () => void {
+  const doc = globalThis.document
+  el.setAttribute('aria-label', '图片预览')
+  const name = () => {
+    const close = el.querySelector('.van-image-preview__close-icon')
+    close?.setAttribute('aria-label', '关闭预览')
+    close?.setAttribute('tabindex', '0')
+    doc.querySelector('.van-image-preview__overlay')?.setAttribute('aria-label', '关闭预览')
+    const images = el.querySelectorAll('img')
+    images.forEach((img, i) => {
+      const alt = `图片 ${i + 1}/${images.length}`
+      if (img.getAttribute('alt') !== alt) img.setAttribute('alt', alt)
+    })
+  }
+  name()
+  const observer = new MutationObserver(name)
+  observer.observe(el, { subtree: true, childList: true })
+  return () => observer.disconnect()
 }

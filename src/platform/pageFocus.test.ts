@@ -1,0 +1,79 @@
+// After a page change the focus is on the new page; back, it returns to what opened the page above.
+import { afterEach, describe, expect, it } from 'vitest'
+import { computed, defineComponent, h } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import PageView from './components/PageView.vue'
+import { focusAfterPageChange } from './pageFocus'
+import { alive, installRoutes, navigateBack, navigateTo, openInitial, switchTab, topPage } from './router'
+import { route, settle } from '../../test/pages'
+
+const page = (name: string, autofocus = false) =>
+  defineComponent({
+    mounted() {
+      if (autofocus) (this.$el as HTMLElement).querySelector('input')?.focus()
+    },
+    render: () => h('div', [h('button', { class: `open-${name}` }, name), autofocus ? h('input') : null]),
+  })
+
+let host: VueWrapper | null = null
+afterEach(() => {
+  host?.unmount()
+  host = null
+  document.body.innerHTML = ''
+})
+
+async function start() {
+  installRoutes(
+    [
+      route('pages/home', page('home'), { tabIndex: 0 }),
+      route('pages/stats', page('stats'), { tabIndex: 1 }),
+      route('pages/a', page('a')),
+      route('pages/form', page('form', true)),
+    ],
+    { entry: 'pages/home' },
+  )
+  host = mount(
+    defineComponent({
+      setup() {
+        focusAfterPageChange(computed(() => topPage()))
+        return () =>
+          h(
+            'div',
+            alive.map((e) => h(PageView, { key: e.id, entry: e, active: e === topPage() })),
+          )
+      },
+    }),
+    { attachTo: document.body },
+  )
+  openInitial()
+  await settle()
+}
+const focused = () => document.activeElement as HTMLElement
+const activePage = () => document.querySelector<HTMLElement>('.kv-page--active')!
+
+describe('focus across page changes', () => {
+  it('lands on the new page, and back on the button that opened it', async () => {
+    await start()
+    const opener = document.querySelector<HTMLElement>('.open-home')!
+    opener.focus()
+    await navigateTo('/pages/a')
+    await settle()
+    expect(activePage().dataset.route).toBe('pages/a')
+    expect(focused()).toBe(activePage())
+    expect(focused().getAttribute('aria-label')).toBe('pages/a')
+    await navigateBack()
+    await settle()
+    expect(focused()).toBe(opener)
+    await switchTab('/pages/stats')
+    await settle()
+    expect(focused()).toBe(activePage())
+    expect(activePage().dataset.route).toBe('pages/stats')
+  })
+
+  it('leaves the focus where a page put it as it opened', async () => {
+    await start()
+    await navigateTo('/pages/form')
+    await settle()
+    expect(focused().tagName).toBe('INPUT')
+  })
+})
