@@ -175,8 +175,9 @@ function record(t: Tally, where: string, found: Finding[]): void {
     rule.pages.add(where)
     for (const n of v.nodes) {
       const line = `${where}: ${v.id} (${n.impact}) ${n.target.join(' ')} ${n.html}`
-      if (MEASURED_ONLY.has(v.id)) t.contrast.push(line)
-      else if (v.defaultRule || n.impact === 'serious' || n.impact === 'critical') t.failures.push(line)
+      if (v.id === 'color-contrast') t.contrast.push(line)
+      if (MEASURED_ONLY.has(v.id)) continue
+      if (v.defaultRule || n.impact === 'serious' || n.impact === 'critical') t.failures.push(line)
     }
   }
 }
@@ -186,83 +187,39 @@ function report(theme: string, what: string, t: Tally): void {
       Object.entries(t.perRule)
         .map(([id, r]) => `  ${id}: ${r.nodes} nodes on ${r.pages.size}`)
         .join('\n') +
-      (theme === 'girl' && t.contrast.length ? `\n  contrast nodes:\n    ${t.contrast.join('\n    ')}` : ''),
+      (t.contrast.length ? `\n  colour-contrast nodes:\n    ${t.contrast.join('\n    ')}` : ''),
   )
 }
 
-interface Layer {
-  name: string
-  route: string
-  open: (page: Page) => Promise<void>
-}
+/** A layer over a route: what opens it (a tap, a script's click on a hidden button, a right click). */
+type Layer = [name: string, route: string, trigger: string, layer: string, by?: 'tap' | 'click' | 'contextmenu']
 /** A layer still moving in. */
 const SLIDING = '.van-popup-slide-bottom-enter-active, .van-fade-enter-active'
 const active = (page: Page) => page.locator('.kv-page--active')
 const LAYERS: Layer[] = [
-  {
-    name: 'date picker',
-    route: 'pages/pkg-my/EditProfile',
-    open: async (page) => {
-      await active(page).locator('[data-test="profile-birthday"]').click()
-      await page.locator('.kv-picker-popup .van-picker').waitFor()
-    },
-  },
-  {
-    name: 'book dialog',
-    route: 'pages/setting/AccountBookManage',
-    open: async (page) => {
-      await active(page).locator('[data-test="book-row"]').first().waitFor()
-      await active(page).locator('[data-test="add-book"]').click()
-      await page.locator('[data-test="book-dialog"]').waitFor()
-    },
-  },
-  {
-    name: 'confirm modal',
-    route: 'pages/pkg-extend/frequentRemarks',
-    open: async (page) => {
-      await active(page).locator('.swipe-delete-item__button[data-action="delete"]').first().dispatchEvent('click')
-      await page.locator('.kv-modal').waitFor()
-    },
-  },
-  ...(
-    [
-      ['category popup', '.af-half--category', '.cat-picker-popup'],
-      ['account popup', '.af-half--account', '.af-sheet-popup'],
-      ['remarks popup', '.af-pill', '.af-sheet-popup'],
-    ] as const
-  ).map(([name, trigger, popup]) => ({
-    name,
-    route: 'pages/pkg-flow/edit',
-    open: async (page: Page) => {
-      await active(page).locator(trigger).click()
-      await page.locator(`${popup}:visible`).waitFor()
-    },
-  })),
-  {
-    name: 'flow filter',
-    route: 'pages/pkg-flow/pages',
-    open: async (page) => {
-      await active(page).locator('.fl-filter-btn').click()
-      await page.locator('.ff-popup').waitFor()
-    },
-  },
-  {
-    name: 'image preview',
-    route: 'pages/pkg-extend/imageGallery',
-    open: async (page) => {
-      await active(page).locator('[data-test="gallery-thumb"]').first().click()
-      await page.locator('.van-image-preview').waitFor()
-    },
-  },
-  {
-    name: 'recycle bin actions',
-    route: 'pages/pkg-extend/recycleBin',
-    open: async (page) => {
-      await active(page).locator('[data-test="recycle-item"]').first().dispatchEvent('contextmenu')
-      await page.locator('.kv-sheet').waitFor()
-    },
-  },
+  ['date picker', 'pages/pkg-my/EditProfile', '[data-test="profile-birthday"]', '.kv-picker-popup .van-picker'],
+  ['book dialog', 'pages/setting/AccountBookManage', '[data-test="add-book"]', '[data-test="book-dialog"]'],
+  [
+    'confirm modal',
+    'pages/pkg-extend/frequentRemarks',
+    '.swipe-delete-item__button[data-action="delete"]',
+    '.kv-modal',
+    'click',
+  ],
+  ['category popup', 'pages/pkg-flow/edit', '.af-half--category', '.cat-picker-popup'],
+  ['account popup', 'pages/pkg-flow/edit', '.af-half--account', '.af-sheet-popup:visible'],
+  ['remarks popup', 'pages/pkg-flow/edit', '.af-pill', '.af-sheet-popup:visible'],
+  ['flow filter', 'pages/pkg-flow/pages', '.fl-filter-btn', '.ff-popup'],
+  ['image preview', 'pages/pkg-extend/imageGallery', '[data-test="gallery-thumb"]', '.van-image-preview'],
+  ['recycle bin actions', 'pages/pkg-extend/recycleBin', '[data-test="recycle-item"]', '.kv-sheet', 'contextmenu'],
 ]
+async function openLayer(page: Page, [, , trigger, layer, by = 'tap']: Layer): Promise<void> {
+  const target = active(page).locator(trigger).first()
+  if (by === 'tap') await target.click()
+  else await target.dispatchEvent(by)
+  await page.locator(layer).waitFor()
+  await page.waitForFunction((sel) => !document.querySelector(sel), SLIDING)
+}
 
 describe.concurrent('accessibility', () => {
   for (const theme of THEMES) {
@@ -294,12 +251,11 @@ describe.concurrent('accessibility', () => {
           await settled(page, inFlight, 'pages/flow/index')
           for (const layer of LAYERS.filter((_, i) => i % LANES === lane)) {
             // a fresh start, so an earlier layer leaves nothing behind
-            await page.goto(`${env.server.url}/?l=${encodeURIComponent(layer.name)}#/pages/flow/index`)
+            await page.goto(`${env.server.url}/?l=${encodeURIComponent(layer[0])}#/pages/flow/index`)
             await settled(page, inFlight, 'pages/flow/index')
-            await visit(page, inFlight, layer.route)
-            await layer.open(page)
-            await page.waitForFunction((sel) => !document.querySelector(sel), SLIDING)
-            record(tally, layer.name, await audit(page))
+            await visit(page, inFlight, layer[1])
+            await openLayer(page, layer)
+            record(tally, layer[0], await audit(page))
           }
           await page.close()
         }),

@@ -91,7 +91,7 @@ describe('accounts tab', () => {
     await expect.poll(() => totals.innerText()).toContain('¥1,000.5')
 
     // the eye masks and a reload keeps it
-    await tab.locator('[aria-label="显示或隐藏金额"]').click()
+    await tab.locator('[aria-label="隐藏金额"]').click()
     await expect.poll(() => rowOf(page, '现金').locator('.acct__balance').innerText()).toBe('***')
     await page.reload()
     await page.waitForSelector('.kv-page--active')

@@ -79,3 +79,10 @@ export async function viewOwnersBook(
   setStorageSync('FLOW_ACTIVE_BOOK_SNAPSHOT', JSON.stringify({ pickerKey: `sh-${owner.userId}-${family}` }))
   return { owner, family }
 }
+
+/** The text an element shows, without the words kept for a screen reader only. */
+export function shownText(el: Element): string {
+  const copy = el.cloneNode(true) as Element
+  for (const words of copy.querySelectorAll('.kv-sr-only')) words.remove()
+  return (copy.textContent ?? '').trim()
+}

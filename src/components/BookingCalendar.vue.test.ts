@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { feedbackLog, setHttpBackend, setStorageSync } from '@/platform'
 import { resetGuestLoginState } from '@/utils/request'
 import { createInProcessServer, type InProcessServer } from '../../test/server'
-import { answered, settle } from '../../test/pages'
+import { answered, settle, shownText } from '../../test/pages'
 import BookingCalendar from './BookingCalendar.vue'
 
 let srv: InProcessServer
@@ -19,7 +19,7 @@ function holdMonths(...months: string[]) {
   })
 }
 
-const cellText = (w: VueWrapper, date: string) => w.find(`[data-date="${date}"]`).text()
+const cellText = (w: VueWrapper, date: string) => shownText(w.find(`[data-date="${date}"]`).element)
 const loadings = () => feedbackLog.filter((f) => f.kind === 'loading').map((f) => f.text)
 
 beforeEach(async () => {
@@ -54,14 +54,12 @@ describe('BookingCalendar', () => {
     expect(cellText(w, '2025-03-15')).toBe('15+1.20w-1.50k')
     expect(w.find('[data-date="2025-03-15"]').classes()).toContain('is-selected')
     // a screen reader hears the date, today and the figures by name, and which day is chosen
-    const day = (date: string) => w.find(`[data-date="${date}"]`).attributes()
-    expect(day('2025-03-15')).toMatchObject({
-      'aria-label': '2025年3月15日 今天 收入 +1.20w 支出 -1.50k',
-      'aria-pressed': 'true',
-      'aria-current': 'date',
-    })
-    expect(day('2025-03-14')).toMatchObject({ 'aria-label': '2025年3月14日', 'aria-pressed': 'false' })
-    expect(day('2025-03-14')['aria-current']).toBeUndefined()
+    const day = (date: string) => w.find(`[data-date="${date}"]`)
+    expect(day('2025-03-15').text()).toBe('2025年3月15日 今天 收入 +1.20w 支出 -1.50k')
+    expect(day('2025-03-15').attributes()).toMatchObject({ 'aria-pressed': 'true', 'aria-current': 'date' })
+    expect(day('2025-03-14').text()).toBe('2025年3月14日')
+    expect(day('2025-03-14').attributes()).toMatchObject({ 'aria-pressed': 'false' })
+    expect(day('2025-03-14').attributes('aria-current')).toBeUndefined()
     expect(w.find('.bc-detail__balance').text()).toBe('结余 +10500')
     expect(w.find('.bc-detail__weekday').text()).toBe('周六')
     expect(w.findAll('.bc-row__amount').map((e) => e.text())).toEqual(expect.arrayContaining(['+12000', '-1500']))

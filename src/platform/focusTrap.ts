@@ -2,6 +2,7 @@
 // it opens, keeps Tab inside while it is up, closes on Esc and gives the focus back to what opened it.
 // Layers stack: only the top one hears the keys, and closing it hands the focus to the one beneath.
 import { nextTick, onBeforeUnmount, watch, type WatchSource } from 'vue'
+import { listenAll } from './events'
 
 const TABBABLE = [
   'a[href]',
@@ -88,11 +89,16 @@ function onFocusIn(e: FocusEvent): void {
   if (h && target && !h.root.contains(target)) focusInto(h)
 }
 
+let unlisten: (() => void) | null = null
 function listen(on: boolean): void {
-  const doc = globalThis.document
-  const method = on ? doc.addEventListener.bind(doc) : doc.removeEventListener.bind(doc)
-  method('keydown', onKey as EventListener, true)
-  method('focusin', onFocusIn as EventListener, true)
+  unlisten?.()
+  unlisten = on
+    ? listenAll(
+        globalThis.document,
+        { keydown: onKey as EventListener, focusin: onFocusIn as EventListener },
+        { capture: true },
+      )
+    : null
 }
 
 /** What has the focus now, when anything has. */

@@ -2,6 +2,7 @@
 // that ends the press is then swallowed so it does not also open what a tap opens. A right click and the
 // keyboard's menu keys (the context-menu key, Shift+F10) fire it too.
 import type { Directive } from 'vue'
+import { listenAll } from './events'
 
 export const LONG_PRESS_MS = 500
 const MOVE_TOLERANCE = 10
@@ -112,22 +113,18 @@ function bind(el: HTMLElement, handler: Handler): PressState {
     st.handler(e)
   }
   if (!el.hasAttribute('aria-keyshortcuts')) el.setAttribute('aria-keyshortcuts', KEY_SHORTCUTS)
-  el.addEventListener('pointerdown', down)
-  el.addEventListener('pointermove', move)
-  el.addEventListener('pointerup', up)
-  el.addEventListener('pointercancel', up)
-  el.addEventListener('pointerleave', clear)
-  el.addEventListener('contextmenu', menu)
-  el.addEventListener('keydown', key)
+  const unlisten = listenAll(el, {
+    pointerdown: down as (e: Event) => void,
+    pointermove: move as (e: Event) => void,
+    pointerup: up,
+    pointercancel: up,
+    pointerleave: clear,
+    contextmenu: menu,
+    keydown: key as (e: Event) => void,
+  })
   st.off = () => {
     clear()
-    el.removeEventListener('pointerdown', down)
-    el.removeEventListener('pointermove', move)
-    el.removeEventListener('pointerup', up)
-    el.removeEventListener('pointercancel', up)
-    el.removeEventListener('pointerleave', clear)
-    el.removeEventListener('contextmenu', menu)
-    el.removeEventListener('keydown', key)
+    unlisten()
   }
   return st
 }

@@ -1,6 +1,8 @@
 // Vant draws a picker column as a list of role=button items, which a list may not hold, each one a tab
 // stop (a date picker made 83). Each column is marked as a named listbox of options instead, the chosen
 // one selected and the column itself the one tab stop; the keys, the wheel and a mouse drag move it.
+import { listenAll } from './events'
+
 const COLUMN = '.van-picker-column__wrapper'
 const ITEM = 'van-picker-column__item'
 const SELECTED = 'van-picker-column__item--selected'
@@ -145,19 +147,8 @@ export function pickerKeys(root: Element): () => void {
     }
     drag = null
   }
-  const doc = root.ownerDocument
-  root.addEventListener('keydown', onKey)
-  root.addEventListener('wheel', onWheel, { passive: false })
-  root.addEventListener('pointerdown', onDown)
-  doc.addEventListener('pointermove', onMove)
-  doc.addEventListener('pointerup', onUp)
-  doc.addEventListener('pointercancel', onUp)
-  return () => {
-    root.removeEventListener('keydown', onKey)
-    root.removeEventListener('wheel', onWheel)
-    root.removeEventListener('pointerdown', onDown)
-    doc.removeEventListener('pointermove', onMove)
-    doc.removeEventListener('pointerup', onUp)
-    doc.removeEventListener('pointercancel', onUp)
-  }
+  const offRoot = listenAll(root, { keydown: onKey, pointerdown: onDown })
+  const offWheel = listenAll(root, { wheel: onWheel }, { passive: false })
+  const offDoc = listenAll(root.ownerDocument, { pointermove: onMove, pointerup: onUp, pointercancel: onUp })
+  return () => (offRoot(), offWheel(), offDoc())
 }

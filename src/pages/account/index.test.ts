@@ -227,8 +227,12 @@ describe('rows', () => {
 
   it('the eye masks every amount and is kept for the next show', async () => {
     await open()
-    await wrapper!.find('[aria-label="显示或隐藏金额"]').trigger('click')
+    const eye = () => wrapper!.find('[aria-label="隐藏金额"]')
+    expect(eye().attributes('aria-pressed')).toBe('false')
+    await eye().trigger('click')
     await settle()
+    // the switch reads what it does now: amounts hidden
+    expect(eye().attributes('aria-pressed')).toBe('true')
     expect(getStorageSync('FLOW_SHOW_AMOUNTS')).toBe(false)
     expect(wrapper!.find('.acct__balance').text()).toBe('***')
     const cells = wrapper!.findAll('.acct__row')[0].findAll('.acct__flow-value')

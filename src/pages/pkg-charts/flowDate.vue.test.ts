@@ -13,7 +13,7 @@ import {
 } from '@/platform'
 import { resetGuestLoginState } from '@/utils/request'
 import { createInProcessServer, trackRequests, type InProcessServer, type SeedResult } from '../../../test/server'
-import { answered, mountStack, route, settle, viewOwnersBook } from '../../../test/pages'
+import { answered, mountStack, route, settle, shownText, viewOwnersBook } from '../../../test/pages'
 import FlowDatePage from './flowDate.vue'
 
 const phone = vi.hoisted(() => ({ confirm: true, modals: [] as string[], month: null as string | null }))
@@ -94,7 +94,7 @@ describe('opening', () => {
     await untilRows(3)
     expect(txt('.fd-month__year')).toBe('2025年')
     expect(txt('.fd-month__month')).toBe('03月')
-    expect(txt('[data-date="2025-03-15"]')).toBe('15+100.00-15.34')
+    expect(shownText(q('[data-date="2025-03-15"]').element)).toBe('15+100.00-15.34')
     expect(q('[data-date="2025-03-15"]').classes()).toContain('is-selected')
     expect(txt('.fd-daybar__text')).toBe('共 3 笔 · 2 个分类 · 1 条有备注')
     expect(txt('.fd-daybar__add')).toBe('记一笔')
