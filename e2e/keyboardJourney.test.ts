@@ -256,9 +256,9 @@ describe('keyboard journey', () => {
     await until(() => activeRoute(page)).toBe('pages/my/index')
     await press(page, '.kv-tabbar__item', { text: '记账' })
     await until(() => activeRoute(page)).toBe('pages/flow/index')
-    await until(() => page.locator('.kv-loading').count()).toBe(0)
     await press(page, '.book-badge')
     await page.locator('.book-selector').waitFor()
+    // opened while the home tab still reloads its books: the new book shows when they arrive
     await until(() => page.locator('.book-selector__item').allInnerTexts()).toHaveLength(2)
     await press(page, '.book-selector__item', { text: '旅行' })
     await page.locator('.book-selector').waitFor({ state: 'hidden' })
