@@ -1,5 +1,5 @@
-// Where sight is poor: at 200% zoom the month figures and the flow list totals stay whole and apart, and
-// keyboard focus shows a ring in both themes.
+// Where sight is poor or there is no pointer: at 200% zoom the month figures and the flow list totals stay
+// whole and apart; keyboard focus shows a ring in both themes; keys work the tap targets in a real browser.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { PHONE, startE2E, type E2E } from '../test/e2e'
@@ -99,5 +99,29 @@ describe('keyboard focus', () => {
     // and back on the badge, a v-tap target
     await page.keyboard.press('Shift+Tab')
     expect(await ringOn(page, '.book-badge')).toEqual({ on: true, style: 'solid', width: '2px' })
+  })
+})
+
+describe('keys on tap targets', () => {
+  it('Space turns the flow list 隐藏金额 switch, Enter opens a total, and each says its state', async () => {
+    const { page } = await env.open('#/pages/pkg-flow/pages?queryPageType=month', { storage })
+    const list = page.locator('.kv-page--active')
+    const eye = list.locator('.fl-eye')
+    const totals = list.locator('.fl-total__value')
+    await expect.poll(() => totals.allInnerTexts(), { timeout: 8000 }).toEqual(['-57.5', '+3,000', '+2,942.5'])
+    // the filter button, then the switch: Tab reaches it
+    await list.locator('.fl-filter-btn').focus()
+    await page.keyboard.press('Tab')
+    expect(await eye.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await eye.getAttribute('aria-checked')).toBe('false')
+    await page.keyboard.press('Space')
+    await expect.poll(() => totals.allInnerTexts()).toEqual(['***', '***', '***'])
+    expect(await eye.getAttribute('aria-checked')).toBe('true')
+    // a held Enter is one press: the switch turns once
+    await page.keyboard.down('Enter')
+    await page.keyboard.down('Enter')
+    await page.keyboard.up('Enter')
+    await expect.poll(() => eye.getAttribute('aria-checked')).toBe('false')
+    expect(await totals.allInnerTexts()).toEqual(['-57.5', '+3,000', '+2,942.5'])
   })
 })

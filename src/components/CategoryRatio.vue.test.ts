@@ -131,15 +131,22 @@ describe('CategoryRatio taps', () => {
 
   it('asks the host to expand and collapse a row with sub-categories', async () => {
     const wrapper = mountList()
-    await wrapper.findAll('.cr-row')[0].trigger('click')
+    // the name is the row's control for a key: Enter reaches the row, its state is read out
+    const name = () => wrapper.findAll('.cr-row')[0].find('.cr-name')
+    expect(name().attributes()).toMatchObject({ role: 'button', tabindex: '0', 'aria-expanded': 'false' })
+    await name().trigger('keydown', { key: 'Enter' })
     expect(wrapper.emitted('toggle-expand')).toEqual([[0]])
     expect(selected(wrapper)).toEqual([0])
+    expect(name().attributes('aria-pressed')).toBe('true')
 
     // the host expands it; amounts only, so the selection stays
     const expanded = rows()
     expanded[0].expanded = true
     await wrapper.setProps({ categoryDataList: expanded })
     expect(selected(wrapper)).toEqual([0])
+    expect(name().attributes('aria-expanded')).toBe('true')
+    // a row without sub-categories has nothing to expand
+    expect(wrapper.findAll('.cr-row')[1].find('.cr-name').attributes('aria-expanded')).toBeUndefined()
 
     await wrapper.findAll('.cr-row')[0].trigger('click')
     expect(wrapper.emitted('toggle-expand')).toEqual([[0], [0]])
