@@ -113,44 +113,55 @@ async function audit(page: Page): Promise<Finding[]> {
   })
 }
 
-/** Counts the page's requests in flight, so a wait can end as soon as the page has its answers. */
-function trackRequests(page: Page): () => number {
-  let open = 0
-  page.on('request', () => open++)
-  page.on('requestfinished', () => open--)
-  page.on('requestfailed', () => open--)
-  return () => open
+/** The page's requests in flight, so a wait ends as soon as the page has its answers. */
+interface Requests {
+  open(): number
+  /** Resolves once nothing is in flight. */
+  idle(): Promise<void>
 }
-
-/** Until `route` is the page on top, nothing is in flight and no loading text is left on it. */
-async function settled(page: Page, inFlight: () => number, route: string): Promise<void> {
-  await page.waitForSelector(`.kv-page--active[data-route="${route}"]`)
-  // two looks in a row, so a request that starts right after an answer is seen
-  let quiet = 0
-  for (const end = Date.now() + 15000; quiet < 2;) {
-    if (Date.now() > end) throw new Error(`${route} still loading`)
-    const idle =
-      inFlight() === 0 &&
-      (await page.evaluate(() => {
-        const el = document.querySelector<HTMLElement>('.kv-page--active')
-        return !!el && !/加载中|正在加载/.test(el.innerText)
-      }))
-    quiet = idle ? quiet + 1 : 0
-    await page.waitForTimeout(30)
+function trackRequests(page: Page): Requests {
+  let open = 0
+  let waiting: Array<() => void> = []
+  const done = () => {
+    if (--open > 0) return
+    for (const w of waiting) w()
+    waiting = []
+  }
+  page.on('request', () => open++)
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return {
+    open: () => open,
+    idle: () => (open === 0 ? Promise.resolve() : new Promise((r) => waiting.push(r))),
   }
 }
 
-async function openApp(context: BrowserContext, route = ''): Promise<{ page: Page; inFlight: () => number }> {
+/** Until `route` is the page on top, nothing is in flight and no loading text is left on it. */
+async function settled(page: Page, requests: Requests, route: string): Promise<void> {
+  await page.waitForSelector(`.kv-page--active[data-route="${route}"]`)
+  // twice in a row, a task apart, so a request that starts right after an answer is seen
+  for (let quiet = 0; quiet < 2;) {
+    await requests.idle()
+    await page.waitForFunction(() => {
+      const el = document.querySelector<HTMLElement>('.kv-page--active')
+      return !!el && !/加载中|正在加载/.test(el.innerText)
+    })
+    await page.evaluate(() => new Promise((r) => setTimeout(r)))
+    quiet = requests.open() === 0 ? quiet + 1 : 0
+  }
+}
+
+async function openApp(context: BrowserContext, route = ''): Promise<{ page: Page; requests: Requests }> {
   const page = await context.newPage()
-  const inFlight = trackRequests(page)
+  const requests = trackRequests(page)
   await page.goto(`${env.server.url}/#/${route}`)
-  return { page, inFlight }
+  return { page, requests }
 }
 
 /** Opens `route` as an edited address does: onto the stack of the page already shown. */
-async function visit(page: Page, inFlight: () => number, route: string): Promise<void> {
+async function visit(page: Page, requests: Requests, route: string): Promise<void> {
   await page.evaluate((hash) => (location.hash = hash), `#/${route}${queries[route] ?? ''}`)
-  await settled(page, inFlight, route)
+  await settled(page, requests, route)
 }
 
 const contexts: Partial<Record<(typeof THEMES)[number], Promise<BrowserContext>>> = {}
@@ -198,6 +209,7 @@ const SLIDING = '.van-popup-slide-bottom-enter-active, .van-fade-enter-active'
 const active = (page: Page) => page.locator('.kv-page--active')
 const LAYERS: Layer[] = [
   ['date picker', 'pages/pkg-my/EditProfile', '[data-test="profile-birthday"]', '.kv-picker-popup .van-picker'],
+  ['date-time picker', 'pages/fund/add', 'button.fund-input', '.kv-picker-popup .van-picker-group'],
   ['book dialog', 'pages/setting/AccountBookManage', '[data-test="add-book"]', '[data-test="book-dialog"]'],
   [
     'confirm modal',
@@ -229,10 +241,10 @@ describe.concurrent('accessibility', () => {
       const lanes = Array.from({ length: LANES }, (_, lane) => ROUTES.filter((_, i) => i % LANES === lane))
       await Promise.all(
         lanes.map(async (routes) => {
-          const { page, inFlight } = await openApp(context)
-          await settled(page, inFlight, 'pages/flow/index')
+          const { page, requests } = await openApp(context)
+          await settled(page, requests, 'pages/flow/index')
           for (const { path } of routes) {
-            await visit(page, inFlight, path)
+            await visit(page, requests, path)
             record(tally, path, await audit(page))
           }
           await page.close()
@@ -247,13 +259,13 @@ describe.concurrent('accessibility', () => {
       const tally: Tally = { failures: [], contrast: [], perRule: {} }
       await Promise.all(
         Array.from({ length: LANES }, async (_, lane) => {
-          const { page, inFlight } = await openApp(context)
-          await settled(page, inFlight, 'pages/flow/index')
+          const { page, requests } = await openApp(context)
+          await settled(page, requests, 'pages/flow/index')
           for (const layer of LAYERS.filter((_, i) => i % LANES === lane)) {
             // a fresh start, so an earlier layer leaves nothing behind
             await page.goto(`${env.server.url}/?l=${encodeURIComponent(layer[0])}#/pages/flow/index`)
-            await settled(page, inFlight, 'pages/flow/index')
-            await visit(page, inFlight, layer[1])
+            await settled(page, requests, 'pages/flow/index')
+            await visit(page, requests, layer[1])
             await openLayer(page, layer)
             record(tally, layer[0], await audit(page))
           }
@@ -270,8 +282,8 @@ describe.concurrent('accessibility', () => {
   }) => {
     const { context, page: first } = await env.open('', { storage: keysUser })
     await first.close()
-    const { page, inFlight } = await openApp(context)
-    await settled(page, inFlight, 'pages/flow/index')
+    const { page, requests } = await openApp(context)
+    await settled(page, requests, 'pages/flow/index')
     const focused = () =>
       page.evaluate(() => {
         const a = document.activeElement as HTMLElement | null
@@ -283,7 +295,7 @@ describe.concurrent('accessibility', () => {
     const toasts = () => page.locator('.van-toast').allInnerTexts()
 
     // the recycle bin: the page change leaves the focus on the new page, Tab reaches the first card
-    await visit(page, inFlight, 'pages/pkg-extend/recycleBin')
+    await visit(page, requests, 'pages/pkg-extend/recycleBin')
     expect(await focused()).toBe('page')
     const cards = active(page).locator('[data-test="recycle-item"]')
     expect(await cards.count()).toBe(2)
@@ -320,7 +332,7 @@ describe.concurrent('accessibility', () => {
     await active(page).locator('[data-test="recycle-empty"]').waitFor()
 
     // the gallery: the menu key asks to delete, Esc keeps the picture; Enter previews it, Esc closes
-    await visit(page, inFlight, 'pages/pkg-extend/imageGallery')
+    await visit(page, requests, 'pages/pkg-extend/imageGallery')
     const thumb = active(page).locator('[data-test="gallery-thumb"]').first()
     await thumb.focus()
     await page.keyboard.press('ContextMenu')
@@ -336,7 +348,7 @@ describe.concurrent('accessibility', () => {
     expect(await focused()).toBe('gallery-thumb')
 
     // a date picker: one tab stop a column; arrows, the wheel and a mouse drag move them, Enter confirms
-    await visit(page, inFlight, 'pages/pkg-my/EditProfile')
+    await visit(page, requests, 'pages/pkg-my/EditProfile')
     await active(page).locator('[data-test="profile-birthday"]').focus()
     await page.keyboard.press('Enter')
     const popup = page.locator('.kv-picker-popup')

@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import KvPopup from './components/KvPopup.vue'
 import PlatformLayer from './components/PlatformLayer.vue'
-import { pickDate, pickOption, pickTime, showActionSheet, showModal } from './feedback'
+import { layerState, pickDate, pickDateTime, pickOption, pickTime, showActionSheet, showModal } from './feedback'
 import { previewImage } from './media'
 
 async function settle() {
@@ -32,6 +32,9 @@ function tab(shift = false) {
 
 let mounted: VueWrapper[] = []
 afterEach(() => {
+  // a test that failed midway leaves nothing open for the next
+  layerState.picker?.resolve(null)
+  layerState.sheet?.resolve(-1)
   for (const w of mounted) w.unmount()
   mounted = []
   document.body.innerHTML = ''
@@ -165,6 +168,25 @@ describe('the platform layer', () => {
     await settle()
     key('Enter')
     await expect(picked).resolves.toBe('2024-02-01')
+  })
+
+  it('walks a date-time picker step by step, the hidden step no tab stop', async () => {
+    layer()
+    const picked = pickDateTime({ value: '2025-03-04 08:09' })
+    await settle()
+    const columns = () =>
+      tabStops('.kv-picker-popup')
+        .filter((e) => e.getAttribute('role') === 'listbox')
+        .map((e) => e.getAttribute('aria-label'))
+    expect(columns()).toEqual(['年', '月', '日'])
+    expect(active().getAttribute('aria-label')).toBe('年')
+    key('Enter')
+    await vi.waitFor(() => expect(active().getAttribute('aria-label')).toBe('时'))
+    expect(columns()).toEqual(['时', '分'])
+    key('ArrowDown')
+    await settle()
+    key('Enter')
+    await expect(picked).resolves.toBe('2025-03-04 09:09')
   })
 
   it.each([

@@ -57,7 +57,8 @@ function focusInto(h: Hold): void {
 
 function onKey(e: KeyboardEvent): void {
   const h = holds[holds.length - 1]
-  if (!h || e.defaultPrevented) return
+  // an Esc that ends a composition belongs to the input method
+  if (!h || e.defaultPrevented || e.isComposing) return
   if (e.key === 'Escape') {
     if (!h.opts.close) return
     e.preventDefault()

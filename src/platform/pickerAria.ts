@@ -22,7 +22,8 @@ export function markPickerColumns(root: ParentNode, labels: readonly string[]): 
   root.querySelectorAll(COLUMN).forEach((column, i) => {
     set(column, 'role', 'listbox')
     set(column, 'aria-label', labels[i] ?? labels[labels.length - 1] ?? '选项')
-    set(column, 'tabindex', '0')
+    // a picker group keeps its other step drawn but hidden: its columns are no tab stops then
+    set(column, 'tabindex', column.closest('[aria-hidden="true"]') ? '-1' : '0')
     for (const item of itemsOf(column)) {
       const selected = item.classList.contains(SELECTED)
       if (!item.id) item.id = `kv-pick-${++ids}`
@@ -39,7 +40,12 @@ export function markPickerColumns(root: ParentNode, labels: readonly string[]): 
 export function watchPickerColumns(root: Element, labels: () => readonly string[]): () => void {
   markPickerColumns(root, labels())
   const observer = new MutationObserver(() => markPickerColumns(root, labels()))
-  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+  observer.observe(root, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class', 'aria-hidden'],
+  })
   return () => observer.disconnect()
 }
 
@@ -90,6 +96,12 @@ export function pickerKeys(root: Element): () => void {
     if (k.key === 'Enter') {
       k.preventDefault()
       root.querySelector<HTMLElement>('.van-picker__confirm')?.click()
+      // a group's next step: its first column takes the focus from the one now hidden
+      setTimeout(() => {
+        const shown = [...root.querySelectorAll<HTMLElement>(COLUMN)].filter((c) => c.tabIndex >= 0)
+        const at = root.ownerDocument.activeElement
+        if (shown.length && at && root.contains(at) && !shown.some((c) => c.contains(at))) shown[0].focus()
+      }, 0)
       return
     }
     const by = KEY_STEPS[k.key]

@@ -82,6 +82,27 @@ describe('the notice card', () => {
     expect(calls).toEqual([])
   })
 
+  it('takes the focus, keeps Tab inside, and Esc closes it back to what had the focus', async () => {
+    const before = document.createElement('button')
+    document.body.append(before)
+    before.focus()
+    const w = await showing({ id: 3, title: '通知' })
+    await flushPromises()
+    const dialog = cardEl()!.querySelector('[role="dialog"]')!
+    expect(dialog.contains(document.activeElement)).toBe(true)
+    button('不再提醒').focus()
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+    document.activeElement!.dispatchEvent(tab)
+    expect(tab.defaultPrevented).toBe(true)
+    expect(document.activeElement).toBe(button('关闭') ?? dialog.querySelector('.sys-notice__close'))
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await flushPromises()
+    expect(cardEl()).toBeNull()
+    expect(document.activeElement).toBe(before)
+    w.unmount()
+    before.remove()
+  })
+
   it('an empty body and no cover leave only the title and the two actions', async () => {
     await showing({ id: 1, title: '维护', contentHtml: '   ', coverImage: '' })
     expect(cardEl()!.querySelector('.sys-notice__scroll')).toBeNull()
