@@ -120,12 +120,11 @@ describe('keyboard journey', () => {
     const { page } = await env.open('', { context: DESKTOP })
     page.setDefaultTimeout(8000)
     await active(page).locator('[data-test="month-card"]').waitFor()
-    const guestId = await stored(page, 'guestId')
-    const token = await stored(page, 'accessToken')
-    const state = () => env.server.hook.state(guestId)
+    // the guest's sign-in, read when the server is asked, long after the app stored it
+    const state = async () => env.server.hook.state(await stored(page, 'guestId'))
     const get = async (path: string, query: Record<string, string>) => {
       const res = await fetch(`${env.server.base}${path}?${new URLSearchParams(query)}`, {
-        headers: { Authorization: token },
+        headers: { Authorization: await stored(page, 'accessToken') },
       })
       return ((await res.json()) as { data: unknown }).data
     }
