@@ -197,6 +197,8 @@ describe('keyboard journey', () => {
     await press(page, '.van-dialog__confirm')
     await until(() => row.count()).toBe(0)
     await until(async () => (await state()).flows).toEqual([])
+    // the row went with the focus: the page has it
+    await until(async () => (await look(page, '.kv-page--active')).here).toBe(true)
 
     // restore it from the recycle bin by Shift+F10 on the record
     await back(page, 'pages/flow/index')
@@ -212,6 +214,7 @@ describe('keyboard journey', () => {
     await until(() => toasts(page)).toContain('已恢复')
     await bin.locator('[data-test="recycle-empty"]').waitFor()
     await page.locator('.kv-sheet').waitFor({ state: 'hidden' })
+    await until(async () => (await look(page, '.kv-page--active')).here).toBe(true)
     expect((await state()).flows).toMatchObject([{ amount: 20, description: '同事聚餐和打车' }])
 
     // statistics: the month picker goes a year back, then forth again
