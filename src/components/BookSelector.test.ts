@@ -91,6 +91,14 @@ describe('BookSelector list', () => {
     expect(await serverCalls()).toEqual([])
   })
 
+  it('takes a list that arrives while it is open', async () => {
+    const s = mountSelector({ mergedBooks: merged.slice(0, 1), currentBook: merged[0] })
+    await s.open()
+    expect(s.rows()).toHaveLength(1)
+    await s.wrapper.setProps({ mergedBooks: merged })
+    expect(s.rows().map((r) => r.attributes('data-key'))).toEqual(merged.map((b) => b.pickerKey))
+  })
+
   it.each([
     ['READ', '共享 · 只读'],
     [undefined, '共享 · 只读'],

@@ -1,9 +1,9 @@
 // After a page change the focus is on the new page; back, it returns to what opened the page above.
 import { afterEach, describe, expect, it } from 'vitest'
-import { computed, defineComponent, h } from 'vue'
+import { computed, defineComponent, h, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PageView from './components/PageView.vue'
-import { focusAfterPageChange } from './pageFocus'
+import { focusAfterPageChange, focusPageWhenLost } from './pageFocus'
 import { alive, installRoutes, navigateBack, navigateTo, openInitial, switchTab, topPage } from './router'
 import { route, settle } from '../../test/pages'
 
@@ -14,6 +14,13 @@ const page = (name: string, autofocus = false) =>
     },
     render: () => h('div', [h('button', { class: `open-${name}` }, name), autofocus ? h('input') : null]),
   })
+
+// a page whose row goes away while it has the focus
+const rowShown = ref(true)
+const listPage = defineComponent({
+  render: () =>
+    h('div', [h('button', { class: 'stay' }, 'stay'), rowShown.value ? h('button', { class: 'row' }, 'row') : null]),
+})
 
 let host: VueWrapper | null = null
 afterEach(() => {
@@ -29,6 +36,7 @@ async function start() {
       route('pages/stats', page('stats'), { tabIndex: 1 }),
       route('pages/a', page('a')),
       route('pages/form', page('form', true)),
+      route('pages/list', listPage),
     ],
     { entry: 'pages/home' },
   )
@@ -36,6 +44,7 @@ async function start() {
     defineComponent({
       setup() {
         focusAfterPageChange(computed(() => topPage()))
+        focusPageWhenLost()
         return () =>
           h(
             'div',
@@ -75,5 +84,27 @@ describe('focus across page changes', () => {
     await navigateTo('/pages/form')
     await settle()
     expect(focused().tagName).toBe('INPUT')
+  })
+
+  it('goes to the page when what had it leaves the page on top, and stays put otherwise', async () => {
+    rowShown.value = true
+    await start()
+    await navigateTo('/pages/list')
+    await settle()
+    const stay = document.querySelector<HTMLElement>('.stay')!
+    stay.focus()
+    rowShown.value = false
+    await settle()
+    await new Promise((done) => setTimeout(done, 10))
+    expect(focused()).toBe(stay)
+    rowShown.value = true
+    await settle()
+    document.querySelector<HTMLElement>('.row')!.focus()
+    rowShown.value = false
+    await settle()
+    // the focus moves a task later, after what the page does with it itself
+    await new Promise((done) => setTimeout(done, 10))
+    expect(focused()).toBe(activePage())
+    expect(activePage().dataset.route).toBe('pages/list')
   })
 })
