@@ -1,4 +1,4 @@
-// The remarks page against the local server: drag reorder, its failure, and the type from the query.
+// The remarks page against the local server: drag and key reorder, its failure, and the type from the query.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { feedbackLog, setHttpBackend, setStorageSync } from '@/platform'
@@ -81,6 +81,49 @@ describe('frequent remarks page', () => {
     expect(contents(wrapper)).toEqual(['午饭', '咖啡', '地铁'])
   })
 
+  it('moves a row one place per ↑ or ↓ on its handle and saves each order as a drag does', async () => {
+    const { wrapper } = await open()
+    const ids = new Map(srv.db.remarks.list(srv.db.users.byCode('u')!.id, 'expense').map((r) => [r.content, r.id]))
+    const handles = () => wrapper.findAll<HTMLElement>('[data-test="drag-handle"]')
+    expect(handles().map((h) => [h.element.tagName, h.attributes('aria-label')])).toEqual([
+      ['BUTTON', '移动：午饭'],
+      ['BUTTON', '移动：咖啡'],
+      ['BUTTON', '移动：地铁'],
+    ])
+    handles()[0].element.focus()
+    // the first row cannot go up, the last cannot go down: nothing is sent
+    for (const [at, key] of [
+      [0, 'ArrowUp'],
+      [2, 'ArrowDown'],
+    ] as const) {
+      await handles()[at].trigger('keydown', { key })
+      await settle()
+    }
+    expect(await requests('/frequent-remarks/v1/reorder')).toHaveLength(0)
+
+    await handles()[0].trigger('keydown', { key: 'ArrowDown' })
+    await settle()
+    expect(contents(wrapper)).toEqual(['咖啡', '午饭', '地铁'])
+    expect(wrapper.find('[data-test="move-note"]').text()).toBe('已移到第 2 位')
+    expect(document.activeElement).toBe(handles()[1].element)
+    await handles()[1].trigger('keydown', { key: 'ArrowDown' })
+    await settle()
+    await handles()[2].trigger('keydown', { key: 'ArrowUp' })
+    await settle()
+    expect(contents(wrapper)).toEqual(['咖啡', '午饭', '地铁'])
+    const sent = (await requests('/frequent-remarks/v1/reorder')).map((r) => r.body)
+    expect(sent).toEqual(
+      [
+        ['咖啡', '午饭', '地铁'],
+        ['咖啡', '地铁', '午饭'],
+        ['咖啡', '午饭', '地铁'],
+      ].map((order) => ({ transactionType: 'expense', orderedIds: order.map((c) => ids.get(c)) })),
+    )
+    expect(srv.db.remarks.list(srv.db.users.byCode('u')!.id, 'expense').map((r) => r.content)).toEqual(
+      contents(wrapper),
+    )
+  })
+
   it('starts no drag while a row is edited', async () => {
     const { wrapper, vm } = await open()
     await wrapper.findAll('.fr-row__body')[1].trigger('click')
@@ -88,6 +131,7 @@ describe('frequent remarks page', () => {
     vm.onDragHandleStart(0)
     vm.onDragHandleMove(move(500))
     vm.onDragHandleEnd()
+    await wrapper.findAll('[data-test="drag-handle"]')[0].trigger('keydown', { key: 'ArrowDown' })
     await settle()
     expect(await requests('/frequent-remarks/v1/reorder')).toHaveLength(0)
   })
