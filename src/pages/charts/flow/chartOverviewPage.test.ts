@@ -264,8 +264,12 @@ describe('year view', () => {
     const pills = wrapper!.findAll('.rhythm-row')[1].findAll('.pill')
     await pills[1].trigger('click')
     expect(wrapper!.find('[data-test="full-amount"]').exists()).toBe(false)
+    ;(pills[0].element as HTMLElement).focus()
     await pills[0].trigger('click')
+    await settle()
     expect(text('[data-test="full-amount"]')).toBe('10,000')
+    // the focus goes into it and comes back to the amount when it closes
+    expect(document.activeElement).toBe(wrapper!.find('[data-test="full-amount"]').element)
     vi.advanceTimersByTime(2000)
     await pills[0].trigger('click')
     vi.advanceTimersByTime(2000)
@@ -274,6 +278,14 @@ describe('year view', () => {
     vi.advanceTimersByTime(1000)
     await settle()
     expect(wrapper!.find('[data-test="full-amount"]').exists()).toBe(false)
+    expect(document.activeElement).toBe(pills[0].element)
+    // Esc closes it before its time
+    await pills[0].trigger('click')
+    await settle()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await settle()
+    expect(wrapper!.find('[data-test="full-amount"]').exists()).toBe(false)
+    expect(document.activeElement).toBe(pills[0].element)
   })
 })
 
