@@ -61,7 +61,8 @@ function popupPage(opts: { closeOnClickOverlay?: boolean } = {}) {
           ),
         ]),
     }),
-    { attachTo: document.body },
+    // real transitions, so the overlay sits beside the popup as in the browser
+    { attachTo: document.body, global: { stubs: { transition: false } } },
   )
   mounted.push(w)
   const opener = document.querySelector<HTMLElement>('.opener')!
@@ -89,6 +90,19 @@ describe('a popup', () => {
     // closed, it holds nothing: Tab goes on through the page
     tab()
     expect(active().className).toBe('after')
+  })
+
+  it('leaves the Tab order, overlay and all, the moment it starts closing, and joins it again when it opens', async () => {
+    const p = popupPage()
+    await p.open()
+    const inert = () => ['.kv-popup', '.van-overlay'].map((sel) => document.querySelector<HTMLElement>(sel)!.inert)
+    expect(inert()).toEqual([false, false])
+    key('Escape')
+    await nextTick()
+    expect(inert()).toEqual([true, true])
+    await p.open()
+    expect(inert()).toEqual([false, false])
+    expect(active().className).toBe('first')
   })
 
   it('that closes only by its own buttons stays up on Esc', async () => {
@@ -119,6 +133,9 @@ describe('a popup', () => {
     expect([...seen].sort()).toEqual(['取消', '确定'])
     key('Escape')
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    // the fading dialog and its overlay take no Tab; the popup beneath stays reachable
+    expect([modal.inert, (modal.previousElementSibling as HTMLElement).inert]).toEqual([true, true])
+    expect(document.querySelector<HTMLElement>('.kv-popup')!.inert).toBe(false)
     await settle()
     expect(p.show.value).toBe(true)
     expect(active().className).toBe('last')

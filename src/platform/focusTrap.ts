@@ -1,6 +1,7 @@
 // The focus of a layer over the page (sheet, popup, picker, dialog, image preview): it takes the focus when
 // it opens, keeps Tab inside while it is up, closes on Esc and gives the focus back to what opened it.
 // Layers stack: only the top one hears the keys, and closing it hands the focus to the one beneath.
+// A closing layer leaves the Tab order at once (inert), not when its leave transition ends.
 import { nextTick, onBeforeUnmount, watch, type WatchSource } from 'vue'
 import { listenAll } from './events'
 
@@ -102,6 +103,16 @@ function listen(on: boolean): void {
     : null
 }
 
+// the layer and the overlay Vant draws just before it at the same height (a button when a tap beside closes)
+function layerParts(root: HTMLElement): HTMLElement[] {
+  const before = root.previousElementSibling
+  const own =
+    before instanceof HTMLElement &&
+    before.classList.contains('van-overlay') &&
+    before.style.zIndex === root.style.zIndex
+  return own ? [root, before] : [root]
+}
+
 /** What has the focus now, when anything has. */
 export function focusedElement(): HTMLElement | null {
   const active = globalThis.document.activeElement
@@ -112,6 +123,8 @@ export function focusedElement(): HTMLElement | null {
 export function holdFocus(root: HTMLElement, opts: FocusHoldOptions = {}): () => void {
   const opener = opts.opener !== undefined ? opts.opener : focusedElement()
   const h: Hold = { root, opts, opener }
+  // a layer shown again after it closed
+  for (const el of layerParts(root)) el.inert = false
   if (!holds.length) listen(true)
   holds.push(h)
   focusInto(h)
@@ -123,11 +136,14 @@ export function holdFocus(root: HTMLElement, opts: FocusHoldOptions = {}): () =>
     const wasTop = i === holds.length - 1
     if (i >= 0) holds.splice(i, 1)
     if (!holds.length) listen(false)
-    if (!wasTop) return
-    const below = holds[holds.length - 1]
-    const back = h.opener
-    if (back && back.isConnected && (!below || below.root.contains(back))) back.focus({ preventScroll: true })
-    else if (below) focusInto(below)
+    if (wasTop) {
+      const below = holds[holds.length - 1]
+      const back = h.opener
+      if (back && back.isConnected && (!below || below.root.contains(back))) back.focus({ preventScroll: true })
+      else if (below) focusInto(below)
+    }
+    // still on screen while it fades or slides away, but no key reaches it any more
+    if (root.isConnected) for (const el of layerParts(root)) el.inert = true
   }
 }
 
