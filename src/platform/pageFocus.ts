@@ -27,6 +27,12 @@ export function focusAfterPageChange(top: Ref<PageEntry | undefined>): void {
   })
 }
 
+/** No control has the focus: it is on nothing, or only on a page (where a control that went away left it). */
+export function focusIsLost(): boolean {
+  const el = focusedElement()
+  return !el || el.classList.contains('kv-page')
+}
+
 /**
  * When what had the focus goes away while its page stays on top (a deleted row, a restored record, a
  * closed dialog's button), the focus goes to the page rather than to nowhere, so Tab goes on from there and

@@ -1,4 +1,5 @@
-// The AI chat against the local server: the book of a one-book user, the session key, a refusal, Enter.
+// The AI chat against the local server: the book of a one-book user, the session key, a refusal, Enter,
+// and the focus after an answer.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
@@ -87,6 +88,29 @@ describe('AI chat page', () => {
     await kit.srv.hook.fault({ path: CHAT, mode: 'drop', times: 1 })
     await ask(w, '本月')
     expect(answers(w)[1]).toBe('请求失败：发送失败')
+  })
+
+  it.each([
+    ['an answer', 'nothing', true],
+    ['a refusal', 'nothing', true],
+    ['an answer', 'the page', true],
+    ['an answer', 'the conversation', false],
+  ] as const)('after %s, with the focus on %s meanwhile, gives it back to the input: %s', async (reply, at, back) => {
+    const refusal = { mode: 'body', body: { code: 500, msg: '忙' } } as const
+    await kit.srv.hook.fault({ path: CHAT, ms: 30, ...(reply === 'a refusal' ? refusal : { mode: 'delay' }) })
+    const w = await open()
+    const input = w.find('[data-test="ai-input"] textarea')
+    await input.setValue('本月')
+    await w.find('[data-test="ai-send"]').trigger('click')
+    expect(input.attributes('disabled')).toBeDefined()
+    // the disabled controls have lost the focus, to nothing or to the page; or the user has moved it on
+    ;(document.activeElement as HTMLElement | null)?.blur()
+    if (at === 'the page') w.find<HTMLElement>('.kv-page--active').element.focus()
+    if (at === 'the conversation') w.find<HTMLElement>('[role="log"]').element.focus()
+    await answered(kit.srv)
+    await settle()
+    expect(answers(w)).toEqual([reply === 'a refusal' ? '请求失败：忙' : expect.stringContaining('收入')])
+    expect(document.activeElement === input.element).toBe(back)
   })
 
   it('sends nothing on Enter', async () => {
