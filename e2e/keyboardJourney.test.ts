@@ -1,5 +1,6 @@
 // A new user at a desktop, keys alone: books an expense, edits, deletes and restores it, picks a statistics
-// period and a calendar day, changes the book, lends money, makes an automatic rule and asks the AI chat.
+// period and a calendar day, changes the book, lends money, makes an automatic rule, asks the AI chat and
+// orders its frequent remarks.
 // Every control is reached by Tab and shows its focus ring; no mouse, no focus set by script.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -137,6 +138,8 @@ describe('keyboard journey', () => {
     await press(page, '.af-half--category')
     await page.locator('.cat-picker-popup .cat-item').first().waitFor()
     await page.keyboard.press('Escape')
+    // while it slides away no Tab can land in it
+    expect(await page.locator('.cat-picker-popup').evaluate((el) => (el as HTMLElement).inert)).toBe(true)
     await page.locator('.cat-picker-popup').waitFor({ state: 'hidden' })
     expect(await focusedName(page)).toContain('分类')
     await page.keyboard.press('Enter')
@@ -346,6 +349,28 @@ describe('keyboard journey', () => {
       `${month}：支出 ¥1000.00（1 笔）`,
     ])
     expect(await chat.locator('[data-test="ai-msg-user"]').allInnerTexts()).toEqual(['本月支出多少'])
+    // the input, disabled while the answer came, has the focus again for the next question
+    await until(async () => (await look(page, '[data-test="ai-input"] textarea')).here).toBe(true)
+
+    // two frequent remarks, the first moved below the second by ↓ on its handle
+    await back(page, 'pages/my/index')
+    await go(page, '[data-test="menu-extend_remarks"]', 'pages/pkg-extend/frequentRemarks')
+    const remarks = active(page).locator('.fr-row__content')
+    for (const text of ['午饭', '咖啡']) {
+      await tabTo(page, '[data-test="draft"]', { back: true })
+      await page.keyboard.type(text)
+      await press(page, '[data-test="add"]')
+      await until(() => remarks.allInnerTexts()).toContain(text)
+    }
+    const [top, second] = await remarks.allInnerTexts()
+    await press(page, '[data-test="drag-handle"]', { text: top, key: 'ArrowDown' })
+    await until(() => remarks.allInnerTexts()).toEqual([second, top])
+    expect((await look(page, '[data-test="drag-handle"]', top)).here).toBe(true)
+    await until(async () =>
+      ((await get('/frequent-remarks/v1/list', { transactionType: 'expense' })) as Array<{ content: string }>).map(
+        (r) => r.content,
+      ),
+    ).toEqual([second, top])
 
     // back to the first book by its row on 账本管理
     await back(page, 'pages/my/index')

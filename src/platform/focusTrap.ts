@@ -142,8 +142,12 @@ export function holdFocus(root: HTMLElement, opts: FocusHoldOptions = {}): () =>
       if (back && back.isConnected && (!below || below.root.contains(back))) back.focus({ preventScroll: true })
       else if (below) focusInto(below)
     }
-    // still on screen while it fades or slides away, but no key reaches it any more
-    if (root.isConnected) for (const el of layerParts(root)) el.inert = true
+    // still on screen while it fades or slides away, but no key reaches it any more; a focus nothing took
+    // back is let go with its events, so the page can take it
+    if (!root.isConnected) return
+    const left = focusedElement()
+    if (left && root.contains(left)) left.blur()
+    for (const el of layerParts(root)) el.inert = true
   }
 }
 

@@ -4,6 +4,7 @@ import { computed, defineComponent, h, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PageView from './components/PageView.vue'
 import { focusAfterPageChange, focusPageWhenLost } from './pageFocus'
+import { holdFocus } from './focusTrap'
 import { alive, installRoutes, navigateBack, navigateTo, openInitial, switchTab, topPage } from './router'
 import { route, settle } from '../../test/pages'
 
@@ -106,5 +107,24 @@ describe('focus across page changes', () => {
     await new Promise((done) => setTimeout(done, 10))
     expect(focused()).toBe(activePage())
     expect(activePage().dataset.route).toBe('pages/list')
+  })
+
+  it('goes to the page when a layer closes whose opener has gone meanwhile', async () => {
+    rowShown.value = true
+    await start()
+    await navigateTo('/pages/list')
+    await settle()
+    document.querySelector<HTMLElement>('.row')!.focus()
+    const layer = document.createElement('div')
+    layer.innerHTML = '<button>确定</button>'
+    document.body.append(layer)
+    const release = holdFocus(layer)
+    expect(focused().textContent).toBe('确定')
+    rowShown.value = false
+    await settle()
+    release()
+    await new Promise((done) => setTimeout(done, 10))
+    expect(layer.inert).toBe(true)
+    expect(focused()).toBe(activePage())
   })
 })

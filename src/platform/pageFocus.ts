@@ -46,7 +46,8 @@ export function focusPageWhenLost(): void {
   const check = () => {
     timer = undefined
     // a click beside every control leaves it on nothing, by the user's own choice
-    if (!last || focusedElement() || (last.isConnected && last.getClientRects().length > 0)) return
+    const kept = last?.isConnected && last.getClientRects().length > 0 && !last.closest('[inert]')
+    if (!last || focusedElement() || kept) return
     // a layer's control hands it to the page on top; a page that closed hands it on by the page change
     const page = lastPage ?? doc.querySelector(ACTIVE_PAGE)
     last = lastPage = null
