@@ -26,7 +26,7 @@ interface Screen {
   at?: { x: number; y: number }
 }
 
-const SCREENS: Screen[] = [
+const ALL_SCREENS: Screen[] = [
   {
     name: 'home',
     hash: '',
@@ -37,7 +37,7 @@ const SCREENS: Screen[] = [
   {
     name: 'statistics',
     hash: '#/pages/charts/flow/chartOverviewPage',
-    figures: '[data-test="stats-page"] [data-test="month-card"]',
+    figures: '[data-test="stats-page"] [data-test="month-card"] [data-test="figure"]',
     chart: '[data-test="stats-page"] [data-test="cash-flow"]',
     tap: '.kv-tabbar__item:has-text("统计")',
   },
@@ -68,6 +68,10 @@ const SCREENS: Screen[] = [
     tap: '[data-test="flow-home"] [data-test="feature-calendar"]',
   },
 ]
+
+// BENCH_SCREENS=home,statistics measures only those (the home tab is always visited before a tap)
+const only = process.env.BENCH_SCREENS?.split(',')
+const SCREENS = ALL_SCREENS.filter((s, i) => i === 0 || !only || only.includes(s.name))
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
