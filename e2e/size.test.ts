@@ -35,6 +35,29 @@ describe('first load of the home tab', () => {
   })
 })
 
+describe('what the launch fetches', () => {
+  const manifest = () =>
+    JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+      string,
+      { file: string; imports?: string[] }
+    >
+
+  it('takes the home page in a few files, not a dozen that take turns on the connections', () => {
+    expect(firstLoadFiles(dist).filter((f) => f.endsWith('.js')).length).toBeLessThanOrEqual(3)
+  })
+
+  it('has the chart library in one chunk, which the shell fetches without waiting for a chart', () => {
+    const charts = manifest()['src/platform/echarts.ts']
+    const files = [charts.file, ...(charts.imports ?? []).map((k) => manifest()[k].file)]
+    const withLibrary = files.filter((f) =>
+      /echarts|zrender/i.test(readFileSync(join(dist, f), 'utf8').slice(0, 400_000)),
+    )
+    expect(withLibrary).toEqual([charts.file])
+    const start = /<script>([\s\S]*?)<\/script>/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1] ?? ''
+    for (const f of files) expect(start).toContain(`"/${f}"`)
+  })
+})
+
 describe('start in the browser', () => {
   let env: E2E | null = null
   afterAll(async () => env?.close())
