@@ -5,13 +5,14 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { chunkGroups, compressedTwins, startAfterFirstPaint } from './scripts/buildPlugins.ts'
 import { iconFont } from './scripts/iconFont.ts'
+import { APP_CONFIG } from './src/appConfig.ts'
 
 export default defineConfig({
   plugins: [
     iconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    startAfterFirstPaint(),
+    startAfterFirstPaint(APP_CONFIG.tabBar.list.map((t) => t.pagePath)),
     compressedTwins(),
   ],
   // every component here and in Vant is written with setup; without the options API Vue is smaller

@@ -29,7 +29,7 @@ describe('first load of the home tab', () => {
     expect(html).not.toMatch(/<script[^>]+src=|<link[^>]+rel="(stylesheet|modulepreload|preload)"/)
     const start = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
     expect(html.indexOf('id="kv-launch"')).toBeLessThan(html.indexOf('<script>'))
-    const named = new Set([...start.matchAll(/"\/([^"]+)"/g)].map((m) => m[1]))
+    const named = new Set([...start.matchAll(/["`]\/([^"`]+)["`]/g)].map((m) => m[1]))
     const needed = firstLoadFiles(dist).filter((f) => f !== 'index.html')
     expect(needed.filter((f) => !named.has(f))).toEqual([])
   })
@@ -54,7 +54,7 @@ describe('what the launch fetches', () => {
     )
     expect(withLibrary).toEqual([charts.file])
     const start = /<script>([\s\S]*?)<\/script>/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1] ?? ''
-    for (const f of files) expect(start).toContain(`"/${f}"`)
+    for (const f of files) expect(start).toMatch(new RegExp(`["\`]/${f.replace(/[.]/g, '\\.')}["\`]`))
   })
 })
 

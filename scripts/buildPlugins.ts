@@ -1,5 +1,5 @@
 // Build steps for serving: brotli and gzip twins of the text files, and the shell's start of the app.
-import type { Plugin, Rolldown } from 'vite'
+import { minifySync, type Plugin, type Rolldown } from 'vite'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
@@ -130,6 +130,31 @@ export function chartChunkFiles(bundle: OutputBundle): string[] {
   return chunkClosure(bundle, library).map((c) => c.fileName)
 }
 
+/**
+ * Each route's page outside the first load: its chunk and styles, and for the `whole` routes (the tabs)
+ * everything else they need beyond what the entry brings. Names lack "assets/" and their ".js" or ".css".
+ */
+export function pageChunkFiles(
+  bundle: OutputBundle,
+  entry: OutputChunk,
+  whole: ReadonlySet<string> = new Set(),
+): Record<string, [string[], string[]]> {
+  const loaded = new Set(chunkClosure(bundle, [entry]).map((c) => c.fileName))
+  const short = (f: string) => f.replace(/^assets\/(.*)\.(js|css)$/, '$1')
+  const out: Record<string, [string[], string[]]> = {}
+  for (const c of Object.values(bundle)) {
+    if (c.type !== 'chunk' || loaded.has(c.fileName)) continue
+    // a route path is its page's file path (src/pages/flow/index.vue is "pages/flow/index")
+    const route = /[\\/]src[\\/](pages[\\/].+)\.vue$/.exec(c.facadeModuleId ?? '')?.[1].replace(/\\/g, '/')
+    if (!route) continue
+    // elsewhere the rest is left to the page's import, which asks for it as soon as the entry runs
+    const own = whole.has(route) ? chunkClosure(bundle, [c]).filter((x) => !loaded.has(x.fileName)) : [c]
+    const styles = [...new Set(own.flatMap((x) => [...(x.viteMetadata?.importedCss ?? [])]))]
+    out[route] = [own.map((x) => short(x.fileName)), styles.map(short)]
+  }
+  return out
+}
+
 /** The tags Vite puts in the shell for the entry: its script, its stylesheets, its chunks' preloads. */
 const ENTRY_TAG = /\s*<(?:script type="module"[^>]*><\/script>|link rel="(?:stylesheet|modulepreload)"[^>]*>)/g
 
@@ -146,6 +171,9 @@ export function startScript(files: {
   styles: string[]
   later: string[]
   charts: string[]
+  /** per route of a page outside the first load: its own scripts and styles, named under `base` */
+  pages?: Record<string, [string[], string[]]>
+  base?: string
 }): string {
   const list = (xs: string[]) => JSON.stringify(xs)
   return `(function () {
@@ -171,6 +199,8 @@ export function startScript(files: {
     };
     document.head.appendChild(s);
   }
+  var base = ${JSON.stringify(files.base ?? '/')};
+  var pages = ${JSON.stringify(files.pages ?? {})};
   function start() {
     if (started) return;
     started = true;
@@ -190,6 +220,17 @@ export function startScript(files: {
     later.forEach(function (href) {
       link('preload', href, 'style');
     });
+    // a page opened first by its address comes with the entry, not a round trip after it
+    var route = (/^#\\/([^?]*)/.exec(location.hash) || [])[1];
+    var page = route && Object.prototype.hasOwnProperty.call(pages, route) ? pages[route] : null;
+    if (page) {
+      page[0].forEach(function (f) {
+        link('modulepreload', base + 'assets/' + f + '.js');
+      });
+      page[1].forEach(function (f) {
+        link('preload', base + 'assets/' + f + '.css', 'style');
+      });
+    }
     if (!left) run();
   }
   var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
@@ -206,7 +247,8 @@ export function startScript(files: {
 })();`
 }
 
-export function startAfterFirstPaint(): Plugin {
+/** `tabs`: the tab routes, whose pages may be opened first with all they need. */
+export function startAfterFirstPaint(tabs: string[] = []): Plugin {
   let base = '/'
   return {
     name: 'kavemo-start-after-paint',
@@ -234,10 +276,13 @@ export function startAfterFirstPaint(): Plugin {
           ].map((f) => base + f),
           later: styles.map((f) => base + f),
           charts: chartChunkFiles(ctx.bundle).map((f) => base + f),
+          pages: pageChunkFiles(ctx.bundle, entry, new Set(tabs)),
+          base,
         })
         return {
           html: html.replace(ENTRY_TAG, ''),
-          tags: [{ tag: 'script', children: code, injectTo: 'body' }],
+          // minified: the shell is part of the first load
+          tags: [{ tag: 'script', children: minifySync('start.js', code).code, injectTo: 'body' }],
         }
       },
     },
