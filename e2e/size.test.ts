@@ -46,6 +46,18 @@ describe('what the launch fetches', () => {
     expect(firstLoadFiles(dist).filter((f) => f.endsWith('.js')).length).toBeLessThanOrEqual(3)
   })
 
+  it('fetches a tab opened first by its address with the entry, not after it has run', () => {
+    const start = /<script>([\s\S]*?)<\/script>/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1] ?? ''
+    for (const route of ['pages/charts/flow/chartOverviewPage', 'pages/account/index', 'pages/my/index']) {
+      const page = manifest()[`src/${route}.vue`]
+      const own = [page.file, ...(page.imports ?? []).map((k) => manifest()[k].file)].filter(
+        (f) => !firstLoadFiles(dist).includes(f),
+      )
+      expect(start).toContain(`"${route}"`)
+      for (const f of own) expect(start).toContain(f.replace(/^assets\/(.*)\.js$/, '$1'))
+    }
+  })
+
   it('has the chart library in one chunk, which the shell fetches without waiting for a chart', () => {
     const charts = manifest()['src/platform/echarts.ts']
     const files = [charts.file, ...(charts.imports ?? []).map((k) => manifest()[k].file)]
