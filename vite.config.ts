@@ -3,20 +3,27 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { compressedTwins, startAfterFirstPaint } from './scripts/buildPlugins.ts'
+import { chunkGroups, compressedTwins, startAfterFirstPaint } from './scripts/buildPlugins.ts'
 import { iconFont } from './scripts/iconFont.ts'
+import { APP_CONFIG } from './src/appConfig.ts'
 
 export default defineConfig({
   plugins: [
     iconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    startAfterFirstPaint(),
+    startAfterFirstPaint(APP_CONFIG.tabBar.list.map((t) => t.pagePath)),
     compressedTwins(),
   ],
   // every component here and in Vant is written with setup; without the options API Vue is smaller
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
-  build: { outDir: 'dist', emptyOutDir: true, manifest: true, chunkSizeWarningLimit: 1200 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    manifest: true,
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: { output: { codeSplitting: chunkGroups(fileURLToPath(new URL('.', import.meta.url))) } },
+  },
 })

@@ -29,9 +29,44 @@ describe('first load of the home tab', () => {
     expect(html).not.toMatch(/<script[^>]+src=|<link[^>]+rel="(stylesheet|modulepreload|preload)"/)
     const start = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
     expect(html.indexOf('id="kv-launch"')).toBeLessThan(html.indexOf('<script>'))
-    const named = new Set([...start.matchAll(/"\/([^"]+)"/g)].map((m) => m[1]))
+    const named = new Set([...start.matchAll(/["`]\/([^"`]+)["`]/g)].map((m) => m[1]))
     const needed = firstLoadFiles(dist).filter((f) => f !== 'index.html')
     expect(needed.filter((f) => !named.has(f))).toEqual([])
+  })
+})
+
+describe('what the launch fetches', () => {
+  const manifest = () =>
+    JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+      string,
+      { file: string; imports?: string[] }
+    >
+
+  it('takes the home page in a few files, not a dozen that take turns on the connections', () => {
+    expect(firstLoadFiles(dist).filter((f) => f.endsWith('.js')).length).toBeLessThanOrEqual(3)
+  })
+
+  it('fetches a tab opened first by its address with the entry, not after it has run', () => {
+    const start = /<script>([\s\S]*?)<\/script>/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1] ?? ''
+    for (const route of ['pages/charts/flow/chartOverviewPage', 'pages/account/index', 'pages/my/index']) {
+      const page = manifest()[`src/${route}.vue`]
+      const own = [page.file, ...(page.imports ?? []).map((k) => manifest()[k].file)].filter(
+        (f) => !firstLoadFiles(dist).includes(f),
+      )
+      expect(start).toContain(`"${route}"`)
+      for (const f of own) expect(start).toContain(f.replace(/^assets\/(.*)\.js$/, '$1'))
+    }
+  })
+
+  it('has the chart library in one chunk, which the shell fetches without waiting for a chart', () => {
+    const charts = manifest()['src/platform/echarts.ts']
+    const files = [charts.file, ...(charts.imports ?? []).map((k) => manifest()[k].file)]
+    const withLibrary = files.filter((f) =>
+      /echarts|zrender/i.test(readFileSync(join(dist, f), 'utf8').slice(0, 400_000)),
+    )
+    expect(withLibrary).toEqual([charts.file])
+    const start = /<script>([\s\S]*?)<\/script>/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1] ?? ''
+    for (const f of files) expect(start).toMatch(new RegExp(`["\`]/${f.replace(/[.]/g, '\\.')}["\`]`))
   })
 })
 

@@ -1,7 +1,9 @@
 // `npm run bench`: the speed figures of the app, from a fresh build.
-// - Home tab, Lighthouse 12 mobile defaults (150 ms RTT, 1.6 Mbps, 4x CPU), median of BENCH_RUNS (3) cold runs:
+// - What the user waits for on each screen, found by its content, on the same slow phone (see screenBench.ts),
+//   printed beside Lighthouse's figures for the home tab.
+// - Home tab, Lighthouse 12 mobile defaults (150 ms RTT, 1.6 Mbps, 4x CPU), median of BENCH_RUNS (5) cold runs:
 //   LCP, TBT, the longest main-thread task, transfer. Lighthouse comes through npx and Debian's Chromium
-//   (CHROME_PATH, default /usr/bin/chromium). BENCH_PARTS=home,list,thumb picks what to measure;
+//   (CHROME_PATH, default /usr/bin/chromium). BENCH_PARTS=screen,home,list,thumb picks what to measure;
 //   BENCH_REPORT=<file> keeps the last Lighthouse report.
 // - First load of the home tab in gzip bytes (as `npm run size`).
 // - The flow list at 4x CPU (see flowListBench.ts).
@@ -15,9 +17,10 @@ import { promisify } from 'node:util'
 import sharp from 'sharp'
 import { apiCaller, createInProcessServer, startTestServer } from '../test/server'
 import { browserPart } from './flowListBench'
+import { printScreens, screenPart } from './screenBench'
 import { firstLoadBytes } from './size'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const run = promisify(execFile)
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
@@ -131,8 +134,11 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const dist = fileURLToPath(new URL('../dist', import.meta.url))
   const size = firstLoadBytes(dist)
   console.log(`home tab first load: ${size.total} bytes gzip, ${size.brotli} bytes brotli`)
-  const parts = (process.env.BENCH_PARTS ?? 'home,list,thumb').split(',')
+  const parts = (process.env.BENCH_PARTS ?? 'screen,home,list,thumb').split(',')
+  const screens = parts.includes('screen') ? await screenPart() : null
   if (parts.includes('home')) await homePart()
+  // side by side: what Lighthouse counts and what the user waits for
+  if (screens) printScreens(screens)
   if (parts.includes('list')) await browserPart()
   if (parts.includes('thumb')) await thumbnailPart()
 }

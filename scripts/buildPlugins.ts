@@ -1,5 +1,5 @@
 // Build steps for serving: brotli and gzip twins of the text files, and the shell's start of the app.
-import type { Plugin, Rolldown } from 'vite'
+import { minifySync, type Plugin, type Rolldown } from 'vite'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
@@ -49,28 +49,33 @@ export function compressedTwins(): Plugin {
   }
 }
 
+/** The chunks `starts` need: themselves and what they import, all the way down. */
+function chunkClosure(bundle: OutputBundle, starts: OutputChunk[]): OutputChunk[] {
+  const found = new Map<string, OutputChunk>()
+  const walk = (c: OutputChunk) => {
+    if (found.has(c.fileName)) return
+    found.set(c.fileName, c)
+    for (const name of c.imports) {
+      const next = bundle[name]
+      if (next?.type === 'chunk') walk(next)
+    }
+  }
+  for (const c of starts) walk(c)
+  return [...found.values()]
+}
+
 /**
  * The home page's own chunks and styles, less what the entry already brings. Fetched with the entry, not
  * after it has run, which would be a second round trip before the first render.
  */
 export function homeChunkFiles(bundle: OutputBundle, entry: OutputChunk): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk')
-  const home = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${HOME_PAGE_SOURCE}`))
+  const isHome = (id: string | null) => !!id && id.replace(/\\/g, '/').endsWith(`/${HOME_PAGE_SOURCE}`)
+  // the page may share its chunk with what it imports, so it need not be the chunk's facade
+  const home = chunks.find((c) => isHome(c.facadeModuleId)) ?? chunks.find((c) => c.moduleIds.some(isHome))
   if (!home) throw new Error(`no chunk for ${HOME_PAGE_SOURCE}: the preload links would be missing`)
 
-  const closure = (start: OutputChunk): OutputChunk[] => {
-    const found = new Map<string, OutputChunk>()
-    const walk = (c: OutputChunk) => {
-      if (found.has(c.fileName)) return
-      found.set(c.fileName, c)
-      for (const name of c.imports) {
-        const next = bundle[name]
-        if (next?.type === 'chunk') walk(next)
-      }
-    }
-    walk(start)
-    return [...found.values()]
-  }
+  const closure = (start: OutputChunk) => chunkClosure(bundle, [start])
   const loaded = closure(entry)
   const loadedFiles = new Set(loaded.map((c) => c.fileName))
   const loadedCss = new Set(loaded.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
@@ -81,6 +86,75 @@ export function homeChunkFiles(bundle: OutputBundle, entry: OutputChunk): { scri
   }
 }
 
+/** What the charts draw with: ECharts and its drawing layer, in whatever chunks the build made of them. */
+const CHART_LIBRARY = /[\\/]node_modules[\\/](echarts|zrender)[\\/]|[\\/]src[\\/]platform[\\/]echarts\.ts$/
+
+/**
+ * Two chunk groups: the chart library in one chunk, fetched at once; and everything the home page imports
+ * up front in one chunk beside the entry, rather than a dozen small ones that take turns on the phone's
+ * few connections before the first figures.
+ */
+export function chunkGroups(root: string): NonNullable<Rolldown.OutputOptions['codeSplitting']> {
+  const page = join(root, HOME_PAGE_SOURCE)
+  let home: Set<string> | null = null
+  const staticClosure = (info: (id: string) => Rolldown.ModuleInfo | null): Set<string> => {
+    const found = new Set<string>()
+    const walk = (id: string) => {
+      // a library's barrel reaches far more than the page uses: libraries go where the bundler puts them
+      if (found.has(id) || /[\\/]node_modules[\\/]/.test(id)) return
+      found.add(id)
+      const m = info(id)
+      const lazy = new Set(m?.dynamicallyImportedIds ?? [])
+      // static imports only: what the page loads on demand stays out
+      for (const next of m?.importedIds ?? []) if (!lazy.has(next)) walk(next)
+    }
+    walk(page)
+    return found
+  }
+  return {
+    groups: [
+      { name: 'charts', test: CHART_LIBRARY, priority: 2 },
+      {
+        debugName: 'home',
+        name: (id, ctx) => ((home ??= staticClosure((m) => ctx.getModuleInfo(m))).has(id) ? 'home' : null),
+        priority: 1,
+      },
+    ],
+  }
+}
+
+/** The chunks of the chart library and what they import. */
+export function chartChunkFiles(bundle: OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk')
+  const library = chunks.filter((c) => c.moduleIds.some((id) => CHART_LIBRARY.test(id)))
+  return chunkClosure(bundle, library).map((c) => c.fileName)
+}
+
+/**
+ * Each route's page outside the first load: its chunk and styles, and for the `whole` routes (the tabs)
+ * everything else they need beyond what the entry brings. Names lack "assets/" and their ".js" or ".css".
+ */
+export function pageChunkFiles(
+  bundle: OutputBundle,
+  entry: OutputChunk,
+  whole: ReadonlySet<string> = new Set(),
+): Record<string, [string[], string[]]> {
+  const loaded = new Set(chunkClosure(bundle, [entry]).map((c) => c.fileName))
+  const short = (f: string) => f.replace(/^assets\/(.*)\.(js|css)$/, '$1')
+  const out: Record<string, [string[], string[]]> = {}
+  for (const c of Object.values(bundle)) {
+    if (c.type !== 'chunk' || loaded.has(c.fileName)) continue
+    // a route path is its page's file path (src/pages/flow/index.vue is "pages/flow/index")
+    const route = /[\\/]src[\\/](pages[\\/].+)\.vue$/.exec(c.facadeModuleId ?? '')?.[1].replace(/\\/g, '/')
+    if (!route) continue
+    // elsewhere the rest is left to the page's import, which asks for it as soon as the entry runs
+    const own = whole.has(route) ? chunkClosure(bundle, [c]).filter((x) => !loaded.has(x.fileName)) : [c]
+    const styles = [...new Set(own.flatMap((x) => [...(x.viteMetadata?.importedCss ?? [])]))]
+    out[route] = [own.map((x) => short(x.fileName)), styles.map(short)]
+  }
+  return out
+}
+
 /** The tags Vite puts in the shell for the entry: its script, its stylesheets, its chunks' preloads. */
 const ENTRY_TAG = /\s*<(?:script type="module"[^>]*><\/script>|link rel="(?:stylesheet|modulepreload)"[^>]*>)/g
 
@@ -88,9 +162,19 @@ const ENTRY_TAG = /\s*<(?:script type="module"[^>]*><\/script>|link rel="(?:styl
  * The shell's start script: once the launch splash has painted from the HTML alone (the first paint, or two
  * frames where paints are not reported), it fetches the entry, its stylesheets and the home page's chunks at
  * once, and runs the entry when the stylesheets are in, so the first page never shows unstyled. A hidden tab
- * paints nothing, hence the timer.
+ * paints nothing, hence the timer. Once the entry has run (its own modules are in by then), the chart
+ * library is fetched, all of it at once, without running it: the home tab draws with it soon after.
  */
-export function startScript(files: { entry: string; modules: string[]; styles: string[]; later: string[] }): string {
+export function startScript(files: {
+  entry: string
+  modules: string[]
+  styles: string[]
+  later: string[]
+  charts: string[]
+  /** per route of a page outside the first load: its own scripts and styles, named under `base` */
+  pages?: Record<string, [string[], string[]]>
+  base?: string
+}): string {
   const list = (xs: string[]) => JSON.stringify(xs)
   return `(function () {
   var started = false;
@@ -108,8 +192,15 @@ export function startScript(files: { entry: string; modules: string[]; styles: s
     s.type = 'module';
     s.crossOrigin = '';
     s.src = ${JSON.stringify(files.entry)};
+    s.onload = function () {
+      ${list(files.charts)}.forEach(function (href) {
+        link('modulepreload', href);
+      });
+    };
     document.head.appendChild(s);
   }
+  var base = ${JSON.stringify(files.base ?? '/')};
+  var pages = ${JSON.stringify(files.pages ?? {})};
   function start() {
     if (started) return;
     started = true;
@@ -129,6 +220,17 @@ export function startScript(files: { entry: string; modules: string[]; styles: s
     later.forEach(function (href) {
       link('preload', href, 'style');
     });
+    // a page opened first by its address comes with the entry, not a round trip after it
+    var route = (/^#\\/([^?]*)/.exec(location.hash) || [])[1];
+    var page = route && Object.prototype.hasOwnProperty.call(pages, route) ? pages[route] : null;
+    if (page) {
+      page[0].forEach(function (f) {
+        link('modulepreload', base + 'assets/' + f + '.js');
+      });
+      page[1].forEach(function (f) {
+        link('preload', base + 'assets/' + f + '.css', 'style');
+      });
+    }
     if (!left) run();
   }
   var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
@@ -145,7 +247,8 @@ export function startScript(files: { entry: string; modules: string[]; styles: s
 })();`
 }
 
-export function startAfterFirstPaint(): Plugin {
+/** `tabs`: the tab routes, whose pages may be opened first with all they need. */
+export function startAfterFirstPaint(tabs: string[] = []): Plugin {
   let base = '/'
   return {
     name: 'kavemo-start-after-paint',
@@ -159,16 +262,27 @@ export function startAfterFirstPaint(): Plugin {
         if (!ctx.bundle || !ctx.chunk) return
         const entry = ctx.chunk
         const { scripts, styles } = homeChunkFiles(ctx.bundle, entry)
-        const entryImports = entry.imports.filter((f) => ctx.bundle?.[f]?.type === 'chunk')
+        // everything the entry needs, all the way down: a chunk found only once its importer has arrived
+        // costs a round trip of its own
+        const entryImports = chunkClosure(ctx.bundle, [entry])
+          .map((c) => c.fileName)
+          .filter((f) => f !== entry.fileName)
         const code = startScript({
           entry: base + entry.fileName,
           modules: [...entryImports, ...scripts].map((f) => base + f),
-          styles: [...(entry.viteMetadata?.importedCss ?? [])].map((f) => base + f),
+          // the styles of every chunk the entry loads, so the first page has its own before it renders
+          styles: [
+            ...new Set(chunkClosure(ctx.bundle, [entry]).flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])])),
+          ].map((f) => base + f),
           later: styles.map((f) => base + f),
+          charts: chartChunkFiles(ctx.bundle).map((f) => base + f),
+          pages: pageChunkFiles(ctx.bundle, entry, new Set(tabs)),
+          base,
         })
         return {
           html: html.replace(ENTRY_TAG, ''),
-          tags: [{ tag: 'script', children: code, injectTo: 'body' }],
+          // minified: the shell is part of the first load
+          tags: [{ tag: 'script', children: minifySync('start.js', code).code, injectTo: 'body' }],
         }
       },
     },

@@ -42,3 +42,33 @@ describe('feedback roles', () => {
     })
   })
 })
+
+describe('feedback layers', () => {
+  const layers = () => document.querySelectorAll('body > [data-v-app]').length
+  const frames = async () => {
+    for (let i = 0; i < 4; i++) {
+      await settle()
+      await new Promise((done) => setTimeout(done, 20))
+    }
+  }
+
+  it.each([
+    ['hidden in the same turn', false],
+    ['hidden after it showed', true],
+  ])('leave no layer behind when the loading indicator is %s', async (_name, wait) => {
+    await frames()
+    const before = layers()
+    for (let i = 0; i < 6; i++) {
+      showLoading({ title: '加载中...' })
+      if (wait) await frames()
+      hideLoading()
+      showToast({ title: '已保存', duration: 10 })
+      if (wait) await frames()
+      hideToast()
+    }
+    await frames()
+    await new Promise((done) => setTimeout(done, 400))
+    await frames()
+    expect(layers() - before).toBeLessThanOrEqual(1)
+  })
+})

@@ -16,6 +16,15 @@ export interface ToastOptions {
 // Toasts announce themselves as live status text and never take the focus; Vant draws them as dialogs.
 const LIVE_STATUS = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as Record<string, unknown>
 
+/**
+ * Vant takes a closed layer out of the page when its leave transition ends; one closed before it ever
+ * rendered has no transition and would stay for good (an empty app per quick load), so the close waits
+ * for the layer's first render.
+ */
+function closeLayer(handle: ToastWrapperInstance | null): void {
+  if (handle) void nextTick(() => handle.close())
+}
+
 let toastHandle: ToastWrapperInstance | null = null
 let loadingHandle: ToastWrapperInstance | null = null
 
@@ -40,7 +49,7 @@ export function showToast(o: ToastOptions | string): void {
   const icon = opts.icon ?? 'success'
   const duration = opts.duration ?? 1500
   note({ kind: 'toast', text: opts.title, icon, duration, mask: !!opts.mask })
-  toastHandle?.close()
+  closeLayer(toastHandle)
   const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
   toastHandle = vantToast({
     message: opts.title,
@@ -54,7 +63,7 @@ export function showToast(o: ToastOptions | string): void {
 }
 
 export function hideToast(): void {
-  toastHandle?.close()
+  closeLayer(toastHandle)
   toastHandle = null
 }
 
@@ -62,7 +71,7 @@ export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
   note({ kind: 'loading', text: o.title ?? '', mask: !!o.mask })
   feedbackState.loading = true
   feedbackState.loadingMask = !!o.mask
-  loadingHandle?.close()
+  closeLayer(loadingHandle)
   loadingHandle = showLoadingToast({
     message: o.title ?? '',
     forbidClick: !!o.mask,
@@ -75,7 +84,7 @@ export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
 export function hideLoading(): void {
   feedbackState.loading = false
   feedbackState.loadingMask = false
-  loadingHandle?.close()
+  closeLayer(loadingHandle)
   loadingHandle = null
 }
 

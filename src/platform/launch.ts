@@ -1,6 +1,5 @@
 // App launch hooks of the root component; they run once, before the first page loads.
 import { addAppListener } from './router'
-import { nextTask } from './tasks'
 
 const launchHooks: Array<() => unknown> = []
 const showHooks: Array<() => unknown> = []
@@ -11,8 +10,8 @@ export function onLaunch(fn: () => unknown): void {
 }
 
 /**
- * Runs the launch hooks, opens the first page in the next task (the hooks' requests are on their way by
- * then, and a slow phone gets a frame in between), then runs the app show hooks once, so they can paint it.
+ * Runs the launch hooks, opens the first page at once (its calls should not wait behind a task of their
+ * own), then runs the app show hooks once, so they can paint it.
  */
 export async function fireLaunch(openFirstPage?: () => void): Promise<void> {
   if (launched) return
@@ -26,7 +25,6 @@ export async function fireLaunch(openFirstPage?: () => void): Promise<void> {
       console.error('[app] launch failed', e)
     }
   }
-  await nextTask()
   try {
     openFirstPage?.()
   } finally {

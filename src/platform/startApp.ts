@@ -15,7 +15,7 @@ import {
   type RouteDef,
 } from './router'
 import { fireLaunch } from './launch'
-import { nextTask } from './tasks'
+import { loadEcharts } from './echartsCore'
 
 export interface AppConfig {
   name: string
@@ -87,18 +87,20 @@ export function startApp(opts: {
     if (depth === undefined) openAddress(w.location.hash)
     else onHistoryMove(Number(depth))
   })
-  onFirstPageRendered(() => document.getElementById('kv-launch')?.remove())
+  onFirstPageRendered(() => {
+    document.getElementById('kv-launch')?.remove()
+    // the home tab draws its trend as soon as its reply is in: the chart library is ready by then
+    loadEcharts().catch((e) => console.warn('[app] chart library unavailable', e))
+  })
   document.addEventListener('visibilitychange', () => onAppVisibility(document.visibilityState === 'visible'))
   const app = createApp({
     render: () =>
       h(Shell, {
         root: opts.root,
         tabFrame: opts.tabFrame,
-        // the launch, the shell's mount and the module's own run each take a task of their own
-        onReadyToOpen: () => {
-          void nextTask().then(() => fireLaunch(() => openInitial(w.location.hash)))
-        },
+        // no task in between: the first page's calls leave as early as they can
+        onReadyToOpen: () => void fireLaunch(() => openInitial(w.location.hash)),
       }),
   })
-  void nextTask().then(() => app.mount(opts.el ?? '#app'))
+  app.mount(opts.el ?? '#app')
 }

@@ -386,6 +386,16 @@ describe('screen', () => {
     await vi.waitFor(() => expect(drawn.at(-1)?.color).toEqual(['#07c160', '#ff4d4f']))
   })
 
+  it('opens the picker from the badge while the first load is still out', async () => {
+    // the picker's code comes with the first figures, or with a tap before them
+    await srv.hook.fault({ path: '/category-moth-statistics/v1/list', mode: 'delay', ms: 400 })
+    wrapper = await mountStack(routes())
+    await vi.waitFor(() => expect(wrapper!.find('.book-badge').exists()).toBe(true))
+    await wrapper!.find('.book-badge').trigger('click')
+    await vi.waitFor(() => expect(document.querySelectorAll('.book-selector__item').length).toBe(2), { timeout: 3000 })
+    await untilLoaded()
+  })
+
   it("reloads every figure of the book picked in the badge's picker", async () => {
     await open()
     await wrapper!.find('.book-badge').trigger('click')

@@ -394,6 +394,8 @@ export function useChartOverview() {
     monthData.value = m
     rawDailyChartData.value = raw
     rebuildDailyLine()
+    // the month's own figures show now; the comparison bases fill in when they land
+    settle()
     await loadMonthCompareData(isLive)
   }
 
@@ -421,6 +423,7 @@ export function useChartOverview() {
     if (!isLive()) return
     if (isOkReply(res)) yearData.value = recordOr(okData(res), {})
     else toastMsg(res)
+    settle()
     await loadYearCompareData(isLive)
     if (!isLive()) return
     // These land after the load has ended.
@@ -613,7 +616,7 @@ export function useChartOverview() {
   onMounted(() => clearChartData())
 
   // zeros and "暂无数据" are not shown before the first figures arrive
-  const { answered, track } = useFirstReply()
+  const { answered, track, settle } = useFirstReply()
   async function showLoad(): Promise<void> {
     try {
       await fetchBookList()

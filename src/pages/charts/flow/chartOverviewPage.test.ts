@@ -133,6 +133,26 @@ describe('month view', () => {
     expect(wrapper!.find('[data-test="compare-tip"]').exists()).toBe(true)
   })
 
+  it("shows the month's figures once their own reply is in, before the comparison bases answer", async () => {
+    setStorageSync('SYSTEM_SETTINGS', { stats_compare_enabled: 'ON' })
+    await srv.hook.fault({ path: '/statistics/v1/month', mode: 'delay', ms: 300 })
+    wrapper = await mountStack([route(STATS, ChartOverviewPage, { tabIndex: 1, pullDown: true })])
+    const figures = '[data-test="month-card"] [data-test="figure"]'
+    await vi.waitFor(
+      () => expect(wrapper!.findAll(figures).map((w) => w.text())).toEqual(['-12.34', '+100', '+87.66']),
+      {
+        timeout: 3000,
+        interval: 20,
+      },
+    )
+    // the year-earlier base has not even been asked for yet
+    const months = (await calls()).filter((r) => pathOf(r) === '/statistics/v1/month')
+    expect(months.length).toBeLessThan(3)
+    await srv.hook.clearFaults()
+    await idle()
+    expect(texts('[data-test="delta"]')).toEqual(['较上月 新增', '较上月 新增', '较上月 新增'])
+  })
+
   it('opens the amount alone with comparison off, and closes the detail when comparison is switched off', async () => {
     await open()
     await tap('[data-test="month-expense"]')
