@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { chunkGroups, compressedTwins, startAfterFirstPaint } from './scripts/buildPlugins.ts'
+import { LAUNCH_SOURCE, chunkGroups, compressedTwins, startAfterFirstPaint } from './scripts/buildPlugins.ts'
 import { iconFont } from './scripts/iconFont.ts'
 import { APP_CONFIG } from './src/appConfig.ts'
 
@@ -24,6 +24,13 @@ export default defineConfig({
     emptyOutDir: true,
     manifest: true,
     chunkSizeWarningLimit: 1200,
-    rolldownOptions: { output: { codeSplitting: chunkGroups(fileURLToPath(new URL('.', import.meta.url))) } },
+    rolldownOptions: {
+      // the launch's first calls: a small entry of their own that the shell runs before the app has arrived
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        launch: fileURLToPath(new URL(`./${LAUNCH_SOURCE}`, import.meta.url)),
+      },
+      output: { codeSplitting: chunkGroups(fileURLToPath(new URL('.', import.meta.url))) },
+    },
   },
 })

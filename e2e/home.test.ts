@@ -89,4 +89,26 @@ describe('home tab', () => {
     expect(beforeRender.some((u) => /echarts/i.test(u))).toBe(false)
     await context.close()
   })
+
+  it('sends its first calls, once each, while the app code is still on its way', async () => {
+    await env.server.hook.reset()
+    const { page } = await env.open()
+    await home(page).locator('[data-test="month-card"]').waitFor()
+    await page.waitForLoadState('networkidle')
+    await env.server.hook.clearLog()
+    const calls = async () =>
+      (await env.server.hook.log()).filter((l) => HOME_PATHS.slice(0, 2).includes(l.path)).map((l) => l.path)
+    // the home page's code is held back until both book lists have reached the server
+    let held = 0
+    await page.route(/\/assets\/home-[^/]*\.js$/, async (route) => {
+      held++
+      await expect.poll(calls, { timeout: 5000 }).toEqual(HOME_PATHS.slice(0, 2))
+      await route.continue()
+    })
+    await page.reload()
+    await home(page).locator('[data-test="month-card"] [data-test="figure"]').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(held).toBeGreaterThan(0)
+    expect(await calls()).toEqual(HOME_PATHS.slice(0, 2))
+  })
 })

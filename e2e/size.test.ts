@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { COMPRESSIBLE } from '../scripts/buildPlugins'
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { COMPRESSIBLE, LAUNCH_SOURCE } from '../scripts/buildPlugins'
 import { iconCodePoints, usedIconNames } from '../scripts/iconFont'
 import { FIRST_LOAD_BUDGET, firstLoadBytes, firstLoadFiles } from '../scripts/size'
 import { startE2E, type E2E } from '../test/e2e'
@@ -43,7 +43,17 @@ describe('what the launch fetches', () => {
     >
 
   it('takes the home page in a few files, not a dozen that take turns on the connections', () => {
-    expect(firstLoadFiles(dist).filter((f) => f.endsWith('.js')).length).toBeLessThanOrEqual(3)
+    const launch = manifest()[LAUNCH_SOURCE]
+    expect(firstLoadFiles(dist).filter((f) => f.endsWith('.js') && f !== launch.file).length).toBeLessThanOrEqual(3)
+  })
+
+  it("sends the launch's first calls from one small file of its own, started by the shell", () => {
+    const launch = manifest()[LAUNCH_SOURCE]
+    // one round trip: it imports nothing, and it is small
+    expect(launch.imports ?? []).toEqual([])
+    expect(gzipSync(readFileSync(join(dist, launch.file))).length).toBeLessThan(8 * 1024)
+    const start = /<script>([\s\S]*?)<\/script>/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1] ?? ''
+    expect(start).toContain(launch.file)
   })
 
   it('fetches a tab opened first by its address with the entry, not after it has run', () => {

@@ -8,6 +8,9 @@ import { brotliCompress, constants, gzip } from 'node:zlib'
 /** The page the app opens on: its chunks are fetched with the entry, not after it. */
 export const HOME_PAGE_SOURCE = 'src/pages/flow/index.vue'
 
+/** The launch's first calls, an entry of its own that the shell runs at once (see src/launch.ts). */
+export const LAUNCH_SOURCE = 'src/launch.ts'
+
 /** What the server may send compressed; images and fonts are compressed already. */
 export const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|txt|map)$/
 
@@ -95,9 +98,9 @@ const CHART_LIBRARY = /[\\/]node_modules[\\/](echarts|zrender)[\\/]|[\\/]src[\\/
  * few connections before the first figures.
  */
 export function chunkGroups(root: string): NonNullable<Rolldown.OutputOptions['codeSplitting']> {
-  const page = join(root, HOME_PAGE_SOURCE)
   let home: Set<string> | null = null
-  const staticClosure = (info: (id: string) => Rolldown.ModuleInfo | null): Set<string> => {
+  let launch: Set<string> | null = null
+  const staticClosure = (info: (id: string) => Rolldown.ModuleInfo | null, page: string): Set<string> => {
     const found = new Set<string>()
     const walk = (id: string) => {
       // a library's barrel reaches far more than the page uses: libraries go where the bundler puts them
@@ -111,12 +114,20 @@ export function chunkGroups(root: string): NonNullable<Rolldown.OutputOptions['c
     walk(page)
     return found
   }
+  const closureOf = (source: string, ctx: { getModuleInfo: (id: string) => Rolldown.ModuleInfo | null }) =>
+    staticClosure((m) => ctx.getModuleInfo(m), join(root, source))
   return {
     groups: [
+      // what the launch's first calls need, in one chunk of its own: the app's code imports it from there
+      {
+        debugName: 'launch',
+        name: (id, ctx) => ((launch ??= closureOf(LAUNCH_SOURCE, ctx)).has(id) ? 'launch' : null),
+        priority: 3,
+      },
       { name: 'charts', test: CHART_LIBRARY, priority: 2 },
       {
         debugName: 'home',
-        name: (id, ctx) => ((home ??= staticClosure((m) => ctx.getModuleInfo(m))).has(id) ? 'home' : null),
+        name: (id, ctx) => ((home ??= closureOf(HOME_PAGE_SOURCE, ctx)).has(id) ? 'home' : null),
         priority: 1,
       },
     ],
@@ -171,6 +182,8 @@ export function startScript(files: {
   styles: string[]
   later: string[]
   charts: string[]
+  /** the launch's first calls: its entry, then what that imports */
+  launch?: string[]
   /** per route of a page outside the first load: its own scripts and styles, named under `base` */
   pages?: Record<string, [string[], string[]]>
   base?: string
@@ -204,6 +217,15 @@ export function startScript(files: {
   function start() {
     if (started) return;
     started = true;
+    // the launch's first calls go out first, while the app's code is still on its way
+    ${list(files.launch ?? [])}.forEach(function (href, i) {
+      if (i) return link('modulepreload', href);
+      var s = document.createElement('script');
+      s.type = 'module';
+      s.crossOrigin = '';
+      s.src = href;
+      document.head.appendChild(s);
+    });
     var styles = ${list(files.styles)};
     var modules = ${list([files.entry, ...files.modules])};
     var later = ${list(files.later)};
@@ -267,8 +289,13 @@ export function startAfterFirstPaint(tabs: string[] = []): Plugin {
         const entryImports = chunkClosure(ctx.bundle, [entry])
           .map((c) => c.fileName)
           .filter((f) => f !== entry.fileName)
+        const launch = Object.values(ctx.bundle).find(
+          (c): c is OutputChunk =>
+            c.type === 'chunk' && c.isEntry && !!c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${LAUNCH_SOURCE}`),
+        )
         const code = startScript({
           entry: base + entry.fileName,
+          launch: launch ? chunkClosure(ctx.bundle, [launch]).map((c) => base + c.fileName) : [],
           modules: [...entryImports, ...scripts].map((f) => base + f),
           // the styles of every chunk the entry loads, so the first page has its own before it renders
           styles: [

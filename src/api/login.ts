@@ -1,5 +1,5 @@
 // Logging in. Sent past `request` (which calls it on a 401), so it imports nothing from there.
-import { request as httpRequest } from '@/platform'
+import { request as httpRequest } from '@/platform/http'
 import { API_BASE_URL } from '@/utils/apiBase'
 import type { ApiEnvelope as E, GuestLoginBody, LoginResult } from './model'
 

@@ -1,5 +1,5 @@
 // Where the REST server lives. A build may point elsewhere; by default it sits beside the app.
-import { appOrigin } from '@/platform'
+import { appOrigin } from '@/platform/deviceFacts'
 
 function resolveApiBase(configured: string | undefined): string {
   const v = (configured ?? '').trim().replace(/\/+$/, '')

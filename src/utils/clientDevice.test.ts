@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getLogEntries, getSystemInfoSync } from '@/platform'
+import { getLogEntries } from '@/platform'
+import { getSystemInfoSync } from '@/platform/deviceFacts'
 import {
   buildClientDeviceInfo,
   deviceHeaders,
@@ -21,8 +22,8 @@ import {
   stripBrandPrefix,
 } from './deviceModelAlias'
 
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
+vi.mock('@/platform/deviceFacts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/deviceFacts')>()
   return { ...real, getSystemInfoSync: vi.fn(real.getSystemInfoSync) }
 })
 

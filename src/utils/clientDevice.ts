@@ -1,5 +1,6 @@
 // Which phone and app version the server talks to; worked out once per process.
-import { devLog, getSystemInfoSync } from '@/platform'
+import { devLog } from '@/platform/log'
+import { getSystemInfoSync } from '@/platform/deviceFacts'
 import { clipDeviceText, isValidDeviceValue, resolveDeviceModelAlias } from './deviceModelAlias'
 
 export interface ClientDeviceInfo {

@@ -1,5 +1,6 @@
 // Turning a phone's factory model code into a name a person recognises ("Mate 60", "OPPO 设备").
-import { devLog, getAndroidSystemProperty, getSystemInfoSync } from '@/platform'
+import { devLog } from '@/platform/log'
+import { getAndroidSystemProperty, getSystemInfoSync } from '@/platform/deviceFacts'
 
 /** Android properties that may hold the phone's market name, best first. */
 export const ANDROID_MARKET_NAME_KEYS = [

@@ -2,8 +2,6 @@
 // guest login that a 401 triggers.
 import {
   devLog,
-  getStorageSync,
-  getTimeZone,
   maskSecret,
   request as httpRequest,
   setStorageSync,
@@ -13,12 +11,21 @@ import {
 } from '@/platform'
 import { postGuestLogin } from '@/api/login'
 import { API_BASE_URL, apiOrigin } from './apiBase'
-import { deviceHeaders, getClientDeviceInfo, type ClientDeviceInfo } from './clientDevice'
+import { getClientDeviceInfo, type ClientDeviceInfo } from './clientDevice'
+import {
+  TIME_ZONE_HEADER,
+  getAccessToken,
+  mergeHeaders,
+  ownHeaders,
+  storedText,
+  withoutReserved,
+} from './requestHeaders'
 import { withShareReadParams, withShareWriteQuery } from './sharedBookView'
 import { isRecord } from './value'
+import { forgetLaunchCalls, takeLaunchReply } from './launchCalls'
 import type { ApiEnvelope, LoginResult } from '@/api/model'
 
-export { API_BASE_URL }
+export { API_BASE_URL, TIME_ZONE_HEADER, getAccessToken }
 
 export type { ApiEnvelope, LoginResult }
 
@@ -37,16 +44,6 @@ const guestLoginToast = (e: unknown) =>
   e instanceof GuestLoginError && e.reason ? `${GUEST_LOGIN_FAILED_TOAST}：${e.reason}` : GUEST_LOGIN_FAILED_TOAST
 
 const WRITE_METHODS = new Set(['POST', 'PUT', 'DELETE', 'PATCH'])
-
-function storedText(key: string): string {
-  const v = getStorageSync<unknown>(key)
-  return typeof v === 'string' ? v : v == null ? '' : String(v)
-}
-
-/** The stored access token, "" when there is none. */
-export function getAccessToken(): string {
-  return storedText('accessToken')
-}
 
 export function hasAccessToken(): boolean {
   return getAccessToken() !== ''
@@ -90,58 +87,6 @@ function isOwnServer(fullUrl: string): boolean {
   }
 }
 
-/** Header values outside printable ASCII would make the transport refuse the call. */
-function headerSafe(value: string): string {
-  if (/^[\x20-\x7e]*$/.test(value)) return value
-  // a lone surrogate cannot be encoded; send the replacement character rather than fail the call
-  return encodeURIComponent(
-    value.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd'),
-  )
-}
-
-/** Later maps win over earlier ones, names compared without regard to case. */
-function mergeHeaders(...maps: Array<Record<string, string> | undefined>): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const m of maps) {
-    if (!m) continue
-    for (const [name, value] of Object.entries(m)) {
-      for (const k of Object.keys(out)) if (k.toLowerCase() === name.toLowerCase()) delete out[k]
-      out[name] = headerSafe(value == null ? '' : String(value))
-    }
-  }
-  return out
-}
-
-/** Names the phone's time zone, so the server counts today and the current periods as the phone does. */
-export const TIME_ZONE_HEADER = 'X-Time-Zone'
-
-/** Headers only this module sets; a caller's copy is dropped even when we have no value for it. */
-const RESERVED_HEADERS = new Set(
-  [
-    'Authorization',
-    'X-Client-Platform',
-    'X-Device-Brand',
-    'X-Device-Model',
-    'X-Device-Type',
-    'X-Device-System',
-    'X-Device-OS-Version',
-    'X-Client-Version',
-    TIME_ZONE_HEADER,
-  ].map((n) => n.toLowerCase()),
-)
-
-function withoutReserved(header: Record<string, string> | undefined): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(header ?? {})) if (!RESERVED_HEADERS.has(k.toLowerCase())) out[k] = v
-  return out
-}
-
-/** The device headers and the phone's time zone (read on every call: a phone travels). */
-function ownHeaders(): Record<string, string> {
-  const zone = getTimeZone()
-  return zone ? { ...deviceHeaders(), [TIME_ZONE_HEADER]: zone } : deviceHeaders()
-}
-
 /** The device headers and the token, header-safe, for the few uploads that go around `request`. */
 export function ownServerHeaders(): Record<string, string> {
   return mergeHeaders(ownHeaders(), { Authorization: getAccessToken() })
@@ -182,7 +127,9 @@ function prepare(options: ApiRequestOptions): Prepared {
 
 async function send<T>(options: ApiRequestOptions, mayRepeat: boolean): Promise<HttpResponse<T>> {
   const prepared = prepare(options)
-  const res = await httpRequest<T>(prepared.options)
+  if (prepared.own && prepared.options.method !== 'GET') forgetLaunchCalls()
+  const early = prepared.own && mayRepeat ? takeLaunchReply(prepared.options) : null
+  const res = ((early && (await early)) as HttpResponse<T> | null) ?? (await httpRequest<T>(prepared.options))
   if (!prepared.own || !mayRepeat || !isUnauthorized(res)) return res
   try {
     // Another call may already have fetched a token while this one was out: use it rather than log in again.
