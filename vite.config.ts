@@ -3,13 +3,20 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { LAUNCH_SOURCE, chunkGroups, compressedTwins, startAfterFirstPaint } from './scripts/buildPlugins.ts'
+import {
+  LAUNCH_SOURCE,
+  chunkGroups,
+  compressedTwins,
+  loadFreeParts,
+  startAfterFirstPaint,
+} from './scripts/buildPlugins.ts'
 import { iconFont } from './scripts/iconFont.ts'
 import { APP_CONFIG } from './src/appConfig.ts'
 
 export default defineConfig({
   plugins: [
     iconFont(),
+    loadFreeParts(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     startAfterFirstPaint(APP_CONFIG.tabBar.list.map((t) => t.pagePath)),

@@ -23,6 +23,16 @@ describe('first load of the home tab', () => {
     expect(firstLoadBytes(dist).total).toBeLessThanOrEqual(FIRST_LOAD_BUDGET)
   })
 
+  it('carries none of the platform parts only other pages use (swipe rows, paging, long press, pictures)', () => {
+    const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+      string,
+      { file: string; imports?: string[] }
+    >
+    const swipeRows = Object.values(manifest).find((c) => c.file.includes('/rows-'))
+    expect(swipeRows).toBeDefined()
+    expect(firstLoadFiles(dist)).not.toContain(swipeRows!.file)
+  })
+
   it('is started by the shell after the splash paints, all at once, so nothing waits for the entry to run', () => {
     const html = readFileSync(join(dist, 'index.html'), 'utf8')
     // nothing fetched before the first paint: no script, stylesheet or preload tag

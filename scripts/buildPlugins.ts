@@ -92,6 +92,22 @@ export function homeChunkFiles(bundle: OutputBundle, entry: OutputChunk): { scri
 /** What the charts draw with: ECharts and its drawing layer, in whatever chunks the build made of them. */
 const CHART_LIBRARY = /[\\/]node_modules[\\/](echarts|zrender)[\\/]|[\\/]src[\\/]platform[\\/]echarts\.ts$/
 
+/** Parts of the platform that the home page never uses: in its chunk they would only be carried along. */
+const OTHER_PAGES_ONLY = /[\\/]src[\\/]platform[\\/](swipeRows|pagedScroller|longPress|charLimit|media|download)\.ts$/
+
+/**
+ * Those parts declare and run nothing at load: a chunk that names none of their exports need not import
+ * them (by default our own modules count as having effects, and the home chunk would import them bare).
+ */
+export function loadFreeParts(): Plugin {
+  return {
+    name: 'kavemo-load-free-parts',
+    transform(code, id) {
+      if (OTHER_PAGES_ONLY.test(id)) return { code, moduleSideEffects: false }
+    },
+  }
+}
+
 /**
  * Two chunk groups: the chart library in one chunk, fetched at once; and everything the home page imports
  * up front in one chunk beside the entry, rather than a dozen small ones that take turns on the phone's
@@ -125,6 +141,7 @@ export function chunkGroups(root: string): NonNullable<Rolldown.OutputOptions['c
         priority: 3,
       },
       { name: 'charts', test: CHART_LIBRARY, priority: 2 },
+      { name: 'rows', test: OTHER_PAGES_ONLY, priority: 2, includeDependenciesRecursively: false },
       {
         debugName: 'home',
         name: (id, ctx) => ((home ??= closureOf(HOME_PAGE_SOURCE, ctx)).has(id) ? 'home' : null),
