@@ -13,13 +13,20 @@ import {
 import { iconFont } from './scripts/iconFont.ts'
 import { APP_CONFIG } from './src/appConfig.ts'
 
+const TABS = APP_CONFIG.tabBar.list.map((t) => t.pagePath)
+
 export default defineConfig({
   plugins: [
     iconFont(),
     loadFreeParts(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    startAfterFirstPaint(APP_CONFIG.tabBar.list.map((t) => t.pagePath)),
+    startAfterFirstPaint(TABS, [
+      ...TABS.filter((t) => t !== APP_CONFIG.entryPage),
+      // what the home tab opens most: the flow list by period and the bookkeeping calendar
+      'pages/pkg-flow/pages',
+      'pages/pkg-charts/flowDate',
+    ]),
     compressedTwins(),
   ],
   // every component here and in Vant is written with setup; without the options API Vue is smaller

@@ -113,6 +113,29 @@ describe('start in the browser', () => {
     expect(fetched.filter((t) => t < paint)).toEqual([])
   })
 
+  it('fetches the chart library, then the code of the tabs and of the pages the home tab opens, before any tap', async () => {
+    const { page } = await env!.open()
+    await page.locator('[data-test="flow-home"]').waitFor()
+    await page.waitForLoadState('networkidle')
+    const m = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>
+    const pages = [
+      'src/platform/echarts.ts',
+      'src/pages/charts/flow/chartOverviewPage.vue',
+      'src/pages/account/index.vue',
+      'src/pages/my/index.vue',
+      'src/pages/pkg-flow/pages.vue',
+      'src/pages/pkg-charts/flowDate.vue',
+    ].map((k) => m[k].file)
+    const fetched = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((r) => ({ name: r.name, at: r.startTime })),
+    )
+    const at = (f: string) => fetched.find((r) => r.name.endsWith('/' + f))?.at ?? -1
+    expect(pages.filter((f) => at(f) < 0)).toEqual([])
+    // the pages' code after the chart library, which the home tab draws with first
+    expect(pages.slice(1).filter((f) => at(f) < at(pages[0]))).toEqual([])
+    expect(await page.locator('.kv-page').count()).toBe(1)
+  })
+
   it('draws every icon the sources name from the cut font, and only those', async () => {
     const root = fileURLToPath(new URL('..', import.meta.url))
     const known = iconCodePoints(readFileSync(join(root, 'node_modules/vant/es/icon/index.css'), 'utf8'))

@@ -199,6 +199,8 @@ export function startScript(files: {
   styles: string[]
   later: string[]
   charts: string[]
+  /** routes whose code is fetched once the chart library is in */
+  warm?: string[]
   /** the launch's first calls: its entry, then what that imports */
   launch?: string[]
   /** per route of a page outside the first load: its own scripts and styles, named under `base` */
@@ -222,15 +224,39 @@ export function startScript(files: {
     s.type = 'module';
     s.crossOrigin = '';
     s.src = ${JSON.stringify(files.entry)};
-    s.onload = function () {
-      ${list(files.charts)}.forEach(function (href) {
-        link('modulepreload', href);
-      });
-    };
+    s.onload = fetchCharts;
     document.head.appendChild(s);
   }
   var base = ${JSON.stringify(files.base ?? '/')};
   var pages = ${JSON.stringify(files.pages ?? {})};
+  var chartsAsked = false;
+  // the chart library as soon as the first page's code is in (not once it has run), all of it at once,
+  // without running it; then the code of the pages a tap most often opens, so a tap waits for its calls alone
+  function fetchCharts() {
+    if (chartsAsked) return;
+    chartsAsked = true;
+    var charts = ${list(files.charts)};
+    var left = charts.length;
+    charts.forEach(function (href) {
+      var l = link('modulepreload', href);
+      l.onload = l.onerror = function () {
+        if (--left === 0) warm();
+      };
+    });
+    if (!left) warm();
+  }
+  function warm() {
+    ${list(files.warm ?? [])}.forEach(function (route) {
+      var page = Object.prototype.hasOwnProperty.call(pages, route) ? pages[route] : null;
+      if (!page) return;
+      page[0].forEach(function (f) {
+        link('modulepreload', base + 'assets/' + f + '.js');
+      });
+      page[1].forEach(function (f) {
+        link('prefetch', base + 'assets/' + f + '.css', 'style');
+      });
+    });
+  }
   function start() {
     if (started) return;
     started = true;
@@ -253,8 +279,12 @@ export function startScript(files: {
         if (--left === 0) run();
       };
     });
+    var fetching = modules.length;
     modules.forEach(function (href) {
-      link('modulepreload', href);
+      var l = link('modulepreload', href);
+      l.onload = l.onerror = function () {
+        if (--fetching === 0) fetchCharts();
+      };
     });
     later.forEach(function (href) {
       link('preload', href, 'style');
@@ -286,8 +316,11 @@ export function startScript(files: {
 })();`
 }
 
-/** `tabs`: the tab routes, whose pages may be opened first with all they need. */
-export function startAfterFirstPaint(tabs: string[] = []): Plugin {
+/**
+ * `tabs`: the tab routes, whose pages may be opened first with all they need. `warm`: routes (tabs or pages
+ * the home tab opens) whose code is fetched, all they need, once the first page and the charts are in.
+ */
+export function startAfterFirstPaint(tabs: string[] = [], warm: string[] = []): Plugin {
   let base = '/'
   return {
     name: 'kavemo-start-after-paint',
@@ -320,7 +353,8 @@ export function startAfterFirstPaint(tabs: string[] = []): Plugin {
           ].map((f) => base + f),
           later: styles.map((f) => base + f),
           charts: chartChunkFiles(ctx.bundle).map((f) => base + f),
-          pages: pageChunkFiles(ctx.bundle, entry, new Set(tabs)),
+          pages: pageChunkFiles(ctx.bundle, entry, new Set([...tabs, ...warm])),
+          warm,
           base,
         })
         return {
