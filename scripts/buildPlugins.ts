@@ -219,42 +219,53 @@ export function startScript(files: {
     document.head.appendChild(l);
     return l;
   }
-  function run() {
+  // links every file; once all have loaded or failed, done
+  function all(rel, hrefs, done) {
+    var left = hrefs.length;
+    hrefs.forEach(function (href) {
+      var l = link(rel, href);
+      l.onload = l.onerror = function () {
+        if (--left === 0) done();
+      };
+    });
+    if (!left) done();
+  }
+  function script(src) {
     var s = document.createElement('script');
     s.type = 'module';
     s.crossOrigin = '';
-    s.src = ${JSON.stringify(files.entry)};
-    s.onload = fetchCharts;
+    s.src = src;
     document.head.appendChild(s);
+    return s;
+  }
+  function run() {
+    script(${JSON.stringify(files.entry)}).onload = fetchCharts;
   }
   var base = ${JSON.stringify(files.base ?? '/')};
   var pages = ${JSON.stringify(files.pages ?? {})};
+  // a route's own scripts and styles, when it is a page outside the first load
+  function pageFiles(route, scriptRel, styleRel) {
+    var page = route && Object.prototype.hasOwnProperty.call(pages, route) ? pages[route] : null;
+    if (!page) return;
+    page[0].forEach(function (f) {
+      link(scriptRel, base + 'assets/' + f + '.js');
+    });
+    page[1].forEach(function (f) {
+      link(styleRel, base + 'assets/' + f + '.css', 'style');
+    });
+  }
   var chartsAsked = false;
   // the chart library as soon as the first page's code is in (not once it has run), all of it at once,
-  // without running it; then the code of the pages a tap most often opens, so a tap waits for its calls alone
+  // without running it; then, into the cache only (nothing parsed while the home tab works), the code of the
+  // pages a tap most often opens, so a tap waits for its calls alone
   function fetchCharts() {
     if (chartsAsked) return;
     chartsAsked = true;
-    var charts = ${list(files.charts)};
-    var left = charts.length;
-    charts.forEach(function (href) {
-      var l = link('modulepreload', href);
-      l.onload = l.onerror = function () {
-        if (--left === 0) warm();
-      };
-    });
-    if (!left) warm();
+    all('modulepreload', ${list(files.charts)}, warm);
   }
   function warm() {
     ${list(files.warm ?? [])}.forEach(function (route) {
-      var page = Object.prototype.hasOwnProperty.call(pages, route) ? pages[route] : null;
-      if (!page) return;
-      page[0].forEach(function (f) {
-        link('modulepreload', base + 'assets/' + f + '.js');
-      });
-      page[1].forEach(function (f) {
-        link('prefetch', base + 'assets/' + f + '.css', 'style');
-      });
+      pageFiles(route, 'prefetch', 'prefetch');
     });
   }
   function start() {
@@ -262,45 +273,18 @@ export function startScript(files: {
     started = true;
     // the launch's first calls go out first, while the app's code is still on its way
     ${list(files.launch ?? [])}.forEach(function (href, i) {
-      if (i) return link('modulepreload', href);
-      var s = document.createElement('script');
-      s.type = 'module';
-      s.crossOrigin = '';
-      s.src = href;
-      document.head.appendChild(s);
+      if (i) link('modulepreload', href);
+      else script(href);
     });
-    var styles = ${list(files.styles)};
-    var modules = ${list([files.entry, ...files.modules])};
     var later = ${list(files.later)};
-    var left = styles.length;
-    styles.forEach(function (href) {
-      var l = link('stylesheet', href);
-      l.onload = l.onerror = function () {
-        if (--left === 0) run();
-      };
-    });
-    var fetching = modules.length;
-    modules.forEach(function (href) {
-      var l = link('modulepreload', href);
-      l.onload = l.onerror = function () {
-        if (--fetching === 0) fetchCharts();
-      };
-    });
+    // the entry runs once the styles are in, so the first page never shows unstyled
+    all('stylesheet', ${list(files.styles)}, run);
+    all('modulepreload', ${list([files.entry, ...files.modules])}, fetchCharts);
     later.forEach(function (href) {
       link('preload', href, 'style');
     });
     // a page opened first by its address comes with the entry, not a round trip after it
-    var route = (/^#\\/([^?]*)/.exec(location.hash) || [])[1];
-    var page = route && Object.prototype.hasOwnProperty.call(pages, route) ? pages[route] : null;
-    if (page) {
-      page[0].forEach(function (f) {
-        link('modulepreload', base + 'assets/' + f + '.js');
-      });
-      page[1].forEach(function (f) {
-        link('preload', base + 'assets/' + f + '.css', 'style');
-      });
-    }
-    if (!left) run();
+    pageFiles((/^#\\/([^?]*)/.exec(location.hash) || [])[1], 'modulepreload', 'preload');
   }
   var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
   if (types.indexOf('paint') >= 0) {
