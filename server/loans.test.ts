@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
+import type Database from 'better-sqlite3'
 import { apiCaller, createInProcessServer, type InProcessServer } from '../test/server'
-import { migrate, readMigrations } from './store/open'
+import { migratedAcross } from '../test/migrations'
 
 let s: InProcessServer
 let call: ReturnType<typeof apiCaller>
@@ -332,15 +332,9 @@ describe('booked records follow their entries', () => {
  * categories and one lent summary; `rows` are added, then every migration runs.
  */
 function migratedFrom(name: string, rows: string): Database.Database {
-  const db = new Database(':memory:')
-  const all = readMigrations()
-  const at = all.find((m) => m.name.includes(name))!
-  migrate(
-    db,
-    all.filter((m) => m.version < at.version),
-    'test',
-  )
-  db.exec(`
+  return migratedAcross(
+    name,
+    `
     INSERT INTO users (id, user_code, user_name, user_type, created_time) VALUES (1, 'u', 'u', 'guest', '');
     INSERT INTO books (id, owner_id, name, created_time) VALUES (1, 1, 'b', '');
     INSERT INTO accounts (id, owner_id, account_name) VALUES (1, 1, '现金'), (2, 1, '银行卡');
@@ -348,10 +342,8 @@ function migratedFrom(name: string, rows: string): Database.Database {
       (2, 1, 'expense', '借贷', 1), (3, 1, 'income', '借贷', NULL), (4, 1, 'income', '借贷', 3);
     INSERT INTO borrowers (id, owner_id, name, created_time) VALUES (1, 1, '张三', '');
     INSERT INTO loan_summaries (id, owner_id, borrower_id, perspective, created_time) VALUES (1, 1, 1, 'LEND_OUT', '');
-  `)
-  db.exec(rows)
-  migrate(db, all, 'test')
-  return db
+  ` + rows,
+  )
 }
 
 describe('linking records booked before the link', () => {

@@ -1,11 +1,10 @@
 // Stored times are instants: a server in a zone with a clock change keeps the two readings of its repeated
 // hour apart, and older wall times are read in the zone of the server that converts them.
-import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { apiCaller, createInProcessServer } from '../test/server'
 import { inServerZone } from '../test/serverZone'
 import { shownTime, storedInstant } from './clock'
-import { migrate, readMigrations } from './store/open'
+import { migratedAcross } from '../test/migrations'
 
 inServerZone('Europe/London')
 
@@ -58,15 +57,9 @@ describe('the repeated hour of a clock change', () => {
 
 describe('converting older wall times', () => {
   it('reads each in the zone of the server converting it and leaves calendar dates alone', () => {
-    const db = new Database(':memory:')
-    const all = readMigrations()
-    const step = all.find((m) => m.name.includes('stored_instants'))!
-    migrate(
-      db,
-      all.filter((m) => m.version < step.version),
-      'test',
-    )
-    db.exec(`
+    const db = migratedAcross(
+      'stored_instants',
+      `
       INSERT INTO users (id, user_code, user_name, user_type, created_time) VALUES (1, 'u', 'u', 'guest', '2027-01-15 10:00:00');
       INSERT INTO books (id, owner_id, name, created_time) VALUES (1, 1, 'b', '2027-07-01 10:00:00');
       INSERT INTO categories (id, owner_id, type, name) VALUES (1, 1, 'expense', '餐饮');
@@ -75,8 +68,8 @@ describe('converting older wall times', () => {
         create_time) VALUES (1, 1, 1, 'expense', 100, 1, 1, '2027-07-01', '', '2027-07-01T23:30:00');
       INSERT INTO share_requests (id, owner_id, viewer_id, status, created_time, decided_time)
         VALUES (1, 1, 1, 'PENDING', '2027-07-01 10:00', NULL);
-    `)
-    migrate(db, all, 'test')
+    `,
+    )
     const one = (sql: string) => db.prepare(sql).get()
     expect(one('SELECT created_time AS t FROM users')).toEqual({ t: '2027-01-15T10:00:00Z' })
     expect(one('SELECT created_time AS t FROM books')).toEqual({ t: '2027-07-01T09:00:00Z' })
