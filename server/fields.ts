@@ -3,6 +3,8 @@
 import { bad, parseId } from './http'
 import { amountTooLarge, parseYmd, parseYuanToFen } from './money'
 import { hasInvisible, hasLoneSurrogate, invalidTextRefusal, invisibleRefusal } from '../src/utils/nameText'
+// the pages' own count, so the server never refuses what a field lets through
+import { graphemes } from '../src/platform/charLimit'
 
 export { parseId }
 
@@ -11,9 +13,6 @@ export { parseId }
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
 // eslint-disable-next-line no-control-regex
 const CONTROL_MULTILINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
-
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-const graphemes = (s: string): string[] => Array.from(segmenter.segment(s), (g) => g.segment)
 
 /** Length in characters as the user sees them (graphemes), as the pages count it: a family emoji is one. */
 export const charCount = (s: string): number => graphemes(s).length
